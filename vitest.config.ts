@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['client/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Vant's modules import their own CSS, which Node cannot load: let Vite transform them
+    server: { deps: { inline: ['vant'] } },
   },
 });

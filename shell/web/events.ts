@@ -1,0 +1,50 @@
+import { deliver } from '../shared/listeners';
+import type { WebHost } from './host';
+import { ROOT_WINDOW } from './windows';
+
+/**
+ * The back key is the top window's: its frames first, frontmost first, then
+ * its own page; the first page that listens hears it. When none listens the
+ * top window closes, unless it is the root window.
+ */
+export function pressBack(host: WebHost): void {
+  // a dialog on screen is modal: the back key does not reach the pages under it
+  if (host.dialogs.dialogOpen) return;
+  const top = host.windows.top();
+  if (!top) return;
+  const listening = [...top.frames.frontToBack(), top.page].find(
+    (page) => page.alive && page.listeners.has('keyback'),
+  );
+  if (listening) deliver([listening.listeners], 'keyback', {}, host.reportError);
+  else if (top.name !== ROOT_WINDOW) host.windows.close(top.name);
+}
+
+const BACK_MARK = 'tovani-back';
+
+/**
+ * Turns the browser's back button and the Escape key into the back key, and
+ * the browser going offline into "offline". Returns the function that stops.
+ */
+export function listenSystemEvents(host: WebHost): () => void {
+  // one history entry of our own stays pushed: going back pops it, and it is pushed again
+  const pushMark = () => history.pushState({ [BACK_MARK]: true }, '');
+  if (!(history.state as Record<string, unknown> | null)?.[BACK_MARK]) pushMark();
+
+  const onPopState = () => {
+    pushMark();
+    pressBack(host);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressBack(host);
+  };
+  const onOffline = () => host.send('offline');
+
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('offline', onOffline);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('offline', onOffline);
+  };
+}

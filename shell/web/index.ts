@@ -1,0 +1,95 @@
+import type { Params } from '../../client/core/shell';
+import { deliver } from '../shared/listeners';
+import type { ModuleFactories } from '../shared/modules';
+import { createPrefs } from '../shared/prefs';
+import { createWebDialogs } from './dialogs';
+import { listenSystemEvents } from './events';
+import { createWebFiles } from './files';
+import type { MountPage, WebHost } from './host';
+import type { WebPage } from './page';
+import { createWebStatusBar } from './status-bar';
+import { createWebStores } from './stores';
+import { createWindowStack, ROOT_WINDOW, type WindowStack } from './windows';
+import './styles.css';
+
+export type { MountPage } from './host';
+
+export interface WebShellOptions {
+  /** the element the app fills */
+  container: HTMLElement;
+  mountPage: MountPage;
+  /** the page of the root window */
+  startUrl: string;
+  /** the UI and SDK modules pages can `require`, made once per page */
+  modules?: ModuleFactories;
+  /** where "widget://" paths are served from; default the site root */
+  fileBase?: string;
+}
+
+export interface WebShell {
+  /** fires a system event ("appintent", "noticeclicked", ...) at every page that listens */
+  fireSystemEvent(name: string, value?: Params): void;
+  /** closes every window and stops listening to the browser */
+  stop(): void;
+}
+
+let running: WebShell | null = null;
+
+/** Starts the app in `container`: the root window opens on `startUrl`. */
+export function startWebShell(options: WebShellOptions): WebShell {
+  running?.stop();
+  const stage = document.createElement('div');
+  stage.className = 'tovani-stage';
+  const strip = document.createElement('div');
+  strip.className = 'tovani-status-strip';
+  strip.hidden = true;
+  options.container.classList.add('tovani-app');
+  options.container.replaceChildren(stage, strip);
+
+  const stores = createWebStores();
+  const pages = new Set<WebPage>();
+  const reportError = (error: unknown) => console.error(error);
+  let windows: WindowStack | null = null;
+  const host: WebHost = {
+    mountPage: options.mountPage,
+    modules: options.modules ?? {},
+    pages,
+    get windows() {
+      if (!windows) throw new Error('The web shell is not started');
+      return windows;
+    },
+    dialogs: createWebDialogs(),
+    stores,
+    prefs: createPrefs(stores.prefs),
+    files: createWebFiles(stores.files, options.fileBase ?? '/'),
+    statusBar: createWebStatusBar(strip),
+    send: (name, value) => deliver([...pages].map((page) => page.listeners), name, value, reportError),
+    reportError,
+  };
+  windows = createWindowStack(host, stage);
+  const stopSystemEvents = listenSystemEvents(host);
+  windows.open({ name: ROOT_WINDOW, url: options.startUrl });
+
+  const shell: WebShell = {
+    fireSystemEvent: (name, value) => host.send(name, value),
+    stop() {
+      stopSystemEvents();
+      host.windows.closeAll();
+      host.dialogs.closeAll();
+      stage.remove();
+      strip.remove();
+      if (running === shell) running = null;
+    },
+  };
+  running = shell;
+  return shell;
+}
+
+/**
+ * Fires a system event in the running app: the stand-in modules use it for
+ * "appintent" (with `appParam`) and "noticeclicked".
+ */
+export function fireSystemEvent(name: string, value?: Params): void {
+  if (!running) throw new Error(`No web shell is running to fire "${name}"`);
+  running.fireSystemEvent(name, value);
+}

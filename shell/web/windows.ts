@@ -1,0 +1,162 @@
+import type { OpenWinOptions } from '../../client/core/shell';
+import { createWindowFrames, type WindowFrames } from './frames';
+import type { WebHost } from './host';
+import { mountWebPage, type WebPage } from './page';
+
+export const ROOT_WINDOW = 'root';
+
+export interface WebWindow {
+  readonly name: string;
+  readonly el: HTMLElement;
+  readonly page: WebPage;
+  readonly frames: WindowFrames;
+}
+
+export interface WindowStack {
+  /** opens a window, or shows an open one again (afresh with `reload`) */
+  open(options: OpenWinOptions): void;
+  /** closes a window wherever it sits in the stack; never the root window */
+  close(name: string): void;
+  /** closes every window above `name`, which stays */
+  closeTo(name: string): void;
+  get(name: string): WebWindow | undefined;
+  top(): WebWindow | undefined;
+  /** runs an operation registered by a page of an open window; text names it, nothing evaluates it */
+  runOperation(options: { name: string; frameName?: string; script: string }): void;
+  /** closes every window, root included: the app stops */
+  closeAll(): void;
+}
+
+interface WindowState {
+  name: string;
+  el: HTMLElement;
+  page: WebPage;
+  frames: WindowFrames;
+  /** ends the loading view of the page being loaded */
+  endLoading: (() => void) | null;
+}
+
+/** Windows are full-screen layers of `stage`, stacked in opening order; only the top one takes input. */
+export function createWindowStack(host: WebHost, stage: HTMLElement): WindowStack {
+  const stack: WindowState[] = [];
+  const find = (name: string) => stack.find((win) => win.name === name);
+
+  function mountWindowPage(el: HTMLElement, name: string, options: OpenWinOptions): WebPage {
+    const page = mountWebPage(host, el, el, {
+      url: options.url,
+      pageParam: options.pageParam ?? {},
+      winName: name,
+      frameName: '',
+    }, 'tovani-window__page');
+    page.layer.classList.toggle('tovani-no-bounce', options.bounces === false);
+    page.layer.classList.toggle('tovani-no-scrollbar', options.vScrollBarEnabled === false);
+    return page;
+  }
+
+  /** The window shows once its page is drawn (and `delay` ms later), under the loading toast meanwhile. */
+  function showLoading(win: WindowState, options: OpenWinOptions): void {
+    win.endLoading?.();
+    win.el.classList.add('tovani-window--loading');
+    const progress = options.progress ? host.dialogs.progress(options.progress) : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(timer);
+      progress?.close();
+      win.el.classList.remove('tovani-window--loading');
+      if (win.endLoading === end) win.endLoading = null;
+    };
+    win.endLoading = end;
+    const page = win.page;
+    void page.ready.then(() => {
+      if (win.endLoading !== end || win.page !== page) return;
+      if (options.delay && options.delay > 0) timer = setTimeout(end, options.delay);
+      else end();
+    });
+  }
+
+  function restack(): void {
+    stack.forEach((win, index) => {
+      const onTop = index === stack.length - 1;
+      win.el.style.zIndex = String(index + 1);
+      win.el.inert = !onTop;
+      win.el.setAttribute('aria-hidden', String(!onTop));
+    });
+    const top = stack.at(-1);
+    if (top) host.statusBar.show(top.name);
+  }
+
+  function raise(win: WindowState): void {
+    stack.splice(stack.indexOf(win), 1);
+    stack.push(win);
+    restack();
+  }
+
+  function remove(win: WindowState): void {
+    stack.splice(stack.indexOf(win), 1);
+    win.endLoading?.();
+    win.frames.closeAll();
+    win.page.unmount();
+    win.el.remove();
+    host.statusBar.forget(win.name);
+  }
+
+  const windows: WindowStack = {
+    // slide-back is a native gesture: in the browser the back button goes back
+    open(options) {
+      const open = find(options.name);
+      if (open) {
+        if (options.reload) {
+          // a reload starts the page from scratch: the frames the old page opened go with it
+          open.frames.closeAll();
+          open.page.unmount();
+          open.page = mountWindowPage(open.el, open.name, options);
+          showLoading(open, options);
+        }
+        raise(open);
+        return;
+      }
+      const el = document.createElement('section');
+      el.className = 'tovani-window';
+      el.dataset.win = options.name;
+      stage.append(el);
+      const win: WindowState = {
+        name: options.name,
+        el,
+        page: mountWindowPage(el, options.name, options),
+        frames: createWindowFrames(host, options.name, el),
+        endLoading: null,
+      };
+      stack.push(win);
+      showLoading(win, options);
+      restack();
+    },
+    close(name) {
+      const win = find(name);
+      if (!win || name === ROOT_WINDOW) return;
+      remove(win);
+      restack();
+    },
+    closeTo(name) {
+      const win = find(name);
+      if (!win) return;
+      for (const above of stack.slice(stack.indexOf(win) + 1).reverse()) remove(above);
+      restack();
+    },
+    get: find,
+    top: () => stack.at(-1),
+    runOperation({ name, frameName, script }) {
+      const win = find(name);
+      const page = frameName ? win?.frames.page(frameName) : win?.page;
+      if (!page?.alive) return;
+      try {
+        page.operations.run(script);
+      } catch (error) {
+        host.reportError(error);
+      }
+    },
+    closeAll() {
+      for (const win of [...stack].reverse()) remove(win);
+    },
+  };
+  return windows;
+}
