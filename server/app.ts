@@ -1,0 +1,74 @@
+// The reference server, in three load steps: outside plugins, our own
+// decorators (protocol and database), then the endpoints.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { DB } from './db/database';
+import { installErrorHandling, registerRoutes } from './protocol/dispatch';
+import { decodeForm } from './protocol/form';
+import type { RouteDefinition } from './protocol/route';
+import { UPLOADS_ROOT } from './pictures/store';
+import { routeFiles } from './routes/index';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: DB;
+  }
+}
+
+export interface AppOptions {
+  /** the clock that dates signatures and records (tests pin it) */
+  clock?: () => Date;
+  /** the built client, served at / when given and present */
+  clientDir?: string;
+  logger?: boolean;
+  /** the endpoints to serve (default: every route file of routes/index.ts) */
+  routes?: RouteDefinition[];
+}
+
+/** Files beyond these counts are refused; the album sends at most four at a time. */
+const MAX_FILES = 9;
+const MAX_FIELDS = 50;
+
+export async function buildApp(settings: Settings, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A Base64 picture is a third larger than the picture itself.
+    bodyLimit: Math.ceil((settings.maxUpload * 4) / 3) + 64 * 1024,
+  });
+
+  // 1. Outside plugins. Only form and multipart bodies are protocol bodies.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: decodeForm });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUpload, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: 64 * 1024 },
+  });
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: `/${UPLOADS_ROOT}/`,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+  if (options.clientDir && existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, wildcard: false });
+  }
+  await app.register(websocket);
+
+  // 2. Our decorators.
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('clock', options.clock ?? (() => new Date()));
+  installErrorHandling(app);
+
+  // 3. Endpoints.
+  registerRoutes(app, options.routes ?? routeFiles.flat());
+
+  return app;
+}

@@ -1,0 +1,52 @@
+// The signature's day stamp: local midnight, in whole seconds since the epoch,
+// of a calendar day in the server's signing time zone.
+
+const partsFormat = new Map<string, Intl.DateTimeFormat>();
+
+function formatFor(timeZone: string): Intl.DateTimeFormat {
+  let format = partsFormat.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    partsFormat.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The wall clock of a moment in the zone, read as if it were UTC. */
+function wallClock(ms: number, timeZone: string): number {
+  const parts: Record<string, number> = {};
+  for (const part of formatFor(timeZone).formatToParts(ms)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+}
+
+/** The zone's offset from UTC at a moment, in milliseconds. */
+function offsetAt(ms: number, timeZone: string): number {
+  return wallClock(ms - (ms % 1000), timeZone) - (ms - (ms % 1000));
+}
+
+/** Midnight of the given wall-clock day (a UTC midnight standing for the zone's date). */
+function midnightOf(dayUtc: number, timeZone: string): number {
+  // Two passes settle days on which the offset changes.
+  let guess = dayUtc - offsetAt(dayUtc, timeZone);
+  guess = dayUtc - offsetAt(guess, timeZone);
+  return guess;
+}
+
+/** Day stamps of yesterday, today and tomorrow around `now` in the zone. */
+export function dayStampsAround(now: Date, timeZone: string): string[] {
+  const wall = wallClock(now.getTime(), timeZone);
+  const day = new Date(wall);
+  const today = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+  return [-1, 0, 1].map((shift) => String(Math.floor(midnightOf(today + shift * 86_400_000, timeZone) / 1000)));
+}

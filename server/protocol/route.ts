@@ -1,0 +1,106 @@
+/**
+ * Declaring an endpoint. A route file under server/routes/ exports the list
+ * of its controller's endpoints:
+ *
+ * ```ts
+ * import { route } from '../protocol/route';
+ * import { id, page } from '../protocol/atoms';
+ * import { ok, page as pageOf, Refusal } from '../protocol/envelope';
+ *
+ * export default [
+ *   // POST|GET /Client/Goods/get_goods_detail, signed, viewer from the cookie if any
+ *   route('Goods', 'get_goods_detail', { auth: 'none', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+ *     const good = await createGoodsRepository(db).find(input.goods_id);
+ *     if (!good) throw new Refusal('商品不存在');
+ *     return ok({ goods_id: good.id, is_collect: user ? ... : false, head_img: picture(...) });
+ *   }),
+ *   // `token` required: `user` is its user, or the reply is {code: -99, msg: "请先登录"}
+ *   route('Cart', 'add_cart', { auth: 'token', input: { goods_id: id(), num: int({ min: 1 }) } }, async ({ input, user }) => ...),
+ *   // `user_id` without a token: it must be the session cookie's user
+ *   route('Goods', 'collcet_goods', { auth: 'session', input: { goods_id: id() } }, async ({ user }) => ...),
+ *   // unsigned requests; `signed` may also decide per request from the fields
+ *   route('message', 'getMessageList', { auth: 'none', signed: (f) => f.type !== 'system' }, ...),
+ *   // outside Client/: GET /jpush/test.php
+ *   route('jpush', 'test.php', { auth: 'none', signed: false, site: 'root' }, ...),
+ *   // a bare JSON body instead of the envelope
+ *   route('Message', 'getToken', { auth: 'session' }, async () => raw({ token: '...' })),
+ * ];
+ * ```
+ *
+ * Controllers match case-insensitively (`message/` and `Message/` are one),
+ * actions exactly. Both GET and POST are served; the fields are the address's
+ * query plus the form or multipart body, `sign` removed. A handler answers an
+ * envelope (`ok`, `page`, `fail`) or `raw(body)`, or throws a `Refusal`;
+ * anything else thrown is logged and answered "服务器繁忙，请稍后再试".
+ * Sign-in endpoints call `signIn(userId)`, which sets the session cookie and
+ * returns the token to put in the reply.
+ */
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db/database';
+import type { User } from '../db/schema';
+import type { Settings } from '../settings';
+import type { Input, Schema } from './atoms';
+import type { Reply } from './envelope';
+import type { Fields } from './form';
+
+/**
+ * none: anyone (the viewer from the session cookie, if any, is `user`);
+ * token: the `token` field's user; session: the session cookie's user, who
+ * must be the `user_id` the request names.
+ */
+export type Auth = 'none' | 'token' | 'session';
+
+export interface RouteOptions<A extends Auth, S extends Schema> {
+  auth: A;
+  /** false: unsigned; a function decides per request. Default true. */
+  signed?: boolean | ((fields: Fields) => boolean);
+  /** the fields the handler reads, checked before it runs */
+  input?: S;
+  /** client: /Client/<Controller>/<action> (default); root: /<controller>/<action> at the site root */
+  site?: 'client' | 'root';
+}
+
+export interface UploadedFile {
+  /** the form field, e.g. upfile0 */
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+export interface RouteContext<A extends Auth = Auth, S extends Schema = Schema> {
+  input: Input<S>;
+  /** every field of the request, `sign` removed */
+  fields: Fields;
+  /** files of a multipart body, in the order sent */
+  files: UploadedFile[];
+  user: A extends 'none' ? User | undefined : User;
+  db: DB;
+  settings: Settings;
+  /** the moment the request is handled */
+  now: Date;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** the complete address of a picture kept as a path relative to the site root */
+  picture(path: string): string;
+  /** opens a session: sets the session cookie and returns the token to hand out */
+  signIn(userId: number): Promise<string>;
+}
+
+export type Handler<A extends Auth, S extends Schema> = (context: RouteContext<A, S>) => Promise<Reply> | Reply;
+
+export interface RouteDefinition {
+  controller: string;
+  action: string;
+  options: RouteOptions<Auth, Schema>;
+  handler: Handler<Auth, Schema>;
+}
+
+export function route<A extends Auth, S extends Schema = {}>(
+  controller: string,
+  action: string,
+  options: RouteOptions<A, S>,
+  handler: Handler<A, S>,
+): RouteDefinition {
+  return { controller, action, options, handler: handler as unknown as Handler<Auth, Schema> };
+}

@@ -1,0 +1,40 @@
+// UploadImage: pictures from the camera (one, as Base64 text) or the album
+// (several, as multipart files upfile0, upfile1, ...), for signed-in users.
+
+import { oneOf, text } from '../protocol/atoms';
+import { ok, Refusal } from '../protocol/envelope';
+import { route } from '../protocol/route';
+import { checkPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';
+
+const UPFILE = /^upfile(\d{1,2})$/;
+
+export default [
+  route(
+    'UploadImage',
+    'upload_image',
+    { auth: 'token', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
+    async ({ input, settings, now }) => {
+      const data = decodeBase64Picture(input.image, settings.maxUpload);
+      const extension = checkPicture(data, settings.maxUpload);
+      return ok(await storePicture(settings.uploadsDir, input.type, data, extension, now), '上传成功');
+    },
+  ),
+
+  route(
+    'UploadImage',
+    'file_upload',
+    { auth: 'token', input: { type: oneOf(PICTURE_KINDS, 'goods') } },
+    async ({ input, files, settings, now }) => {
+      const pictures = files
+        .map((file) => ({ file, index: Number(UPFILE.exec(file.field)?.[1] ?? NaN) }))
+        .filter(({ index }) => Number.isInteger(index))
+        .sort((a, b) => a.index - b.index);
+      if (pictures.length === 0) throw new Refusal(PICTURE_REFUSAL.empty);
+      // Every file is checked before any is kept, so a refusal stores nothing.
+      const checked = pictures.map(({ file }) => ({ data: file.data, extension: checkPicture(file.data, settings.maxUpload) }));
+      const paths: string[] = [];
+      for (const { data, extension } of checked) paths.push(await storePicture(settings.uploadsDir, input.type, data, extension, now));
+      return ok(paths, '上传成功');
+    },
+  ),
+];

@@ -1,0 +1,222 @@
+// Test support for endpoints: a server on a fresh temporary database
+// (migrated and seeded small), and requests signed the way the client signs
+// them (the client's own signing and form code), sent through app.inject.
+//
+//   const server = await buildTestServer();          // closed after the test
+//   const { token, cookie } = await server.signInAs('13800000001');
+//   const reply = await signedPost(server.app, 'Goods/get_goods_list', { page: 1 }, { token });
+//   expect(reply.body.code).toBe(1);
+
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { encodeForm, encodePathQuery } from '../client/core/form';
+import { signature } from '../client/core/sign';
+import { buildApp } from './app';
+import { openDatabase, type DB } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { createSessionsRepository } from './db/repositories/sessions';
+import type { User } from './db/schema';
+import { seedDatabase } from './db/seed/index';
+import { DEMO_USERS } from './db/seed/users';
+import { SESSION_COOKIE } from './protocol/identity';
+import type { RouteDefinition } from './protocol/route';
+import { routeFiles } from './routes/index';
+import { loadSettings, type Settings } from './settings';
+
+export interface TestServerOptions {
+  /** goods to seed (default 24) */
+  goods?: number;
+  /** the server's clock (default: the real one) */
+  clock?: () => Date;
+  settings?: Partial<Settings>;
+  /** endpoints to serve besides those of routes/index.ts */
+  extraRoutes?: RouteDefinition[];
+}
+
+export interface SignedInUser {
+  user: User;
+  token: string;
+  /** the session cookie's value */
+  cookie: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  /** opens a session for a seeded user (by account name), as sign-in would */
+  signInAs(memberName?: string): Promise<SignedInUser>;
+  close(): Promise<void>;
+}
+
+/**
+ * Seeding takes a while (regions, password hashes), so each test process
+ * seeds one template database per goods count and every test server starts
+ * from a copy of it.
+ */
+const templates = new Map<number, Promise<string>>();
+
+function templateFolder(goods: number): Promise<string> {
+  let template = templates.get(goods);
+  if (!template) {
+    template = (async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'tovani-template-'));
+      process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+      const db = openDatabase(join(folder, 'tovani.db'));
+      await migrateToLatest(db);
+      await seedDatabase(db, { uploadsDir: join(folder, 'uploads'), goods });
+      // Closing checkpoints the WAL into the file, so the file alone is the database.
+      await db.destroy();
+      return folder;
+    })();
+    templates.set(goods, template);
+  }
+  return template;
+}
+
+/**
+ * A server on its own temporary database. Inside a test it closes itself when
+ * the test ends; elsewhere call `close()`.
+ */
+export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const template = await templateFolder(options.goods ?? 24);
+  const folder = mkdtempSync(join(tmpdir(), 'tovani-test-'));
+  cpSync(template, folder, { recursive: true });
+  const settings: Settings = {
+    ...loadSettings({}),
+    dbPath: join(folder, 'tovani.db'),
+    uploadsDir: join(folder, 'uploads'),
+    ...options.settings,
+  };
+  const db = openDatabase(settings.dbPath);
+  const app = await buildApp(settings, db, { clock: options.clock, routes: [...routeFiles.flat(), ...(options.extraRoutes ?? [])] });
+  let closed = false;
+  const server: TestServer = {
+    app,
+    db,
+    settings,
+    async signInAs(memberName = DEMO_USERS[0].member_name) {
+      const user = await db.selectFrom('users').selectAll().where('member_name', '=', memberName).executeTakeFirstOrThrow();
+      const session = await createSessionsRepository(db).createSession(user.id);
+      return { user, ...session };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await db.destroy();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  try {
+    onTestFinished(() => server.close());
+  } catch {
+    // Built outside a test (e.g. in beforeAll): the caller closes it.
+  }
+  return server;
+}
+
+export interface RequestOptions {
+  /** added as the `token` field */
+  token?: string;
+  /** the session cookie's value */
+  cookie?: string;
+  /** sign as of this moment (default now) */
+  now?: Date;
+  /** the signing constant (default the server's demo constant) */
+  fixStr?: string;
+  /** sign in the empty-record form (md5(dayStamp + fixStr)), as callers without parameters do */
+  emptyRecord?: boolean;
+  /** send no `sign` at all */
+  unsigned?: boolean;
+}
+
+export interface TestReply {
+  status: number;
+  /** the decoded JSON body (envelope or raw reply) */
+  body: any;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+function signOf(path: string, options: RequestOptions): string {
+  return signature(options.emptyRecord ? null : path, options.now ?? new Date(), options.fixStr ?? loadSettings({}).fixStr);
+}
+
+function cookieHeader(options: RequestOptions): Record<string, string> {
+  return options.cookie ? { cookie: `${SESSION_COOKIE}=${options.cookie}` } : {};
+}
+
+function decode(response: { statusCode: number; body: string; headers: TestReply['headers'] }): TestReply {
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+/** A form POST to `Client/<path>` (the path may carry a query), signed as the client signs it. */
+export async function signedPost(app: FastifyInstance, path: string, fields: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<TestReply> {
+  const params: Record<string, unknown> = { ...fields, ...(options.token === undefined ? {} : { token: options.token }) };
+  if (!options.unsigned) params.sign = signOf(path, options);
+  const response = await app.inject({
+    method: 'POST',
+    url: `/Client/${encodePathQuery(path)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...cookieHeader(options) },
+    payload: encodeForm(params),
+  });
+  return decode(response);
+}
+
+/** A GET of `Client/<path>` (the path may carry a query) with `sign` appended, as the client sends it. */
+export async function signedGet(app: FastifyInstance, path: string, options: RequestOptions = {}): Promise<TestReply> {
+  const address = `/Client/${encodePathQuery(path)}`;
+  const url = options.unsigned ? address : `${address}${address.includes('?') ? '&' : '?'}sign=${signOf(path, options)}`;
+  return decode(await app.inject({ method: 'GET', url, headers: cookieHeader(options) }));
+}
+
+export interface TestFile {
+  field: string;
+  data: Buffer;
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart POST of text fields and files, signed in the path form of `path`. */
+export async function signedUpload(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  files: TestFile[],
+  options: RequestOptions = {},
+): Promise<TestReply> {
+  const boundary = '----tovani-test-boundary';
+  const texts: Record<string, string> = { ...fields, ...(options.token === undefined ? {} : { token: options.token }) };
+  if (!options.unsigned) texts.sign = signOf(path, options);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(texts)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename ?? `${file.field}.jpg`}"\r\n` +
+          `Content-Type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const response = await app.inject({
+    method: 'POST',
+    url: `/Client/${path}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...cookieHeader(options) },
+    payload: Buffer.concat(chunks),
+  });
+  return decode(response);
+}
