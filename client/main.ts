@@ -1,3 +1,5 @@
+// Mouse drags act as touches, so carousels and swipes work on a desktop screen too.
+import '@vant/touch-emulator';
 import { startWebShell } from '../shell/web';
 import { webModules } from '../shell/modules';
 import { createRequestClient } from './core/ajax';

@@ -29,9 +29,13 @@ export function back(shell: Shell): void {
   shell.closeWin();
 }
 
-/** Reloads the current page from scratch. */
+/** Reloads the current page from scratch: the frame it sits in, or else its window. */
 export function exec(shell: Shell): void {
-  shell.openWin({ name: shell.winName, url: shell.pageUrl, pageParam: shell.pageParam, reload: true });
+  if (shell.frameName) {
+    shell.openFrame({ name: shell.frameName, url: shell.pageUrl, pageParam: shell.pageParam, reload: true });
+    return;
+  }
+  openWindow(shell, shell.winName, shell.pageUrl, shell.pageParam, true);
 }
 
 /** Closes the current window, then tells the listeners of `name`. */

@@ -65,7 +65,8 @@ export function createPullRefresh(layer: HTMLElement, content: HTMLElement): Pul
       if (next.loadingImg) image.src = next.loadingImg;
       if (!header.isConnected) layer.prepend(header);
       stopDrag ??= listenDrag(layer, {
-        start: () => state === 'idle' && layer.scrollTop <= 0,
+        // a page with its bounce switched off cannot be pulled down either
+        start: () => state === 'idle' && layer.scrollTop <= 0 && !layer.classList.contains('tovani-no-bounce'),
         move({ dy }, event) {
           distance = Math.max(0, dy) * RESISTANCE;
           if (distance === 0 && state === 'idle') return;

@@ -22,7 +22,8 @@ export function createWebStatusBar(strip: HTMLElement): WebStatusBar {
 
   return {
     set(winName, style) {
-      styles.set(winName, style);
+      // a style given without a colour keeps the window's colour
+      styles.set(winName, { ...style, color: style.color ?? styles.get(winName)?.color });
       this.show(winName);
     },
     show(winName) {

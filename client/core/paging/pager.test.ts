@@ -38,4 +38,41 @@ describe('createPager', () => {
     expect(pager.state.page).toBe(1);
     expect(pager.state.loader).toEqual({ shown: true, text: LOADER_MORE_TEXT, spinning: true });
   });
+
+  it('rewinds to page 1 without bringing a hidden loader back', () => {
+    const pager = createPager();
+    pager.takeTotal({ total_page: 1 });
+    pager.nextPage();
+    vi.advanceTimersByTime(LOADER_END_MS);
+    pager.rewind();
+    pager.takeTotal({ total_page: 2 });
+    expect(pager.state.page).toBe(1);
+    expect(pager.state.loader.shown).toBe(false);
+    expect(pager.nextPage()).toBe(2);
+  });
+
+  it('takes a page count given outside total_page, a malformed one as none', () => {
+    const pager = createPager();
+    pager.setTotal('2');
+    expect(pager.nextPage()).toBe(2);
+    pager.restart();
+    pager.setTotal({ pages: 2 });
+    expect(pager.nextPage()).toBeNull();
+  });
+
+  it('restarts after a given page', () => {
+    const pager = createPager();
+    pager.setTotal(4);
+    pager.restart(2);
+    expect(pager.nextPage()).toBe(3);
+  });
+
+  it('hides the loader at once, and a pending end text does not bring it back', () => {
+    const pager = createPager();
+    pager.nextPage();
+    pager.hide();
+    expect(pager.state.loader).toEqual({ shown: false, text: LOADER_MORE_TEXT, spinning: true });
+    vi.advanceTimersByTime(LOADER_END_MS);
+    expect(pager.state.loader.shown).toBe(false);
+  });
 });

@@ -22,10 +22,16 @@ export interface PagerState {
 
 export interface Pager {
   readonly state: PagerState;
-  /** back to page 1 with the loader showing "加载更多" */
-  restart(): void;
+  /** back to page 1 (or to `page`) with the loader showing "加载更多" */
+  restart(page?: number): void;
+  /** back to page 1, leaving the loader as it is (a list switched to another source) */
+  rewind(): void;
   /** takes `total_page` from a first-page reply */
   takeTotal(reply: unknown): void;
+  /** takes the number of pages from a reply that names it otherwise (0 when malformed) */
+  setTotal(total: unknown): void;
+  /** hides the loader: a list whose page came back refused or empty */
+  hide(): void;
   /**
    * Moves to the next page. Returns its number when it exists; otherwise
    * shows the end text for a while, hides the loader and returns null.
@@ -53,13 +59,23 @@ export function createPager(): Pager {
 
   return {
     state,
-    restart() {
+    restart(page = 1) {
       clearTimeout(endTimer);
-      state.page = 1;
+      state.page = page;
       resetLoader(true);
+    },
+    rewind() {
+      state.page = 1;
     },
     takeTotal(reply) {
       state.totalPage = replyTotalPage(reply);
+    },
+    setTotal(total) {
+      state.totalPage = replyTotalPage({ total_page: total });
+    },
+    hide() {
+      clearTimeout(endTimer);
+      resetLoader(false);
     },
     nextPage() {
       state.page += 1;

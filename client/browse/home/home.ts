@@ -1,0 +1,250 @@
+import { reactive } from 'vue';
+import type { RequestClient } from '../../core/ajax';
+import {
+  getNameFromCoords,
+  getRecommendGoods,
+  getSameCityGoods,
+  indexInit,
+  type Banner,
+  type FeedAdvert,
+  type FeedEntry,
+  type FeedGood,
+  type FeedPage,
+  type HotCategory,
+  type Position,
+  type TopCategory,
+} from '../../core/api/home';
+import type { AJPush } from '../../core/modules/ajpush';
+import type { BMap } from '../../core/modules/bmap';
+import { createPager, type PagerState } from '../../core/paging/pager';
+import type { Shell } from '../../core/shell';
+import { networkInfo, openNewWin, openNewWinReload } from '../../core/win';
+import { GOODS_DETAIL_PAGE, openGoodsDetailWin, openGoodsList, openSearch } from '../../open-pages';
+import { webAddress } from '../shared/web-link';
+import { createHeaderFade, type HeaderFadeState } from './header-fade';
+
+export const FEED_PAGE_SIZE = 3;
+/** the location is asked for this long after the page starts */
+export const LOCATION_DELAY_MS = 3000;
+export const LOCATION_OPTIONS = { accuracy: '100m', autoStop: true, filter: 1 };
+export const REFRESH_HEADER = {
+  bgColor: '#ccc',
+  textColor: '#fff',
+  textDown: '下拉刷新...',
+  textUp: '松开刷新...',
+  showTime: true,
+};
+/** top-row categories routed by their exact name rather than their id */
+export const SELF_CATEGORY = 'Tovani自营';
+export const FREE_CATEGORY = '免费拿';
+/** extra header padding on iPhone and iPad systems */
+const APPLE_HEADER_PAD = 24;
+
+export type FeedTab = 'recommend' | 'samecity';
+
+export interface HomeState {
+  banner_list: Banner[];
+  top_category_list: TopCategory[];
+  hot_category_list: HotCategory[];
+  feed: FeedEntry[];
+  tab: FeedTab;
+  /** the loading box shows (and the blocks hide) until the first recommended page arrives */
+  loading: boolean;
+  /** the frame height at start: the loading box and a followed link fill it */
+  frameHeight: number;
+  /** set once a first feed page has arrived; the carousels are built then */
+  firstLoaded: boolean;
+  paging: PagerState;
+  header: HeaderFadeState;
+  headerPadTop: number;
+  /** the web address followed inside the frame, null when none */
+  link: string | null;
+}
+
+export interface HomeOptions {
+  /** the browser's user agent, read for the iPhone header padding */
+  userAgent?: string;
+}
+
+export function createHomeScreen(shell: Shell, client: RequestClient, options: HomeOptions = {}) {
+  const pager = createPager();
+  const fade = createHeaderFade();
+  const state = reactive<HomeState>({
+    banner_list: [],
+    top_category_list: [],
+    hot_category_list: [],
+    feed: [],
+    tab: 'recommend',
+    loading: true,
+    frameHeight: 0,
+    firstLoaded: false,
+    paging: pager.state,
+    header: fade.state,
+    headerPadTop: 0,
+    link: null,
+  });
+  // the same-city pages after the first ask for the city the first one asked for
+  let sameCityCity = '';
+  let pagingInstalled = false;
+  let locationTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function loadNextPage(): void {
+    const page = pager.nextPage();
+    if (page === null) return;
+    const append = (reply: FeedPage) => {
+      if (reply.data.length) state.feed.push(...reply.data);
+    };
+    if (state.tab === 'recommend') getRecommendGoods(client, { page, pageSize: FEED_PAGE_SIZE }, append);
+    else getSameCityGoods(client, { page, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, append);
+  }
+
+  function installPaging(): void {
+    if (pagingInstalled) return;
+    pagingInstalled = true;
+    shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, loadNextPage);
+  }
+
+  /** A first feed page replaces the feed, whichever tab asked for it. */
+  function showFirstPage(reply: FeedPage): void {
+    pager.takeTotal(reply);
+    state.feed = reply.data;
+    state.firstLoaded = true;
+    shell.refreshHeaderLoadDone();
+    installPaging();
+  }
+
+  function indexDraw(): void {
+    // the refresh shows the recommended feed, so its tab is the one highlighted and paged
+    state.tab = 'recommend';
+    indexInit(client, (init) => {
+      if (!init) return;
+      state.banner_list = init.banner_list;
+      state.top_category_list = init.top_category_list;
+      state.hot_category_list = init.hot_category_list;
+      getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, (reply) => {
+        showFirstPage(reply);
+        state.loading = false;
+      });
+    });
+  }
+
+  function tuijian(): void {
+    state.tab = 'recommend';
+    pager.rewind();
+    getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, showFirstPage);
+  }
+
+  function tongcheng(): void {
+    state.tab = 'samecity';
+    pager.rewind();
+    sameCityCity = shell.getPrefs({ key: 'city' }) ?? '';
+    getSameCityGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, showFirstPage);
+  }
+
+  /** Pull-to-refresh: page 1 with the loader back, then the whole first load again. */
+  function refresh(): void {
+    pager.restart();
+    indexDraw();
+  }
+
+  function getLocationName(position: Position): void {
+    getNameFromCoords(client, position, (city) => {
+      if (city !== null) shell.setPrefs({ key: 'city', value: city });
+    });
+  }
+
+  function getLocation(): void {
+    shell.require<BMap>('bMap').getLocation(LOCATION_OPTIONS, (ret, err) => {
+      if (ret?.status && Number.isFinite(ret.lat) && Number.isFinite(ret.lon)) {
+        getLocationName({ lat: ret.lat!, lon: ret.lon! });
+      } else {
+        shell.alert({ msg: String(err?.code ?? '') });
+      }
+    });
+  }
+
+  function openLink(link: string): void {
+    const address = webAddress(link);
+    if (address === null) return;
+    state.link = address;
+    shell.addEventListener({ name: 'keyback' }, closeLink);
+  }
+
+  function closeLink(): void {
+    state.link = null;
+    shell.removeEventListener({ name: 'keyback' });
+  }
+
+  return {
+    state,
+
+    start(header: HTMLElement | null = null): void {
+      shell.setStatusBarStyle({ style: 'light' });
+      shell.fixStatusBar(header);
+      if (/iPhone|iPad/.test(options.userAgent ?? '')) state.headerPadTop = APPLE_HEADER_PAD;
+      state.frameHeight = shell.frameHeight;
+      shell.setPrefs({ key: 'firstStart', value: 1 });
+      shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
+      shell.setRefreshHeaderInfo(REFRESH_HEADER, refresh);
+      indexDraw();
+      shell.require<AJPush>('ajpush').setBadge({ badge: 0 });
+      locationTimer = setTimeout(getLocation, LOCATION_DELAY_MS);
+    },
+
+    /** the page goes away: a pending location no longer runs */
+    stop(): void {
+      clearTimeout(locationTimer);
+    },
+
+    indexDraw,
+    tuijian,
+    tongcheng,
+    loadNextPage,
+    refresh,
+    getLocation,
+    getLocationName,
+    touchStart: fade.touchStart,
+    touchMove: fade.touchMove,
+
+    /** while a finger is on a sideways row the frame does not bounce (nor pull to refresh) */
+    setBounce(bounces: boolean): void {
+      if (shell.frameName) shell.setFrameAttr({ name: shell.frameName, bounces });
+    },
+
+    openSearch(): void {
+      openSearch(shell, { isIndex: 1 });
+    },
+
+    openBanner(banner: Banner): void {
+      if (banner.url_type === 'link') openLink(banner.url);
+      else if (banner.url_type === 'product') openGoodsDetailWin(shell, banner.bind_id);
+    },
+
+    openTopCategory(category: TopCategory): void {
+      if (category.name === SELF_CATEGORY) openNewWin(shell, 'classify', 'classify', { type: 'self' });
+      else if (category.name === FREE_CATEGORY) openNewWin(shell, 'FreeWin', 'frame1');
+      else openGoodsList(shell, { id: category.id });
+    },
+
+    openHotCategory(category: HotCategory): void {
+      openGoodsList(shell, { id: category.id });
+    },
+
+    openAdvert(advert: FeedAdvert): void {
+      if (advert.type === 1) openLink(advert.url);
+      else if (advert.type === 2) openGoodsDetailWin(shell, advert.bind_id);
+    },
+
+    openGood(good: FeedGood): void {
+      openNewWinReload(shell, 'goodDetailsRep', GOODS_DETAIL_PAGE, { goodId: good.goods_id });
+    },
+
+    openSeller(good: FeedGood): void {
+      openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: good.member_id });
+    },
+
+    closeLink,
+  };
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>;

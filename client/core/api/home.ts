@@ -1,0 +1,177 @@
+// The Index controller: the home page's upper blocks, its two feeds and the
+// city of a position. Replies are read defensively: a field of the wrong type
+// becomes empty, so a screen never draws or routes on a malformed value.
+import { replyList, replyTotalPage, type RequestClient } from '../ajax';
+
+export interface Banner {
+  /** "link" opens `url`; "product" opens the good `bind_id` */
+  url_type: string;
+  imgurl: string;
+  url: string;
+  bind_id: string;
+}
+
+export interface TopCategory {
+  id: string;
+  name: string;
+  index_sub_name: string;
+  icon: string;
+}
+
+export interface HotCategory {
+  id: string;
+  name: string;
+  index_sub_name: string;
+  index_icon: string;
+}
+
+export interface IndexInit {
+  banner_list: Banner[];
+  top_category_list: TopCategory[];
+  hot_category_list: HotCategory[];
+}
+
+/** A full-width advert of the feed: type 1 opens `url`, type 2 the good `bind_id`. */
+export interface FeedAdvert {
+  is_adv: 1;
+  imgurl: string;
+  type: number;
+  url: string;
+  bind_id: string;
+}
+
+/** A good of the feed, with its seller. */
+export interface FeedGood {
+  is_adv: 0;
+  goods_id: string;
+  goods_name: string;
+  goods_images: string[];
+  shop_price: string;
+  sale_price: string;
+  province: string;
+  city: string;
+  collect_num: string;
+  comments_num: string;
+  update_time: string;
+  member_id: string;
+  image: string;
+  nick_name: string;
+  rank_ico: string;
+}
+
+export type FeedEntry = FeedAdvert | FeedGood;
+
+export interface FeedQuery {
+  page: number;
+  pageSize: number;
+}
+
+export interface SameCityQuery extends FeedQuery {
+  /** the stored city; empty when none is stored */
+  city: string;
+}
+
+export interface FeedPage {
+  total_page: number;
+  data: FeedEntry[];
+}
+
+/** The position as the location module reports it. */
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function records(value: unknown): Raw[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function banner(raw: Raw): Banner {
+  return { url_type: text(raw.url_type), imgurl: text(raw.imgurl), url: text(raw.url), bind_id: text(raw.bind_id) };
+}
+
+function topCategory(raw: Raw): TopCategory {
+  return { id: text(raw.id), name: text(raw.name), index_sub_name: text(raw.index_sub_name), icon: text(raw.icon) };
+}
+
+function hotCategory(raw: Raw): HotCategory {
+  return { id: text(raw.id), name: text(raw.name), index_sub_name: text(raw.index_sub_name), index_icon: text(raw.index_icon) };
+}
+
+/** The upper blocks of the home page, or null when the reply carries no `data` record. */
+export function readIndexInit(reply: unknown): IndexInit | null {
+  const data = isRecord(reply) ? reply.data : undefined;
+  if (!isRecord(data)) return null;
+  return {
+    banner_list: records(data.banner_list).map(banner),
+    top_category_list: records(data.top_category_list).map(topCategory),
+    hot_category_list: records(data.hot_category_list).map(hotCategory),
+  };
+}
+
+export function readFeedEntry(raw: Raw): FeedEntry {
+  if (Number(raw.is_adv) === 1) {
+    return { is_adv: 1, imgurl: text(raw.imgurl), type: Number(raw.type), url: text(raw.url), bind_id: text(raw.bind_id) };
+  }
+  return {
+    is_adv: 0,
+    goods_id: text(raw.goods_id),
+    goods_name: text(raw.goods_name),
+    goods_images: Array.isArray(raw.goods_images) ? raw.goods_images.map(text).filter(Boolean) : [],
+    shop_price: text(raw.shop_price),
+    sale_price: text(raw.sale_price),
+    province: text(raw.province),
+    city: text(raw.city),
+    collect_num: text(raw.collect_num),
+    comments_num: text(raw.comments_num),
+    update_time: text(raw.update_time),
+    member_id: text(raw.member_id),
+    image: text(raw.image),
+    nick_name: text(raw.nick_name),
+    rank_ico: text(raw.rank_ico),
+  };
+}
+
+export function readFeedPage(reply: unknown): FeedPage {
+  return { total_page: replyTotalPage(reply), data: replyList<unknown>(reply).filter(isRecord).map(readFeedEntry) };
+}
+
+/** Banners, top categories and hot markets. Sent without a parameter record. */
+export function indexInit(client: RequestClient, onReply: (init: IndexInit | null) => void): void {
+  client.AjaxSendData('Index/index_init', '', '', '', (reply: unknown) => onReply(readIndexInit(reply)));
+}
+
+export function getRecommendGoods(client: RequestClient, query: FeedQuery, onReply: (page: FeedPage) => void): void {
+  client.AjaxSendData('Index/new_get_recommend_goods_lists', '', '', { ...query }, (reply: unknown) =>
+    onReply(readFeedPage(reply)),
+  );
+}
+
+export function getSameCityGoods(client: RequestClient, query: SameCityQuery, onReply: (page: FeedPage) => void): void {
+  client.AjaxSendData('Index/get_samecity_goods_lists', '', '', { ...query }, (reply: unknown) =>
+    onReply(readFeedPage(reply)),
+  );
+}
+
+/**
+ * The name of the city at a position, or null when the reply names none. The
+ * server reads the latitude from the key `lon` and the longitude from `lat`;
+ * the query sits in the path so that the signature covers it.
+ */
+export function getNameFromCoords(client: RequestClient, position: Position, onReply: (city: string | null) => void): void {
+  const path = `Index/getNameFromCoords?lon=${position.lat}&lat=${position.lon}`;
+  client.AjaxSendData(path, 'get', '', {}, (reply: unknown) => {
+    const city = isRecord(reply) ? text(reply.city) : '';
+    onReply(city === '' ? null : city);
+  });
+}

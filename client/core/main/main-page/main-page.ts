@@ -1,0 +1,97 @@
+import { reactive } from 'vue';
+import { onAppEvent, sendAppEvent } from '../../events';
+import type { Shell } from '../../shell';
+import { checkUserLogin } from '../../storage';
+import { networkInfo, openNewWin, styleSetOne } from '../../win';
+
+/** Height of the bottom bar; the content frames fill the window above it. */
+export const BAR_HEIGHT = 60;
+export const STATUS_BAR_COLOR = '#d71525';
+
+/** The content frames, by index: frame N shows the page `frameN`. */
+export const CONTENT_FRAMES = [0, 2, 3, 4, 5] as const;
+export type FrameIndex = (typeof CONTENT_FRAMES)[number];
+
+export interface BarItem {
+  caption: string;
+  /** picture under the public folder, drawn in the item's colour */
+  icon: string;
+  /** the content frame the item shows; null for "分类", which opens a window instead */
+  frame: FrameIndex | null;
+  needsSignIn: boolean;
+  active: boolean;
+}
+
+const ITEMS: Omit<BarItem, 'active'>[] = [
+  { caption: '首页', icon: 'icons/home.svg', frame: 0, needsSignIn: false },
+  { caption: '分类', icon: 'icons/classify.svg', frame: null, needsSignIn: false },
+  { caption: '发布商品', icon: 'icons/publish.svg', frame: 2, needsSignIn: true },
+  { caption: '消息中心', icon: 'icons/message.svg', frame: 3, needsSignIn: true },
+  { caption: '我的', icon: 'icons/mine.svg', frame: 4, needsSignIn: true },
+];
+
+export interface MainPageState {
+  items: BarItem[];
+  /** unread messages shown on "消息中心"; the badge hides at 0 */
+  message_count: number;
+  /** the content frame on screen; null before the first one opens */
+  frame: FrameIndex | null;
+}
+
+/** The main page: the bottom bar and one content frame above it. */
+export function createMainPageScreen(shell: Shell) {
+  const state = reactive<MainPageState>({
+    items: ITEMS.map((item, index) => ({ ...item, active: index === 0 })),
+    message_count: 0,
+    frame: null,
+  });
+
+  function openFrameFun(index: FrameIndex): void {
+    if (index === 2) sendAppEvent(shell, 'reloadUserInfo');
+    if (index === 3) state.message_count = 0;
+    if (index === 4) sendAppEvent(shell, 'personReload');
+    shell.openFrame({
+      name: `frame${index}`,
+      url: `frame${index}`,
+      rect: { x: 0, y: 0, w: 'auto', h: shell.winHeight - BAR_HEIGHT },
+      bounces: false,
+      vScrollBarEnabled: false,
+      // the message center is the one frame loaded afresh each time it is shown
+      reload: index === 3,
+    });
+    state.frame = index;
+  }
+
+  function showHome(): void {
+    styleSetOne(state.items);
+    openFrameFun(0);
+  }
+
+  function tapItem(index: number): void {
+    const item = state.items[index];
+    if (!item) return;
+    if (item.frame === null) {
+      openNewWin(shell, 'classify', 'classify', { type: 'user' });
+      return;
+    }
+    if (item.active) return;
+    state.items.forEach((other) => (other.active = other === item));
+    const frame = item.frame;
+    // a visitor gets the login window; the mark stays on the tapped item until "initIndex"
+    if (item.needsSignIn) checkUserLogin(shell, () => openFrameFun(frame));
+    else openFrameFun(frame);
+  }
+
+  function start(): void {
+    shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
+    shell.setStatusBarStyle({ style: 'light', color: STATUS_BAR_COLOR });
+    onAppEvent(shell, 'goToCart', () => openFrameFun(5));
+    onAppEvent(shell, 'initIndex', showHome);
+    onAppEvent(shell, 'guangguang', showHome);
+    openFrameFun(0);
+  }
+
+  return { state, start, tapItem, openFrameFun };
+}
+
+export type MainPageScreen = ReturnType<typeof createMainPageScreen>;
