@@ -2,6 +2,7 @@
 // city of a position. Replies are read defensively: a field of the wrong type
 // becomes empty, so a screen never draws or routes on a malformed value.
 import { replyList, replyTotalPage, type RequestClient } from '../ajax';
+import { isRecord, recordsOf, textOf, type RawRecord } from './read';
 
 export interface Banner {
   /** "link" opens `url`; "product" opens the good `bind_id` */
@@ -82,30 +83,16 @@ export interface Position {
   lon: number;
 }
 
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function banner(raw: RawRecord): Banner {
+  return { url_type: textOf(raw.url_type), imgurl: textOf(raw.imgurl), url: textOf(raw.url), bind_id: textOf(raw.bind_id) };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+function topCategory(raw: RawRecord): TopCategory {
+  return { id: textOf(raw.id), name: textOf(raw.name), index_sub_name: textOf(raw.index_sub_name), icon: textOf(raw.icon) };
 }
 
-function records(value: unknown): Raw[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function banner(raw: Raw): Banner {
-  return { url_type: text(raw.url_type), imgurl: text(raw.imgurl), url: text(raw.url), bind_id: text(raw.bind_id) };
-}
-
-function topCategory(raw: Raw): TopCategory {
-  return { id: text(raw.id), name: text(raw.name), index_sub_name: text(raw.index_sub_name), icon: text(raw.icon) };
-}
-
-function hotCategory(raw: Raw): HotCategory {
-  return { id: text(raw.id), name: text(raw.name), index_sub_name: text(raw.index_sub_name), index_icon: text(raw.index_icon) };
+function hotCategory(raw: RawRecord): HotCategory {
+  return { id: textOf(raw.id), name: textOf(raw.name), index_sub_name: textOf(raw.index_sub_name), index_icon: textOf(raw.index_icon) };
 }
 
 /** The upper blocks of the home page, or null when the reply carries no `data` record. */
@@ -113,32 +100,32 @@ export function readIndexInit(reply: unknown): IndexInit | null {
   const data = isRecord(reply) ? reply.data : undefined;
   if (!isRecord(data)) return null;
   return {
-    banner_list: records(data.banner_list).map(banner),
-    top_category_list: records(data.top_category_list).map(topCategory),
-    hot_category_list: records(data.hot_category_list).map(hotCategory),
+    banner_list: recordsOf(data.banner_list).map(banner),
+    top_category_list: recordsOf(data.top_category_list).map(topCategory),
+    hot_category_list: recordsOf(data.hot_category_list).map(hotCategory),
   };
 }
 
-export function readFeedEntry(raw: Raw): FeedEntry {
+export function readFeedEntry(raw: RawRecord): FeedEntry {
   if (Number(raw.is_adv) === 1) {
-    return { is_adv: 1, imgurl: text(raw.imgurl), type: Number(raw.type), url: text(raw.url), bind_id: text(raw.bind_id) };
+    return { is_adv: 1, imgurl: textOf(raw.imgurl), type: Number(raw.type), url: textOf(raw.url), bind_id: textOf(raw.bind_id) };
   }
   return {
     is_adv: 0,
-    goods_id: text(raw.goods_id),
-    goods_name: text(raw.goods_name),
-    goods_images: Array.isArray(raw.goods_images) ? raw.goods_images.map(text).filter(Boolean) : [],
-    shop_price: text(raw.shop_price),
-    sale_price: text(raw.sale_price),
-    province: text(raw.province),
-    city: text(raw.city),
-    collect_num: text(raw.collect_num),
-    comments_num: text(raw.comments_num),
-    update_time: text(raw.update_time),
-    member_id: text(raw.member_id),
-    image: text(raw.image),
-    nick_name: text(raw.nick_name),
-    rank_ico: text(raw.rank_ico),
+    goods_id: textOf(raw.goods_id),
+    goods_name: textOf(raw.goods_name),
+    goods_images: Array.isArray(raw.goods_images) ? raw.goods_images.map(textOf).filter(Boolean) : [],
+    shop_price: textOf(raw.shop_price),
+    sale_price: textOf(raw.sale_price),
+    province: textOf(raw.province),
+    city: textOf(raw.city),
+    collect_num: textOf(raw.collect_num),
+    comments_num: textOf(raw.comments_num),
+    update_time: textOf(raw.update_time),
+    member_id: textOf(raw.member_id),
+    image: textOf(raw.image),
+    nick_name: textOf(raw.nick_name),
+    rank_ico: textOf(raw.rank_ico),
   };
 }
 
@@ -171,7 +158,7 @@ export function getSameCityGoods(client: RequestClient, query: SameCityQuery, on
 export function getNameFromCoords(client: RequestClient, position: Position, onReply: (city: string | null) => void): void {
   const path = `Index/getNameFromCoords?lon=${position.lat}&lat=${position.lon}`;
   client.AjaxSendData(path, 'get', '', {}, (reply: unknown) => {
-    const city = isRecord(reply) ? text(reply.city) : '';
+    const city = isRecord(reply) ? textOf(reply.city) : '';
     onReply(city === '' ? null : city);
   });
 }

@@ -1,0 +1,134 @@
+// The browsing lists: goods on shelf of one kind, narrowed by category,
+// keywords and region, sorted by time of shelving or freight, a page at a time.
+// Keywords of 3 characters or more go through the trigram index of goods
+// names; shorter ones are matched with LIKE. Every value reaches SQL as a
+// bound parameter.
+
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { DB } from '../database';
+
+export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
+export type GoodsListOrder = (typeof GOODS_LIST_ORDERS)[number];
+
+/** A place to narrow to; `none` when the region asked for does not exist, so nothing matches. */
+export type RegionFilter = { column: 'province_id' | 'city_id' | 'district_id'; id: number } | { none: true };
+
+export interface GoodsListFilter {
+  /** 1 goods for sale, 2 giveaways */
+  type: 1 | 2;
+  catId: number | null;
+  /** search terms, each matched as a substring of the name */
+  terms: string[];
+  region: RegionFilter | null;
+  order: GoodsListOrder;
+  sort: 'asc' | 'desc';
+}
+
+/** Terms this long or longer are served by the trigram index. */
+const TRIGRAM = 3;
+const REGION_COLUMNS = { 1: 'province_id', 2: 'city_id', 3: 'district_id' } as const;
+const ORDER_COLUMNS = { add_time: 'goods.add_time', transportation: 'goods.transportation_fen' } as const;
+
+/** The terms of a keywords text: split at white space, blanks dropped. */
+export function searchTerms(keywords: string): string[] {
+  return keywords.split(/\s+/u).filter(Boolean);
+}
+
+/** An FTS5 query matching every term as a phrase (a quote inside a term is doubled). */
+export function ftsQuery(terms: string[]): string {
+  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+/** A LIKE pattern matching the term anywhere, its own %, _ and \ taken literally. */
+export function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export function createGoodsListRepository(db: DB) {
+  function filtered(filter: GoodsListFilter) {
+    const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
+    const short = filter.terms.filter((term) => [...term].length < TRIGRAM);
+    const { region } = filter;
+    // A category or a region has a narrower index than shelf-and-kind, and
+    // keywords alone are best served by the rowids the trigram index finds. A
+    // "+" keeps a column out of index choice, so SQLite takes the narrow path
+    // even without statistics.
+    const placed = filter.catId !== null || region !== null;
+    const byKeywords = !placed && long.length > 0;
+    let query = db
+      .selectFrom('goods')
+      .where(byKeywords ? sql<number>`+goods.isputaway` : 'goods.isputaway', '=', 1)
+      .where(placed || byKeywords ? sql<number>`+goods.type` : 'goods.type', '=', filter.type);
+    if (filter.catId !== null) query = query.where('goods.cat_id', '=', filter.catId);
+    if (long.length) {
+      query = query.where('goods.id', 'in', sql<number>`(select rowid from goods_fts where goods_fts match ${ftsQuery(long)})`);
+    }
+    for (const term of short) {
+      query = query.where(sql<SqlBool>`goods.goods_name like ${likePattern(term)} escape '\\'` as Expression<SqlBool>);
+    }
+    if (region && 'none' in region) query = query.where(sql<SqlBool>`0` as Expression<SqlBool>);
+    else if (region) query = query.where(`goods.${region.column}`, '=', region.id);
+    return query;
+  }
+
+  return {
+    /** The region a list request names: an id of any level, or the name of a city or province ("深圳" finds 深圳市). */
+    async resolveRegion(key: string): Promise<RegionFilter | null> {
+      const text = key.trim();
+      if (text === '' || text === '0') return null;
+      const row = /^\d{1,12}$/.test(text)
+        ? await db.selectFrom('regions').select(['id', 'level']).where('id', '=', Number(text)).executeTakeFirst()
+        : await db
+            .selectFrom('regions')
+            .select(['id', 'level'])
+            .where('name', 'in', [text, `${text}市`, `${text}省`])
+            .orderBy(sql`case level when 2 then 0 when 1 then 1 else 2 end`)
+            .executeTakeFirst();
+      if (!row || !(row.level in REGION_COLUMNS)) return { none: true };
+      return { column: REGION_COLUMNS[row.level as 1 | 2 | 3], id: row.id };
+    },
+
+    /** One page of the list and the number of matching goods. */
+    async page(filter: GoodsListFilter, pageNumber: number, size: number) {
+      const column = ORDER_COLUMNS[filter.order];
+      // The page's ids are picked first, so place and picture are looked up
+      // for those goods only, not for every match before the sort.
+      const picked = filtered(filter)
+        .select(['goods.id', `${column} as sort_key`])
+        .orderBy(column, filter.sort)
+        .orderBy('goods.id', filter.sort)
+        .limit(size)
+        .offset((pageNumber - 1) * size)
+        .as('picked');
+      const [rows, counted] = await Promise.all([
+        db
+          .selectFrom(picked)
+          .innerJoin('goods', 'goods.id', 'picked.id')
+          .leftJoin('regions as city', 'city.id', 'goods.city_id')
+          .leftJoin('regions as province', 'province.id', 'goods.province_id')
+          .select((eb) => [
+            'goods.id',
+            'goods.goods_name',
+            'goods.shop_price_fen',
+            'goods.sale_price_fen',
+            'goods.transportation_fen',
+            'goods.is_onlysell',
+            eb.fn.coalesce('city.name', 'province.name', eb.val('')).as('m_name'),
+            eb
+              .selectFrom('goods_pictures')
+              .select('goods_pictures.path')
+              .whereRef('goods_pictures.goods_id', '=', 'goods.id')
+              .orderBy('goods_pictures.sort')
+              .orderBy('goods_pictures.id')
+              .limit(1)
+              .as('goods_img'),
+          ])
+          .orderBy('picked.sort_key', filter.sort)
+          .orderBy('picked.id', filter.sort)
+          .execute(),
+        filtered(filter).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      ]);
+      return { rows, total: Number(counted.count) };
+    },
+  };
+}

@@ -1,0 +1,79 @@
+// Goods lists and regions: Goods/get_goods_list behind every goods list and
+// the free-goods hall, the picker's region tree and the filter's regions.
+
+import { optionalId, optionalText, page } from '../protocol/atoms';
+import { ok, raw } from '../protocol/envelope';
+import { yuan } from '../protocol/money';
+import { route } from '../protocol/route';
+import { createGoodsListRepository, GOODS_LIST_ORDERS, searchTerms, type GoodsListOrder } from '../db/repositories/goods-list';
+import { createRegionsRepository } from '../db/repositories/regions';
+
+/** goods per page of every list */
+export const GOODS_LIST_PAGE_SIZE = 10;
+
+const region = () => optionalText({ max: 40 });
+
+/** The region a request narrows to: a chosen city or province first, then the filter's region, then the window's own. */
+function regionKey(input: { city_id: string; province_id: string; region_id: string; regionId: string }): string {
+  const chosen = [input.city_id, input.province_id].find((key) => key !== '' && key !== '0');
+  if (chosen) return chosen;
+  return input.region_id !== '' ? input.region_id : input.regionId;
+}
+
+export default [
+  route(
+    'Goods',
+    'get_goods_list',
+    {
+      auth: 'none',
+      input: {
+        page: page(),
+        cat_id: optionalId(),
+        keywords: optionalText({ max: 100 }),
+        regionId: region(),
+        region_id: region(),
+        province_id: region(),
+        city_id: region(),
+        is_free: optionalText(),
+        order: optionalText(),
+        sort: optionalText(),
+      },
+    },
+    async ({ input, db, picture }) => {
+      const goods = createGoodsListRepository(db);
+      const order: GoodsListOrder = (GOODS_LIST_ORDERS as readonly string[]).includes(input.order) ? (input.order as GoodsListOrder) : 'add_time';
+      const free = input.is_free === '1';
+      const { rows, total } = await goods.page(
+        {
+          type: free ? 2 : 1,
+          catId: input.cat_id,
+          terms: searchTerms(input.keywords),
+          region: await goods.resolveRegion(regionKey(input)),
+          order,
+          sort: input.sort === 'asc' ? 'asc' : 'desc',
+        },
+        input.page,
+        GOODS_LIST_PAGE_SIZE,
+      );
+      return ok({
+        goods_list: rows.map((row) => ({
+          goods_id: row.id,
+          goods_img: row.goods_img ? picture(row.goods_img) : '',
+          goods_name: row.goods_name,
+          shop_price: yuan(row.shop_price_fen),
+          sale_price: yuan(row.sale_price_fen),
+          m_name: row.m_name,
+          is_onlysell: row.is_onlysell,
+          transportation: yuan(row.transportation_fen),
+        })),
+        total_page: Math.ceil(total / GOODS_LIST_PAGE_SIZE),
+      });
+    },
+  ),
+
+  // The picker's tree, as it stands: not enveloped. Regions are public, so
+  // the token the client sends is not needed.
+  route('Goods', 'get_region_new', { auth: 'none' }, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
+
+  route('Goods', 'get_region', { auth: 'none' }, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
+];
