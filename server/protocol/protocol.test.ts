@@ -23,7 +23,7 @@ const probes = [
   }),
   route('Probe', 'list', { auth: 'none', signed: (fields) => fields.type !== 'system' }, ({ fields }) => ok(fields.type)),
   route('Probe', 'login', { auth: 'none' }, async ({ signIn }) => ok({ token: await signIn(2) })),
-  route('jpush', 'test.php', { auth: 'none', signed: false, site: 'root' }, ({ fields }) => ok(fields)),
+  route('probe', 'root.php', { auth: 'none', signed: false, site: 'root' }, ({ fields }) => ok(fields)),
 ];
 
 async function server() {
@@ -86,7 +86,7 @@ describe('signature', () => {
     expect((await signedGet(app, 'Probe/list?type=system', { unsigned: true })).body).toMatchObject({ code: 1, data: 'system' });
     expect((await signedGet(app, 'Probe/list?type=order', { unsigned: true })).body.msg).toBe('签名错误');
     expect((await signedGet(app, 'Probe/list?type=order', { now: NOW })).body.code).toBe(1);
-    const push = await app.inject({ method: 'GET', url: `/jpush/test.php?tid=alias2&goods_id=5&content=${encodeURIComponent('你好')}` });
+    const push = await app.inject({ method: 'GET', url: `/probe/root.php?tid=alias2&goods_id=5&content=${encodeURIComponent('你好')}` });
     expect(push.json()).toMatchObject({ code: 1, data: { tid: 'alias2', goods_id: '5', content: '你好' } });
   });
 });

@@ -10,6 +10,7 @@ import type { DB, Executor } from '../database';
 import { hashPassword } from '../../protocol/passwords';
 import { avatarSvg, badgeSvg, PALETTE, tileSvg } from './art';
 import { ATTRIBUTE_GROUPS, CATEGORIES, LEVELS } from './catalog';
+import { seedGoodsComments } from './comments';
 import { planGoods, type SeededCategory } from './goods';
 import { regionRows } from './regions';
 import { DEMO_USERS, MARKETPLACE_ACCOUNT } from './users';
@@ -231,6 +232,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<boolea
     const users = await seedUsers(trx, options.uploadsDir, now);
     const categories = await seedCategories(trx, options.uploadsDir);
     const goods = await seedGoods(trx, options.uploadsDir, options.goods, categories, users, now);
+    await seedGoodsComments(trx, now);
     await seedHome(trx, options.uploadsDir, goods);
     await trx.insertInto('meta').values({ key: SEEDED, value: String(now) }).execute();
     return true;

@@ -1,0 +1,317 @@
+// The goods detail window `good/goodDetailsRep`: one good for sale (and
+// perhaps for exchange) with its pictures, seller, attributes and message
+// board, its buyers' comments on a second tab, and the ways to get it:
+// collect, cart, buy now, exchange, chat with the seller.
+import { reactive } from 'vue';
+import type { RequestClient } from '../../core/ajax';
+import { addCart } from '../../core/api/cart';
+import {
+  chatTargetOf,
+  collectGoods,
+  DETAIL_GONE_CODE,
+  getChangeGoodsStep1,
+  getGoodsComments,
+  getGoodsDetail,
+  type ChatTarget,
+  type ExchangeCandidate,
+  type GoodsComment,
+  type GoodsDetail,
+} from '../../core/api/goods-detail';
+import { onAppEvent } from '../../core/events';
+import { createScaleImg, type ScaleImgState } from '../../core/forms/scale-img';
+import { createPager, type PagerState } from '../../core/paging/pager';
+import type { Shell } from '../../core/shell';
+import { checkUserLogin, signedInUser } from '../../core/storage';
+import { back, openNewWin, openNewWinReload } from '../../core/win';
+import { createMessageBoard } from '../message-board/message-board';
+import { createSharePanel, type SharePanelOptions } from '../share/share-panel';
+
+/** taps on the tabs count only this long after the page has loaded */
+export const TABS_DELAY_MS = 1500;
+/** the exchange panel slides out this long before the exchange request opens */
+export const EXCHANGE_SLIDE_MS = 300;
+export const CAROUSEL = { autoplay: 4000, duration: 400 } as const;
+export const ALREADY_COLLECTED = '对不起，你已经收藏了';
+/** with more comments than this the bottom loader shows */
+export const COMMENTS_WITHOUT_LOADER = 4;
+
+export type DetailTab = 'goods' | 'comments';
+/** which bottom bar shows: none until the detail has arrived */
+export type BottomBar = 'none' | 'exchange' | 'sale';
+
+export interface ExchangePanelState {
+  shown: boolean;
+  loading: boolean;
+  rows: ExchangeCandidate[];
+  /** the server's texts, one added below the rows per refused or empty answer */
+  notes: string[];
+  /** the `goods_id` of the selected row; null when none */
+  selected: string | null;
+}
+
+export interface GoodsDetailState {
+  goodId: string;
+  /** the loading box */
+  loading: boolean;
+  detailLoaded: boolean;
+  good: GoodsDetail | null;
+  /** the detail reply's text: shown in the carousel area of a good without pictures */
+  msg: string;
+  /** the server's text shown in place of the content and the pictures of a refused detail */
+  refusal: string | null;
+  bar: BottomBar;
+  tab: DetailTab;
+  tabsReady: boolean;
+  comments: GoodsComment[];
+  /** changes each time the comment section is to be scrolled to its top */
+  commentsScrollTop: number;
+  commentPaging: PagerState;
+  /** set once the first page of the message board has been answered */
+  boardReady: boolean;
+  chat: ChatTarget;
+  exchange: ExchangePanelState;
+  viewer: ScaleImgState;
+  /** "closeDetails" emptied the window */
+  blank: boolean;
+}
+
+export interface GoodsDetailOptions {
+  /** the browser's user agent, read by the share panel */
+  userAgent?: SharePanelOptions['userAgent'];
+}
+
+export function createGoodsDetailScreen(shell: Shell, client: RequestClient, options: GoodsDetailOptions = {}) {
+  const goodId = String(shell.pageParam.goodId ?? '');
+  const commentPager = createPager();
+  const viewer = createScaleImg();
+  const share = createSharePanel(shell, client, { refusal: 'toast', userAgent: options.userAgent });
+  const state = reactive<GoodsDetailState>({
+    goodId,
+    loading: true,
+    detailLoaded: false,
+    good: null,
+    msg: '',
+    refusal: null,
+    bar: 'none',
+    tab: 'goods',
+    tabsReady: false,
+    comments: [],
+    commentsScrollTop: 0,
+    commentPaging: commentPager.state,
+    boardReady: false,
+    chat: chatTargetOf(null),
+    exchange: { shown: false, loading: false, rows: [], notes: [], selected: null },
+    viewer: viewer.state,
+    blank: false,
+  });
+  const board = createMessageBoard(shell, client, { goodsId: goodId, visible: () => state.tab === 'goods' });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  // a comment page asked for and not yet answered: scroll ends meanwhile are not counted
+  let commentsLoading = false;
+  // each tap on "评论晒单" starts a new round: answers of an earlier round are dropped
+  let commentsRound = 0;
+
+  function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, ms);
+    timers.add(timer);
+  }
+
+  function load_detail(): void {
+    if (state.detailLoaded) return;
+    getGoodsDetail(client, goodId, (reply) => {
+      // a tap on "商品" while the first request was on its way asked again: the later answer adds nothing
+      if (state.detailLoaded) return;
+      state.chat = chatTargetOf(reply.good);
+      state.loading = false;
+      state.msg = reply.msg;
+      if (reply.code === 1 && reply.good) {
+        const good = reply.good;
+        board.setPublisher(good.member_id);
+        state.bar = good.is_onlysell === '1' ? 'sale' : 'exchange';
+        state.detailLoaded = true;
+        state.good = good;
+        state.refusal = null;
+        viewer.setPictures(good.goods_imgs);
+        board.getMessageLists(1, () => {
+          state.boardReady = true;
+        });
+      } else if (reply.code === DETAIL_GONE_CODE) {
+        shell.alert({ title: '', msg: reply.msg }, () => back(shell));
+      } else {
+        state.refusal = reply.msg;
+      }
+    });
+  }
+
+  function load_comment(): void {
+    state.loading = true;
+    state.commentsScrollTop += 1;
+    commentPager.restart();
+    commentsLoading = true;
+    const round = ++commentsRound;
+    getGoodsComments(client, { goods_id: goodId, page: 1 }, (reply) => {
+      if (round !== commentsRound) return;
+      commentsLoading = false;
+      commentPager.setTotal(reply.total_page);
+      state.comments = reply.ok && reply.comment_list ? reply.comment_list : [];
+      state.loading = false;
+    });
+  }
+
+  function scrollLoadComment(): void {
+    if (state.tab !== 'comments' || commentsLoading) return;
+    const page = commentPager.nextPage();
+    if (page === null) return;
+    commentsLoading = true;
+    const round = commentsRound;
+    getGoodsComments(client, { goods_id: goodId, page }, (reply) => {
+      if (round !== commentsRound) return;
+      commentsLoading = false;
+      if (reply.ok && reply.comment_list) state.comments.push(...reply.comment_list);
+    });
+  }
+
+  function hideExchange(): void {
+    state.exchange.shown = false;
+  }
+
+  /** Collects the good, unless the detail said the viewer already has. */
+  function collect_goods(goods_id: string, is_collect: boolean): void {
+    if (is_collect) {
+      shell.toast({ msg: ALREADY_COLLECTED });
+      return;
+    }
+    const userId = signedInUser(shell)?.id;
+    collectGoods(client, userId === undefined ? '' : String(userId), goods_id, (msg) => shell.toast({ msg }));
+  }
+
+  return {
+    state,
+    board,
+    share,
+    viewer,
+
+    start(header: HTMLElement | null = null): void {
+      shell.fixStatusBar(header);
+      load_detail();
+      board.scrollGetMoreMsg(1);
+      shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, scrollLoadComment);
+      onAppEvent(shell, 'closeDetails', () => {
+        state.blank = true;
+      });
+      later(() => {
+        state.tabsReady = true;
+      }, TABS_DELAY_MS);
+    },
+
+    /** the page goes away: pending timers no longer run */
+    stop(): void {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+
+    back: () => back(shell),
+
+    load_detail,
+    load_comment,
+    scrollLoadComment,
+
+    /** the tab "商品" */
+    showGoods(): void {
+      if (!state.tabsReady) return;
+      state.tab = 'goods';
+      load_detail();
+      hideExchange();
+    },
+
+    /** the tab "评论晒单" */
+    showComments(): void {
+      if (!state.tabsReady) return;
+      state.tab = 'comments';
+      hideExchange();
+      load_comment();
+    },
+
+    /** a tap on a picture of the carousel */
+    scaleImg: (index: number) => viewer.scaleImg(index),
+
+    /** the collect icon, with the `is_collect` of the detail reply */
+    collect(): void {
+      if (state.good) collect_goods(goodId, state.good.is_collect);
+    },
+    collect_goods,
+
+    /** the cart icon; it answers only once the message board's first page has come back */
+    add_cartbtn(): void {
+      checkUserLogin(shell, () => {
+        if (!state.boardReady) return;
+        const token = signedInUser(shell)!.token;
+        addCart(client, { token, goods_id: goodId, num: 1 }, (msg) => shell.toast({ msg }));
+      });
+    },
+
+    /** "立即购买" */
+    buyGoods(): void {
+      checkUserLogin(shell, () => {
+        openNewWinReload(shell, 'sure-buy-order', 'order/sure-buy-order', { type: '1', id_str: goodId, num_str: '1' });
+      });
+    },
+
+    /** "我要置换": the panel of the user's own goods that can be offered */
+    showExchange(): void {
+      checkUserLogin(shell, () => {
+        const exchange = state.exchange;
+        exchange.shown = true;
+        exchange.loading = true;
+        getChangeGoodsStep1(client, { token: signedInUser(shell)!.token, goods_id: goodId }, (reply) => {
+          exchange.loading = false;
+          if (reply.ok && reply.list.length) exchange.rows = reply.list;
+          else exchange.notes.push(reply.msg);
+        });
+      });
+    },
+
+    /** a selection circle of the exchange panel */
+    selectExchange(goods_id: string): void {
+      state.exchange.selected = goods_id;
+    },
+
+    /** "取消" of the exchange panel */
+    hideExchange,
+
+    /** "完成" of the exchange panel */
+    sureExchange(): void {
+      checkUserLogin(shell, () => {
+        const selected = state.exchange.selected;
+        if (selected === null) return;
+        hideExchange();
+        later(() => {
+          openNewWin(shell, 'sure-rep-order', 'order/sure-rep-order', { seller_goods_id: goodId, user_goods_id: selected });
+        }, EXCHANGE_SLIDE_MS);
+      });
+    },
+
+    /** "联系卖家": the chat frame over the whole window */
+    contactSeller(): void {
+      checkUserLogin(shell, () => {
+        shell.openFrame({
+          name: 'chat',
+          url: 'message/live',
+          rect: { x: 0, y: 0, w: 'auto', h: shell.winHeight },
+          pageParam: { ...state.chat },
+          bounces: false,
+        });
+      });
+    },
+
+    /** the seller block */
+    openSeller(): void {
+      if (state.good) openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: state.good.member_id });
+    },
+  };
+}
+
+export type GoodsDetailScreen = ReturnType<typeof createGoodsDetailScreen>;

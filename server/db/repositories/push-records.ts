@@ -1,0 +1,14 @@
+// Pushes queued for delivery to a user's JPush alias.
+
+import type { Insertable } from 'kysely';
+import type { DB } from '../database';
+import type { PushRecordsTable } from '../schema-goods-detail';
+
+export function createPushRecordsRepository(db: DB) {
+  return {
+    /** queues a push; a message already announced stays announced once */
+    async record(push: Insertable<PushRecordsTable>): Promise<void> {
+      await db.insertInto('push_records').values(push).onConflict((oc) => oc.column('message_id').doNothing()).execute();
+    },
+  };
+}

@@ -1,0 +1,235 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { User } from '../../client/core/storage';
+import type { PhonePage } from './browser';
+import { useMarketplace } from './harness';
+
+// The server runs on a database of this test's own, so the test can put the
+// goods it looks at on the marketplace and sign users in.
+const dataDir = mkdtempSync(join(tmpdir(), 'tovani-e2e-detail-'));
+const dbFile = join(dataDir, 'tovani.db');
+const { market, openApp } = useMarketplace({ TOVANI_DB: dbFile, TOVANI_UPLOADS: join(dataDir, 'uploads') });
+
+const MARKUP_NAME = '<img src=x onerror="window.hacked=1"><b>复古台灯</b>';
+const MARKUP_MESSAGE = '<i>还在吗</i> & 能便宜点吗?';
+const SELLER = '13800000002';
+const BUYER = '13800000001';
+/** after every seeded good, so it is the first of the home feed */
+const FUTURE = 4_000_000_000;
+
+interface Account {
+  member_name: string;
+  id: number;
+  token: string;
+  cookie: string;
+  nick_name: string;
+}
+
+let db: SQLite.Database;
+let goodId: number;
+let ownGoodName: string;
+
+function account(memberName: string): Account {
+  const user = db.prepare('select id, nick_name from users where member_name = ?').get(memberName) as { id: number; nick_name: string };
+  const token = randomBytes(24).toString('hex');
+  const cookie = randomBytes(24).toString('hex');
+  const digest = (secret: string) => createHash('sha256').update(secret).digest('hex');
+  db.prepare('insert into sessions (user_id, token_hash, cookie_hash, created_at) values (?, ?, ?, ?)').run(user.id, digest(token), digest(cookie), Math.floor(Date.now() / 1000));
+  return { ...user, member_name: memberName, token, cookie };
+}
+
+function insertGood(fields: Record<string, string | number>): number {
+  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
+  const row = { cat_id: category.id, goods_desc: '', shop_price_fen: 3500, sale_price_fen: 12000, transportation_fen: 800, type: 1, is_onlysell: 0, goods_number: 3, isputaway: 1, ...fields };
+  const columns = Object.keys(row);
+  const result = db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row);
+  return Number(result.lastInsertRowid);
+}
+
+beforeAll(() => {
+  db = new SQLite(dbFile);
+  db.pragma('busy_timeout = 5000');
+  const seller = db.prepare('select id from users where member_name = ?').get(SELLER) as { id: number };
+  const buyer = db.prepare('select id from users where member_name = ?').get(BUYER) as { id: number };
+  goodId = insertGood({ member_id: seller.id, goods_name: MARKUP_NAME, goods_desc: '九成新，灯泡是新换的。', add_time: FUTURE, update_time: FUTURE });
+  const pictures = db.prepare('select distinct path from goods_pictures order by path limit 2').all() as { path: string }[];
+  pictures.forEach(({ path }, sort) => db.prepare('insert into goods_pictures (goods_id, path, sort) values (?, ?, ?)').run(goodId, path, sort));
+  const attribute = db.prepare('select id, attr_name from attributes order by id').get() as { id: number; attr_name: string };
+  db.prepare('insert into goods_attributes (goods_id, attr_id, attr_value) values (?, ?, ?)').run(goodId, attribute.id, '九成新');
+  const commenters = db.prepare("select id from users where password_hash != '' and id != ?").all(seller.id) as { id: number }[];
+  for (let n = 0; n < 7; n++) {
+    db.prepare('insert into goods_comments (goods_id, user_id, comment_rank, comment_content, num, pay_time, add_time) values (?, ?, ?, ?, 1, ?, ?)')
+      .run(goodId, commenters[n % commenters.length].id, 1 + (n % 5), `评论${n}`, 1_700_000_000, 1_700_000_000 + n * 86_400);
+  }
+  ownGoodName = '买家自己的旧书';
+  insertGood({ member_id: buyer.id, goods_name: ownGoodName, add_time: 1, update_time: 1 });
+});
+
+afterAll(() => {
+  db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The app on a phone that may locate itself, signed in as `signedIn` when given, on the home page. */
+async function openPhone(signedIn?: Account): Promise<PhonePage> {
+  const phone = await openApp();
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 30.28, longitude: 120.15 });
+  if (signedIn) {
+    await phone.context.addCookies([{ name: 'tovani_session', value: signedIn.cookie, url: market().url }]);
+    const user = User(signedIn.member_name, '', '', '0', 1, '0', '', '', 1, 1, signedIn.token, signedIn.nick_name, signedIn.member_name, signedIn.id);
+    await phone.page.evaluate((record) => localStorage.setItem('tovani.page:user', record), JSON.stringify(user));
+    await phone.page.reload();
+  }
+  await phone.page.locator('.welcome .swipe-dots__dot').nth(3).click();
+  await phone.page.locator('[data-frame="frame0"] .goods-card').first().waitFor();
+  return phone;
+}
+
+/** Opens the good from the home feed, where it comes first. */
+async function openDetail(page: Page): Promise<Locator> {
+  await page.locator('[data-frame="frame0"] .goods-card__name').first().click();
+  const detail = page.locator('[data-win="goodDetailsRep"]');
+  await detail.locator('.goods-detail__bar').waitFor();
+  return detail;
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor();
+}
+
+describe('goods detail', () => {
+  it('shows the good with its pictures, attributes and comments, its markup-looking name as text', async () => {
+    const { page } = await openPhone();
+    const detail = await openDetail(page);
+
+    const name = detail.locator('.goods-detail__name');
+    expect(await name.textContent()).toBe(MARKUP_NAME);
+    expect(await name.locator('b, img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(await detail.locator('.goods-detail__attrs li').allTextContents()).toEqual([expect.stringMatching(/:九成新$/)]);
+    expect(await detail.locator('.goods-detail__nick').textContent()).toBe('旧物小铺');
+    expect(await detail.locator('.goods-detail__bar button').allTextContents()).toEqual(['联系卖家', '我要置换', '立即购买']);
+
+    const pictures = detail.locator('.goods-detail__picture');
+    expect(await pictures.count()).toBe(2);
+    await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await pictures.first().elementHandle());
+    await pictures.first().click();
+    await detail.locator('.scale-img').waitFor();
+    expect(await detail.locator('.goods-detail__header').isVisible()).toBe(false);
+    await detail.locator('.scale-img').click();
+    await detail.locator('.goods-detail__header').waitFor();
+
+    // the tabs answer once the page has been up for a moment
+    const commentsTab = detail.locator('.goods-detail__tabs a', { hasText: '评论晒单' });
+    await expect.poll(async () => {
+      await commentsTab.click();
+      return commentsTab.getAttribute('class');
+    }, { timeout: 5000 }).toContain('active');
+    const comments = detail.locator('.goods-comment');
+    await expect.poll(() => comments.count()).toBe(5);
+    expect(await comments.first().locator('.goods-comment__content').textContent()).toBe('评论6');
+    expect(await comments.first().locator('.goods-comment__stars .van-icon').count()).toBe(2);
+    await detail.locator('.tovani-window__page').evaluate((layer) => layer.scrollTo(0, layer.scrollHeight));
+    await expect.poll(() => comments.count()).toBe(7);
+  });
+
+  it('lets a signed-in user leave a message, shown as text, that the seller answers', async () => {
+    const buyer = account(BUYER);
+    const seller = account(SELLER);
+    const { page } = await openPhone(buyer);
+    let detail = await openDetail(page);
+    await detail.locator('.message-board__write').click();
+    await detail.locator('.message-box__text').fill(MARKUP_MESSAGE);
+    await detail.locator('.message-box__send').click();
+    const item = detail.locator('.message-board__item').first();
+    await expect.poll(() => item.locator('.message-board__content').textContent()).toBe(MARKUP_MESSAGE);
+    expect(await item.locator('.message-board__content i').count()).toBe(0);
+    expect(await detail.locator('.message-board__title').textContent()).toContain('留言(1)');
+    // the buyer may not answer their own message
+    expect(await item.locator('.message-board__reply').count()).toBe(0);
+    await expect.poll(() => db.prepare('select recipient_id, content from push_records').all()).toEqual([{ recipient_id: seller.id, content: MARKUP_MESSAGE }]);
+
+    const sellerPhone = await openPhone(seller);
+    detail = await openDetail(sellerPhone.page);
+    const message = detail.locator('.message-board__item').first();
+    await message.locator('.message-board__reply').click();
+    await detail.locator('.message-box__text').fill('在的，可以小刀');
+    await detail.locator('.message-box__send').click();
+    const answer = detail.locator('.message-board__item').first();
+    await expect.poll(() => answer.locator('.message-board__content').textContent()).toBe('在的，可以小刀');
+
+    expect(await answer.locator('.message-board__names').textContent()).toMatch(/^旧物小铺回复小蓝主人/);
+    await expect.poll(() => db.prepare('select recipient_id from push_records order by id').all()).toEqual([
+      { recipient_id: seller.id },
+      { recipient_id: buyer.id },
+    ]);
+  });
+
+  it('collects the good, answering a second tap as the server does, adds it to the cart and opens the chat', async () => {
+    const buyer = account(BUYER);
+    const { page } = await openPhone(buyer);
+    const detail = await openDetail(page);
+    await detail.locator('.goods-detail__collect').click();
+    await toast(page, '收藏成功');
+    await detail.locator('.goods-detail__collect').click();
+    await toast(page, '您已经收藏过该商品了');
+
+    await detail.locator('.goods-detail__header .van-icon-cart-o').click();
+    await toast(page, '加入购物车成功');
+    expect(db.prepare('select goods_num from cart_lines where user_id = ? and goods_id = ?').get(buyer.id, goodId)).toEqual({ goods_num: 1 });
+
+    await detail.locator('.goods-detail__contact').click();
+    await detail.locator('[data-frame="chat"]').waitFor();
+  });
+
+  it('offers the user\'s own goods in exchange and opens the exchange request for the one chosen', async () => {
+    const { page } = await openPhone(account(BUYER));
+    const detail = await openDetail(page);
+    await detail.locator('.goods-detail__exchange').click();
+    const rows = detail.locator('.exchange-panel__row');
+    await rows.first().waitFor();
+    expect(await rows.locator('.exchange-panel__name').allTextContents()).toContain(ownGoodName);
+    await rows.filter({ hasText: ownGoodName }).click();
+    await detail.locator('.exchange-panel__bar a', { hasText: '完成' }).click();
+    await page.locator('[data-win="sure-rep-order"]').waitFor();
+  });
+
+  it('shares a text to WeChat with the marketplace\'s link, refusing an empty one and keeping it after a cancel', async () => {
+    const { page } = await openPhone();
+    const detail = await openDetail(page);
+    await detail.locator('.goods-detail__header .van-icon-share-o').click();
+    const panel = detail.locator('.share-panel');
+    await panel.locator('li', { hasText: '朋友圈' }).click();
+    await toast(page, '请添加你要分享的内容哦...');
+
+    await panel.locator('.share-panel__text').fill('这个台灯不错');
+    await panel.locator('li', { hasText: '微信' }).click();
+    const sheet = page.locator('.consent-sheet');
+    expect(await sheet.locator('.consent-sheet__lines p').allTextContents()).toEqual(['好东西分享给你们哦...', '这个台灯不错', `${market().url}Admin/share`]);
+    await sheet.locator('.consent-sheet__cancel').click();
+    await toast(page, '分享失败');
+    expect(await panel.locator('.share-panel__text').inputValue()).toBe('这个台灯不错');
+
+    await panel.locator('li', { hasText: 'QQ空间' }).click();
+    await page.locator('.consent-sheet__confirm').click();
+    await toast(page, '分享成功');
+    await panel.waitFor({ state: 'hidden' });
+
+    const shared = await fetch(`${market().url}Admin/share`);
+    expect(shared.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await shared.text()).toContain('&lt;b&gt;复古台灯&lt;/b&gt;');
+  });
+
+  it('sends a visitor to the login window from the cart icon', async () => {
+    const { page } = await openPhone();
+    const detail = await openDetail(page);
+    await detail.locator('.goods-detail__header .van-icon-cart-o').click();
+    await page.locator('[data-win="login"]').waitFor();
+  });
+});
