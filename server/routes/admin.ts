@@ -4,6 +4,7 @@
 // script.
 
 import type { DB } from '../db/database';
+import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import { optionalId } from '../protocol/atoms';
 import { raw } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
@@ -68,15 +69,8 @@ function listPage(goods: ShownGood[], picture: (path: string) => string): string
 type GoodRow = Omit<ShownGood, 'pictures'> & { id: number };
 
 async function withPictures(db: DB, goods: GoodRow[]): Promise<ShownGood[]> {
-  if (goods.length === 0) return [];
-  const rows = await db
-    .selectFrom('goods_pictures')
-    .select(['goods_id', 'path'])
-    .where('goods_id', 'in', goods.map((good) => good.id))
-    .orderBy('goods_id')
-    .orderBy('sort')
-    .execute();
-  return goods.map((good) => ({ ...good, pictures: rows.filter((row) => row.goods_id === good.id).map((row) => row.path) }));
+  const pictures = await picturesOfGoods(db, goods.map((good) => good.id));
+  return goods.map((good) => ({ ...good, pictures: pictures.get(good.id) ?? [] }));
 }
 
 const shownColumns = ['id', 'goods_name', 'goods_desc', 'shop_price_fen', 'sale_price_fen'] as const;

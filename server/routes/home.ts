@@ -8,6 +8,7 @@ import { ok, page as pageOf, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
 import type { DB } from '../db/database';
+import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import { dateText, publicName } from './display-text';
 
 /** One advert follows every this many goods of a feed; the adverts take turns. */
@@ -105,16 +106,8 @@ async function feed(db: DB, picture: Picture, now: Date, timeZone: string, cityI
         .limit(goodSlots.length)
         .execute()
     : [];
-  const pictures = goods.length
-    ? await db
-        .selectFrom('goods_pictures')
-        .select(['goods_id', 'path'])
-        .where('goods_id', 'in', goods.map((good) => good.id))
-        .orderBy('goods_id')
-        .orderBy('sort')
-        .execute()
-    : [];
-  const picturesOf = (id: number) => pictures.filter((row) => row.goods_id === id).map((row) => picture(row.path));
+  const pictures = await picturesOfGoods(db, goods.map((good) => good.id));
+  const picturesOf = (id: number) => (pictures.get(id) ?? []).map((path) => picture(path));
 
   const entries = slots.flatMap((slot): Record<string, unknown>[] => {
     if ('advert' in slot) {

@@ -2,6 +2,7 @@
 
 import type { DB } from '../database';
 import '../schema-goods-detail';
+import { firstPictureOf } from './goods-pictures';
 
 export function createCollectionsRepository(db: DB) {
   return {
@@ -30,14 +31,7 @@ export function createCollectionsRepository(db: DB) {
           'goods.goods_desc',
           'goods.shop_price_fen',
           'goods.goods_number',
-          eb
-            .selectFrom('goods_pictures')
-            .select('goods_pictures.path')
-            .whereRef('goods_pictures.goods_id', '=', 'goods.id')
-            .orderBy('goods_pictures.sort')
-            .orderBy('goods_pictures.id')
-            .limit(1)
-            .as('picture'),
+          firstPictureOf(eb).as('picture'),
         ])
         .where('collections.user_id', '=', userId)
         .orderBy('collections.add_time', 'desc')

@@ -4,6 +4,7 @@
 
 import type { DB } from '../database';
 import '../schema-goods-detail';
+import { firstPictureOf } from './goods-pictures';
 
 export function createGoodsDetailRepository(db: DB) {
   return {
@@ -56,14 +57,7 @@ export function createGoodsDetailRepository(db: DB) {
           'goods.transportation_fen',
           'goods.shop_price_fen',
           'goods.sale_price_fen',
-          eb
-            .selectFrom('goods_pictures')
-            .select('goods_pictures.path')
-            .whereRef('goods_pictures.goods_id', '=', 'goods.id')
-            .orderBy('goods_pictures.sort')
-            .orderBy('goods_pictures.id')
-            .limit(1)
-            .as('picture'),
+          firstPictureOf(eb).as('picture'),
         ])
         .where('goods.member_id', '=', userId)
         .where('goods.isputaway', '=', 1)

@@ -6,6 +6,7 @@
 
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { DB } from '../database';
+import { firstPictureOf } from './goods-pictures';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
 export type GoodsListOrder = (typeof GOODS_LIST_ORDERS)[number];
@@ -114,14 +115,7 @@ export function createGoodsListRepository(db: DB) {
             'goods.transportation_fen',
             'goods.is_onlysell',
             eb.fn.coalesce('city.name', 'province.name', eb.val('')).as('m_name'),
-            eb
-              .selectFrom('goods_pictures')
-              .select('goods_pictures.path')
-              .whereRef('goods_pictures.goods_id', '=', 'goods.id')
-              .orderBy('goods_pictures.sort')
-              .orderBy('goods_pictures.id')
-              .limit(1)
-              .as('goods_img'),
+            firstPictureOf(eb).as('goods_img'),
           ])
           .orderBy('picked.sort_key', filter.sort)
           .orderBy('picked.id', filter.sort)
