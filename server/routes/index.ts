@@ -1,6 +1,16 @@
 // The endpoint files the server registers, one per controller.
 
 import type { RouteDefinition } from '../protocol/route';
+import admin from './admin';
+import cart from './cart';
+import category from './category';
+import goodsDetail from './goods-detail';
+import goodsList from './goods-list';
+import home from './home';
+import login from './login';
+import push from './push';
 import uploadImage from './upload-image';
+import userAddress from './user-address';
+import userCenter from './user-center';
 
-export const routeFiles: RouteDefinition[][] = [uploadImage];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress];

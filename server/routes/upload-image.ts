@@ -1,6 +1,7 @@
 // UploadImage: pictures from the camera (one, as Base64 text) or the album
 // (several, as multipart files upfile0, upfile1, ...), for signed-in users.
 
+import { createAccountsRepository } from '../db/repositories/accounts';
 import { oneOf, text } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
@@ -13,10 +14,13 @@ export default [
     'UploadImage',
     'upload_image',
     { auth: 'token', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
-    async ({ input, settings, now }) => {
+    async ({ input, settings, now, user, db }) => {
       const data = decodeBase64Picture(input.image, settings.maxUpload);
       const extension = checkPicture(data, settings.maxUpload);
-      return ok(await storePicture(settings.uploadsDir, input.type, data, extension, now), '上传成功');
+      const path = await storePicture(settings.uploadsDir, input.type, data, extension, now);
+      // a picture of kind "user" is the uploader's new avatar
+      if (input.type === 'user') await createAccountsRepository(db).setImage(user.id, path);
+      return ok(path, '上传成功');
     },
   ),
 

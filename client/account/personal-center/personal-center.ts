@@ -1,0 +1,190 @@
+import { reactive } from 'vue';
+import type { RequestClient } from '../../core/ajax';
+import { isTrueValued } from '../../core/api/outcome';
+import { uploadImage } from '../../core/api/upload';
+import {
+  getSellerOrderStateNum,
+  getUserInfo,
+  getUserOrderStateNum,
+  userSign,
+  type BuyerCounts,
+  type SellerCounts,
+  type UserInfo,
+} from '../../core/api/user-center';
+import { onAppEvent } from '../../core/events';
+import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
+import { createAvatarArea, createPictures, type AvatarArea, type PictureSource } from '../../core/pictures/pictures';
+import type { Params, Shell } from '../../core/shell';
+import { checkUserLogin, localStorageOf, LOGIN_PAGE, signedInUser } from '../../core/storage';
+import { exec, goToFrame3, networkInfo, openNewWin, openNewWinReload } from '../../core/win';
+
+export const PERSONAL_TEXTS = {
+  signIn: '签到',
+  signedIn: '已签到',
+  signedBefore: '您今天已经签过到了！',
+  signOut: '是否退出登录',
+} as const;
+
+/** The popup after a tap on the sign-in button. */
+export type SignPopup = { kind: 'signed'; msg: string; data: string } | { kind: 'before' };
+
+export type OrderTab = 'buyer' | 'seller';
+
+export interface PersonalCenterState {
+  /** the header's content: the last user information the server gave with a true-valued code */
+  header: UserInfo | null;
+  /** the avatar shown, a new picture at once after a pick */
+  avatar: AvatarArea;
+  /** the sign-in button reads "已签到" */
+  signed: boolean;
+  popup: SignPopup | null;
+  balance: string;
+  tab: OrderTab;
+  /** the badges; 0 shows none */
+  buyerCounts: BuyerCounts;
+  sellerCounts: SellerCounts;
+  sheet: ActionSheet;
+}
+
+const noBuyerCounts = (): BuyerCounts => ({ one: 0, two: 0, three: 0, four: 0, refund: 0 });
+const noSellerCounts = (): SellerCounts => ({ two: 0, three: 0, refund: 0 });
+
+/** The personal center, frame `frame4` of the main page. */
+export function createPersonalCenterScreen(shell: Shell, client: RequestClient) {
+  const storage = localStorageOf(shell);
+  const token = () => signedInUser(shell)?.token ?? '';
+
+  const sheet = createActionSheet(
+    () => pickAvatar('album'),
+    () => pickAvatar('camera'),
+  );
+  const pictures = createPictures(shell, client, sheet);
+  const state = reactive<PersonalCenterState>({
+    header: null,
+    avatar: createAvatarArea(signedInUser(shell)?.image ?? ''),
+    signed: false,
+    popup: null,
+    balance: '',
+    tab: 'buyer',
+    buyerCounts: noBuyerCounts(),
+    sellerCounts: noSellerCounts(),
+    sheet,
+  });
+
+  function orderNum_seller(): void {
+    getSellerOrderStateNum(client, token(), (reply) => {
+      if (isTrueValued(reply)) state.sellerCounts = reply.counts;
+    });
+  }
+
+  function orderNum_user(): void {
+    getUserOrderStateNum(client, token(), (reply) => {
+      orderNum_seller();
+      state.buyerCounts = noBuyerCounts();
+      state.sellerCounts = noSellerCounts();
+      if (isTrueValued(reply)) state.buyerCounts = reply.counts;
+    });
+  }
+
+  /** Copies the user information into the stored record, keeping `token`, `id` and `islogin`. */
+  function storeUserInfo(info: UserInfo): void {
+    const user = signedInUser(shell);
+    if (!user) return;
+    const { is_sign: _isSign, ...profile } = info;
+    storage.setLocalStorage('user', { ...user, ...profile, token: user.token, id: user.id, islogin: user.islogin });
+  }
+
+  function perDraw(): void {
+    getUserInfo(client, token(), (reply) => {
+      if (!reply.data) return;
+      if (isTrueValued(reply)) {
+        state.header = reply.data;
+        state.avatar.src = reply.data.image;
+        state.signed = Number(reply.data.is_sign) !== 0;
+      }
+      state.balance = reply.data.balance || '0';
+      storeUserInfo(reply.data);
+      orderNum_user();
+    });
+  }
+
+  /** The picked picture becomes the avatar: uploaded, then the header is fetched again. */
+  function pickAvatar(source: PictureSource): void {
+    pictures.getPhotoUrl(state.avatar, source, (base64) => {
+      uploadImage(client, { token: token(), image: base64, type: 'user' }, () => {
+        if (source === 'camera') exec(shell);
+        perDraw();
+      });
+    });
+  }
+
+  function signIn(): void {
+    checkUserLogin(shell, () => {
+      state.signed = true;
+      userSign(client, token(), (reply) => {
+        state.popup = isTrueValued(reply) && !reply.hasId ? { kind: 'signed', msg: reply.msg, data: reply.data } : { kind: 'before' };
+      });
+    });
+  }
+
+  /** "确认" or the backdrop */
+  function closePopup(): void {
+    state.popup = null;
+    perDraw();
+  }
+
+  function clearLocalOut(): void {
+    shell.confirm({ title: '', msg: PERSONAL_TEXTS.signOut, buttons: ['确定', '取消'] }, (ret) => {
+      if (ret.buttonIndex !== 1) return;
+      storage.clearLocalStorage('one', 'user');
+      shell.clearCache();
+      // the messaging relay fetches a new token at its next connection
+      shell.setPrefs({ key: 'rongCloudToken', value: undefined });
+      openNewWin(shell, 'login', LOGIN_PAGE);
+    });
+  }
+
+  /** Opens a window for a signed-in user only. */
+  const signedInWin = (name: string, path: string, param?: Params) => () => checkUserLogin(shell, () => openNewWin(shell, name, path, param));
+  const buyerOrders = (code: number) => signedInWin('mine-order', 'order/mine-order', { id: code, state: code });
+
+  function start(): void {
+    shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
+    onAppEvent(shell, 'personReload', () => {
+      if (signedInUser(shell)) perDraw();
+      else openNewWin(shell, 'login', LOGIN_PAGE);
+    });
+    onAppEvent(shell, 'sureOrderReload', perDraw);
+    onAppEvent(shell, 'myEvent', ({ key1 }) => (state.balance = String(key1 ?? '')));
+    shell.clearCache(perDraw);
+  }
+
+  return {
+    state,
+    start,
+    perDraw,
+    orderNum_user,
+    signIn,
+    closePopup,
+    clearLocalOut,
+    showTab: (tab: OrderTab) => (state.tab = tab),
+    /** a tap on the avatar */
+    changeAvatar: () => sheet.showActionSheet(),
+    home: () => openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: signedInUser(shell)?.id ?? 0 }),
+    allOrders: signedInWin('mine-order', 'order/mine-order', { id: 0, state: -1 }),
+    /** 待付款, 待发货, 待收货, 待评价, 退款 */
+    buyerRow: [1, 2, 3, 4, 5].map(buyerOrders),
+    sellerShipping: signedInWin('orderManagement', 'order/orderManagement', { state: 2 }),
+    sellerReceiving: signedInWin('orderManagement', 'order/orderManagement', { state: 3 }),
+    sellerRefunds: signedInWin('seller_refund', 'order/seller_refund_list', { state: 5 }),
+    wallet: () => openNewWinReload(shell, 'myIncome', 'person/myIncome'),
+    wanted: () => openNewWin(shell, 'mewant', 'person/mewant'),
+    freeGoods: signedInWin('freeGoodsWin', 'person/freeGoodsWin'),
+    exchanges: signedInWin('replacGoodsWin', 'person/replacGoodsWin'),
+    cart: () => goToFrame3(shell),
+    addresses: signedInWin('addr-management', 'person/addr-management'),
+    settings: signedInWin('userSet', 'person/setting'),
+  };
+}
+
+export type PersonalCenterScreen = ReturnType<typeof createPersonalCenterScreen>;

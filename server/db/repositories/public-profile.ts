@@ -1,0 +1,57 @@
+// What anyone may see of a user: the public fields, the goods on shelf with
+// their first picture and place, and how often those goods were collected.
+
+import type { DB } from '../database';
+
+/** the most goods the public page lists */
+const LISTED = 50;
+
+export function createPublicProfileRepository(db: DB) {
+  return {
+    user: (userId: number) =>
+      db
+        .selectFrom('users')
+        .innerJoin('levels', 'levels.id', 'users.level_id')
+        .select(['users.id', 'users.image', 'users.nick_name', 'users.member_name', 'levels.rank_ico'])
+        .where('users.id', '=', userId)
+        .executeTakeFirst(),
+
+    async totals(userId: number): Promise<{ goods: number; collected: number }> {
+      const row = await db
+        .selectFrom('goods')
+        .select((eb) => [eb.fn.countAll<number>().as('goods'), eb.fn.coalesce(eb.fn.sum<number>('collect_num'), eb.lit(0)).as('collected')])
+        .where('member_id', '=', userId)
+        .where('isputaway', '=', 1)
+        .executeTakeFirstOrThrow();
+      return { goods: Number(row.goods), collected: Number(row.collected) };
+    },
+
+    goods: (userId: number) =>
+      db
+        .selectFrom('goods')
+        .leftJoin('regions as city', 'city.id', 'goods.city_id')
+        .leftJoin('regions as province', 'province.id', 'goods.province_id')
+        .select((eb) => [
+          'goods.id',
+          'goods.goods_name',
+          'goods.shop_price_fen',
+          'goods.sale_price_fen',
+          'city.name as city_name',
+          'province.name as province_name',
+          eb
+            .selectFrom('goods_pictures')
+            .select('goods_pictures.path')
+            .whereRef('goods_pictures.goods_id', '=', 'goods.id')
+            .orderBy('goods_pictures.sort')
+            .orderBy('goods_pictures.id')
+            .limit(1)
+            .as('picture'),
+        ])
+        .where('goods.member_id', '=', userId)
+        .where('goods.isputaway', '=', 1)
+        .orderBy('goods.add_time', 'desc')
+        .orderBy('goods.id', 'desc')
+        .limit(LISTED)
+        .execute(),
+  };
+}

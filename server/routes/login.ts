@@ -1,0 +1,224 @@
+// Login: signing in by phone and password, by QQ and by WeChat (accounts
+// found or made by their outside id), registration, password recovery in two
+// steps, and the SMS code. Passwords arrive as MD5 digests and are checked
+// against the salted scrypt hash of the digest.
+//
+// Recovery step 2 names only a phone number, so it is accepted only from the
+// browser that passed step 1 for that phone within the last minutes: step 1
+// sets an HttpOnly cookie holding a one-time grant that step 2 spends.
+
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db/database';
+import { createAccountsRepository, type OutsideProfile } from '../db/repositories/accounts';
+import { createPasswordResetsRepository } from '../db/repositories/password-resets';
+import type { User } from '../db/schema';
+import { optionalText } from '../protocol/atoms';
+import { ok, Refusal } from '../protocol/envelope';
+import { cookieOf } from '../protocol/identity';
+import { hashPassword, verifyPassword } from '../protocol/passwords';
+import { route, type RouteContext } from '../protocol/route';
+import { checkCode, sendCode, type CodeCheck } from '../sms/codes';
+import { devSmsPage } from '../sms/dev-page';
+import { isDigest, isNickname, isPhone } from './account-rules';
+
+export const RESET_COOKIE = 'tovani_reset';
+/** how long a passed step 1 lets step 2 in */
+export const RESET_LIFETIME = 10 * 60;
+
+const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
+const field = (max = 128) => optionalText({ max });
+
+export const LOGIN_REFUSALS = {
+  noAccount: { code: -2, msg: '账号不存在' },
+  noAccountName: { code: 0, msg: '请输入账号' },
+  badPassword: { code: -3, msg: '密码格式错误' },
+  wrongPassword: { code: -1, msg: '密码错误' },
+  outsideOff: { code: 0, msg: '暂不支持第三方登录' },
+  outsideIncomplete: { code: 0, msg: '第三方登录信息不完整' },
+} as const;
+
+function refuse({ code, msg }: { code: number; msg: string }): never {
+  throw new Refusal(msg, code);
+}
+
+/** What every sign-in answers; WeChat reads `member_name`, `sex` (1 a man, 2 a woman) and `level_id` too. */
+async function signedIn(context: Pick<RouteContext, 'signIn' | 'picture'>, user: User) {
+  const token = await context.signIn(user.id);
+  return ok(
+    {
+      id: user.id,
+      token,
+      image: context.picture(user.image),
+      nick_name: user.nick_name,
+      member_name: user.member_name,
+      sex: user.sex === '男' ? 1 : user.sex === '女' ? 2 : 0,
+      level_id: user.level_id,
+    },
+    '登录成功',
+  );
+}
+
+/**
+ * Whether the outside id may be trusted. A real deployment checks the access
+ * token with WeChat or QQ; the demo accepts the stand-ins' identities, and
+ * with the demo setting off no outside sign-in is trusted.
+ */
+function trustOutsideIdentity(demo: boolean, ...required: string[]): void {
+  if (!demo) refuse(LOGIN_REFUSALS.outsideOff);
+  if (required.some((value) => !value)) refuse(LOGIN_REFUSALS.outsideIncomplete);
+}
+
+/** Only complete web addresses are kept as an outside avatar. */
+const avatarOf = (url: string) => (/^https?:\/\/\S+$/i.test(url) && url.length <= 1024 ? url : '');
+const nicknameOf = (nickname: string, fallback: string) => [...nickname].slice(0, 12).join('').trim() || fallback;
+
+async function outsideSignIn(context: RouteContext, kind: 2 | 3, openId: string, profile: OutsideProfile) {
+  const user = await createAccountsRepository(context.db).outsideAccount(kind, openId, profile, seconds(context.now));
+  return signedIn(context, user);
+}
+
+/** An SMS code check's refusal; `codes` gives the refusal code of a wrong and of a missing code. */
+async function requireCode(db: DB, phone: string, purpose: 1 | 2, typed: string, now: Date, codes: { wrong: number; none: number }): Promise<void> {
+  const result: CodeCheck = await checkCode(db, phone, purpose, typed, now);
+  if (result === 'wrong') refuse({ code: codes.wrong, msg: '验证码错误' });
+  if (result === 'none') refuse({ code: codes.none, msg: '验证码已失效，请重新获取' });
+}
+
+function resetCookie(value: string, maxAge: number): string {
+  return `${RESET_COOKIE}=${value}; Path=/Client/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`;
+}
+
+const resetSecret = (request: FastifyRequest) => cookieOf(request, RESET_COOKIE);
+
+export default [
+  route(
+    'Login',
+    'user_login_init',
+    { auth: 'none', input: { user_name: field(), password: field() } },
+    async (context) => {
+      const { user_name, password } = context.input;
+      if (!user_name) refuse(LOGIN_REFUSALS.noAccountName);
+      const user = await createAccountsRepository(context.db).findPhoneAccount(user_name);
+      if (!user || !user.password_hash) refuse(LOGIN_REFUSALS.noAccount);
+      if (!isDigest(password)) refuse(LOGIN_REFUSALS.badPassword);
+      if (!(await verifyPassword(password, user.password_hash))) refuse(LOGIN_REFUSALS.wrongPassword);
+      return signedIn(context, user);
+    },
+  ),
+
+  route(
+    'Login',
+    'user_login_qq',
+    { auth: 'none', input: { open_id: field(), access_token: field(1024), nickname: field(), gender: field(), figureurl_qq_2: field(1024) } },
+    async (context) => {
+      const { open_id, access_token, nickname, gender, figureurl_qq_2 } = context.input;
+      trustOutsideIdentity(context.settings.demo, open_id, access_token);
+      return outsideSignIn(context, 3, open_id, {
+        nick_name: nicknameOf(nickname, 'QQ用户'),
+        image: avatarOf(figureurl_qq_2),
+        sex: gender === '男' || gender === '女' ? gender : '',
+      });
+    },
+  ),
+
+  route(
+    'Login',
+    'user_login_weixin',
+    { auth: 'none', input: { unionid: field(), open_id: field(), nickname: field(), sex: field(), headimgurl: field(1024) } },
+    async (context) => {
+      const { unionid, open_id, nickname, sex, headimgurl } = context.input;
+      // the union id is the same across the apps of one WeChat developer; the open id is this app's
+      const identity = unionid || open_id;
+      trustOutsideIdentity(context.settings.demo, identity);
+      return outsideSignIn(context, 2, identity, {
+        nick_name: nicknameOf(nickname, '微信用户'),
+        image: avatarOf(headimgurl),
+        sex: sex === '1' ? '男' : sex === '2' ? '女' : '',
+      });
+    },
+  ),
+
+  route(
+    'Login',
+    'user_register',
+    { auth: 'none', input: { user_name: field(), verify: field(), nick_name: field(), password: field(), repassword: field() } },
+    async ({ input, db, now }) => {
+      const { user_name: phone, verify, nick_name, password, repassword } = input;
+      const accounts = createAccountsRepository(db);
+      if (!isPhone(phone)) refuse({ code: -3, msg: '手机号格式错误' });
+      if (await accounts.holderOfPhone(phone)) refuse({ code: -8, msg: '该手机号已注册' });
+      if (!isNickname(nick_name)) refuse({ code: -4, msg: '昵称为2~12个汉字、字母或数字' });
+      if (!isDigest(password)) refuse({ code: -5, msg: '密码格式错误' });
+      if (!isDigest(repassword)) refuse({ code: -6, msg: '确认密码格式错误' });
+      if (password.toLowerCase() !== repassword.toLowerCase()) refuse({ code: -7, msg: '两次输入的密码不一致' });
+      // the code last, so a refusal above does not spend it
+      await requireCode(db, phone, 1, verify, now, { wrong: -2, none: -2 });
+      const passwordHash = await hashPassword(password);
+      try {
+        await accounts.createPhoneAccount({ phone, nick_name, password_hash: passwordHash, now: seconds(now) });
+      } catch (error) {
+        // the same number registered a moment before
+        if (await accounts.holderOfPhone(phone)) refuse({ code: -8, msg: '该手机号已注册' });
+        throw error;
+      }
+      return ok(null, '注册成功');
+    },
+  ),
+
+  route(
+    'Login',
+    'forget_password_step1',
+    { auth: 'none', input: { user_name: field(), verify: field() } },
+    async ({ input, db, now, reply }) => {
+      const { user_name: phone, verify } = input;
+      if (!phone) refuse({ code: 0, msg: '请输入手机号' });
+      if (!isPhone(phone)) refuse({ code: -1, msg: '手机号格式错误' });
+      const user = await createAccountsRepository(db).findPhoneAccount(phone);
+      if (!user || !user.password_hash) refuse({ code: -2, msg: '该手机号未注册' });
+      await requireCode(db, phone, 2, verify, now, { wrong: -3, none: -4 });
+      const secret = await createPasswordResetsRepository(db).grant(user.id, phone, seconds(now) + RESET_LIFETIME);
+      reply.header('set-cookie', resetCookie(secret, RESET_LIFETIME));
+      return ok(null, '验证成功');
+    },
+  ),
+
+  route(
+    'Login',
+    'forget_password_step2',
+    { auth: 'none', input: { user_name: field(), password: field(), repassword: field() } },
+    async ({ input, db, now, request, reply }) => {
+      const { user_name: phone, password, repassword } = input;
+      const resets = createPasswordResetsRepository(db);
+      const grant = await resets.find(resetSecret(request), phone, seconds(now));
+      if (!grant) refuse({ code: -9, msg: '请先验证手机号' });
+      if (!isDigest(password)) refuse({ code: -4, msg: '密码格式错误' });
+      if (!isDigest(repassword)) refuse({ code: -6, msg: '确认密码格式错误' });
+      if (password.toLowerCase() !== repassword.toLowerCase()) refuse({ code: -7, msg: '两次输入的密码不一致' });
+      const accounts = createAccountsRepository(db);
+      const user = await accounts.findById(grant.user_id);
+      if (!user) refuse({ code: -9, msg: '请先验证手机号' });
+      if (user.password_hash && (await verifyPassword(password, user.password_hash))) refuse({ code: -10, msg: '新密码不能与原密码相同' });
+      await accounts.setPassword(user.id, await hashPassword(password));
+      await resets.spend(grant.id, seconds(now));
+      reply.header('set-cookie', resetCookie('', 0));
+      return ok(null, '密码修改成功');
+    },
+  ),
+
+  route(
+    'Login',
+    'get_phone_code',
+    { auth: 'none', input: { phone: field(), type: field() } },
+    async ({ input, db, settings, now, request }) => {
+      const { phone, type } = input;
+      if (!isPhone(phone)) refuse({ code: 0, msg: '手机号格式错误' });
+      if (type !== '1' && type !== '2') refuse({ code: 0, msg: '参数type不正确' });
+      const purpose = type === '1' ? 1 : 2;
+      if (purpose === 1 && (await createAccountsRepository(db).holderOfPhone(phone))) refuse({ code: 0, msg: '该手机号已注册' });
+      await sendCode({ db, settings, log: request.log, now }, phone, purpose);
+      return ok(null, '验证码已发送');
+    },
+  ),
+
+  devSmsPage,
+];
