@@ -7,15 +7,12 @@ import { showInField } from '../../core/fields/field';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import {
+  addressFormOperations,
   addressValues,
   checkAddressForm,
-  chooseRegion,
   createAddressForm,
-  focusAddressField,
   prepareRegions,
-  leaveAddressField,
   refusedField,
-  type AddressFieldName,
   type AddressForm,
 } from '../shared/address-form';
 
@@ -69,10 +66,7 @@ export function createEditAddressScreen(shell: Shell, client: RequestClient) {
       });
     },
     save,
-    focus: (name: AddressFieldName) => focusAddressField(form, name),
-    leave: (name: AddressFieldName) => leaveAddressField(shell, form, name),
-    chooseRegion: () => chooseRegion(shell, client, form),
-    back: () => shell.closeWin(),
+    ...addressFormOperations(shell, client, form),
   };
 }
 

@@ -8,16 +8,13 @@ import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';
 import {
   ADDRESS_FIELDS,
+  addressFormOperations,
   addressValues,
   checkAddressForm,
-  chooseRegion,
   createAddressForm,
-  focusAddressField,
   prepareRegions,
-  leaveAddressField,
   refusedField,
   resetAddressForm,
-  type AddressFieldName,
   type AddressForm,
 } from '../shared/address-form';
 import { FIELD_TEXTS } from '../shared/checks';
@@ -72,10 +69,7 @@ export function createNewAddressScreen(shell: Shell, client: RequestClient) {
       prepareRegions(shell, client);
     },
     save,
-    focus: (name: AddressFieldName) => focusAddressField(form, name),
-    leave: (name: AddressFieldName) => leaveAddressField(shell, form, name),
-    chooseRegion: () => chooseRegion(shell, client, form),
-    back: () => shell.closeWin(),
+    ...addressFormOperations(shell, client, form),
   };
 }
 

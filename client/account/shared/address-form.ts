@@ -105,3 +105,13 @@ export function refusedField(code: number): AddressFieldName | null {
   if (code === -3 || code === -4) return 'phone';
   return null;
 }
+
+/** The field and region operations both address forms bind. */
+export function addressFormOperations(shell: Shell, client: RequestClient, form: AddressForm) {
+  return {
+    focus: (name: AddressFieldName) => focusAddressField(form, name),
+    leave: (name: AddressFieldName) => leaveAddressField(shell, form, name),
+    chooseRegion: () => chooseRegion(shell, client, form),
+    back: () => shell.closeWin(),
+  };
+}
