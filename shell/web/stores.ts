@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../client/core/shell';
 import { createMemoryStore } from '../shared/prefs';
 
-const PAGE_STORAGE_PREFIX = 'tovani.page:';
+export const PAGE_STORAGE_PREFIX = 'tovani.page:';
 const PREFS_PREFIX = 'tovani.prefs:';
 const FILES_PREFIX = 'tovani.fs:';
 

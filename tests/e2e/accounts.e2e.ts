@@ -3,19 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
+import { passGuide } from './session';
 
 const { market, openApp } = useMarketplace();
 
 const PASSWORD = 'demo123';
 const bar = (page: Page, win: string) => page.locator(win === 'root' ? '[data-frame="index"] .bar' : `[data-win="${win}"] .bar`);
 
-/** The app past its guide, on the home page, on a phone that may locate itself (the home page asks). */
+/** The app past its guide, on the home page. */
 async function openPhone(): Promise<Page> {
-  const { context, page } = await openApp();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 30.28, longitude: 120.15 });
-  await page.locator('.welcome .swipe-dots__dot').nth(3).click();
-  await page.locator('[data-frame="frame0"]').first().waitFor();
+  const { page } = await openApp();
+  await passGuide(page);
   return page;
 }
 

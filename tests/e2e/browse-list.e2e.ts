@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
+import { passGuide } from './session';
 
 // The server runs on this test's own database, so the test can place goods of
 // its own in one city that no seeded good uses.
@@ -50,8 +51,7 @@ const LIST = '[data-win="goodLists"]';
 /** The app past its guide, on the main page. */
 async function mainPage(): Promise<Page> {
   const { page } = await openApp();
-  await page.locator('.welcome .swipe-dots__dot').nth(3).click();
-  await page.locator('.bar').waitFor();
+  await passGuide(page);
   return page;
 }
 

@@ -35,9 +35,18 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A fresh context at a phone viewport that records console errors. */
+/** Where the phone finds itself: the home page locates it 3 s after it starts. */
+export const HANGZHOU = { latitude: 30.28, longitude: 120.15 };
+
+/** A fresh context at a phone viewport that may locate itself and records console errors. */
 export async function openPhonePage(browser: Browser, url: string): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: HANGZHOU,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

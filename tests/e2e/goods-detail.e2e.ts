@@ -1,13 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { User } from '../../client/core/storage';
 import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
+import { passGuide, signInByPhone } from './session';
 
 // The server runs on a database of this test's own, so the test can put the
 // goods it looks at on the marketplace and sign users in.
@@ -22,26 +21,9 @@ const BUYER = '13800000001';
 /** after every seeded good, so it is the first of the home feed */
 const FUTURE = 4_000_000_000;
 
-interface Account {
-  member_name: string;
-  id: number;
-  token: string;
-  cookie: string;
-  nick_name: string;
-}
-
 let db: SQLite.Database;
 let goodId: number;
 let ownGoodName: string;
-
-function account(memberName: string): Account {
-  const user = db.prepare('select id, nick_name from users where member_name = ?').get(memberName) as { id: number; nick_name: string };
-  const token = randomBytes(24).toString('hex');
-  const cookie = randomBytes(24).toString('hex');
-  const digest = (secret: string) => createHash('sha256').update(secret).digest('hex');
-  db.prepare('insert into sessions (user_id, token_hash, cookie_hash, created_at) values (?, ?, ?, ?)').run(user.id, digest(token), digest(cookie), Math.floor(Date.now() / 1000));
-  return { ...user, member_name: memberName, token, cookie };
-}
 
 function insertGood(fields: Record<string, string | number>): number {
   const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
@@ -54,8 +36,8 @@ function insertGood(fields: Record<string, string | number>): number {
 beforeAll(() => {
   db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
-  const seller = db.prepare('select id from users where member_name = ?').get(SELLER) as { id: number };
-  const buyer = db.prepare('select id from users where member_name = ?').get(BUYER) as { id: number };
+  const seller = { id: userId(SELLER) };
+  const buyer = { id: userId(BUYER) };
   goodId = insertGood({ member_id: seller.id, goods_name: MARKUP_NAME, goods_desc: '九成新，灯泡是新换的。', add_time: FUTURE, update_time: FUTURE });
   const pictures = db.prepare('select distinct path from goods_pictures order by path limit 2').all() as { path: string }[];
   pictures.forEach(({ path }, sort) => db.prepare('insert into goods_pictures (goods_id, path, sort) values (?, ?, ?)').run(goodId, path, sort));
@@ -75,20 +57,18 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The app on a phone that may locate itself, signed in as `signedIn` when given, on the home page. */
-async function openPhone(signedIn?: Account): Promise<PhonePage> {
+/** The app on the home page, signed in by phone as `memberName` when given. */
+async function openPhone(memberName?: string): Promise<PhonePage> {
   const phone = await openApp();
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 30.28, longitude: 120.15 });
-  if (signedIn) {
-    await phone.context.addCookies([{ name: 'tovani_session', value: signedIn.cookie, url: market().url }]);
-    const user = User(signedIn.member_name, '', '', '0', 1, '0', '', '', 1, 1, signedIn.token, signedIn.nick_name, signedIn.member_name, signedIn.id);
-    await phone.page.evaluate((record) => localStorage.setItem('tovani.page:user', record), JSON.stringify(user));
-    await phone.page.reload();
-  }
-  await phone.page.locator('.welcome .swipe-dots__dot').nth(3).click();
+  if (memberName) await signInByPhone(phone, market().url, memberName);
+  await passGuide(phone.page);
   await phone.page.locator('[data-frame="frame0"] .goods-card').first().waitFor();
   return phone;
+}
+
+/** The id of a seeded account. */
+function userId(memberName: string): number {
+  return (db.prepare('select id from users where member_name = ?').get(memberName) as { id: number }).id;
 }
 
 /** Opens the good from the home feed, where it comes first. */
@@ -140,9 +120,9 @@ describe('goods detail', () => {
   });
 
   it('lets a signed-in user leave a message, shown as text, that the seller answers', async () => {
-    const buyer = account(BUYER);
-    const seller = account(SELLER);
-    const { page } = await openPhone(buyer);
+    const buyer = { id: userId(BUYER) };
+    const seller = { id: userId(SELLER) };
+    const { page } = await openPhone(BUYER);
     let detail = await openDetail(page);
     await detail.locator('.message-board__write').click();
     await detail.locator('.message-box__text').fill(MARKUP_MESSAGE);
@@ -155,7 +135,7 @@ describe('goods detail', () => {
     expect(await item.locator('.message-board__reply').count()).toBe(0);
     await expect.poll(() => db.prepare('select recipient_id, content from push_records').all()).toEqual([{ recipient_id: seller.id, content: MARKUP_MESSAGE }]);
 
-    const sellerPhone = await openPhone(seller);
+    const sellerPhone = await openPhone(SELLER);
     detail = await openDetail(sellerPhone.page);
     const message = detail.locator('.message-board__item').first();
     await message.locator('.message-board__reply').click();
@@ -172,8 +152,8 @@ describe('goods detail', () => {
   });
 
   it('collects the good, answering a second tap as the server does, adds it to the cart and opens the chat', async () => {
-    const buyer = account(BUYER);
-    const { page } = await openPhone(buyer);
+    const buyer = { id: userId(BUYER) };
+    const { page } = await openPhone(BUYER);
     const detail = await openDetail(page);
     await detail.locator('.goods-detail__collect').click();
     await toast(page, '收藏成功');
@@ -189,7 +169,7 @@ describe('goods detail', () => {
   });
 
   it('offers the user\'s own goods in exchange and opens the exchange request for the one chosen', async () => {
-    const { page } = await openPhone(account(BUYER));
+    const { page } = await openPhone(BUYER);
     const detail = await openDetail(page);
     await detail.locator('.goods-detail__exchange').click();
     const rows = detail.locator('.exchange-panel__row');

@@ -1,20 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
 
 const { openApp } = useMarketplace();
 
-const HANGZHOU = { latitude: 30.28, longitude: 120.15 };
 const FEED_ENTRY = '[data-frame="frame0"] :is(.goods-card, .home__advert)';
-
-/** The app on a phone that may locate itself (the home page asks 3 s after it starts). */
-async function openPhone(): Promise<PhonePage> {
-  const phone = await openApp();
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation(HANGZHOU);
-  return phone;
-}
 
 async function feedCount(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
@@ -30,7 +20,7 @@ async function homeShown(page: Page): Promise<void> {
 
 describe('app start and home page', () => {
   it('guides a first start, skips to the home page with banners and three entries, and pages by three', async () => {
-    const { page } = await openPhone();
+    const { page } = await openApp();
     await page.locator('.welcome__guide').waitFor();
     expect(await page.locator('[data-frame="index"]').count()).toBe(0);
 
@@ -66,7 +56,7 @@ describe('app start and home page', () => {
   });
 
   it('shows no guide once the home page has been shown', async () => {
-    const { page } = await openPhone();
+    const { page } = await openApp();
     await page.locator('.welcome .swipe-dots__dot').nth(3).click();
     await homeShown(page);
 
@@ -76,7 +66,7 @@ describe('app start and home page', () => {
   });
 
   it('searches from the home page with an empty text by opening the goods list', async () => {
-    const { page } = await openPhone();
+    const { page } = await openApp();
     await page.locator('.welcome .swipe-dots__dot').nth(3).click();
     await homeShown(page);
 
