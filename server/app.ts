@@ -57,7 +57,8 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (options.clientDir && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, wildcard: false });
+    // Looked up per request, so a rebuild of the client is served without a restart.
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, wildcard: true });
   }
   await app.register(websocket);
 
