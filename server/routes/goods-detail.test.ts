@@ -60,6 +60,15 @@ describe('Goods/get_goods_detail', () => {
     const own = await signedPost(app, 'Goods/get_goods_detail', { goods_id: offShelf }, { cookie: seller.cookie });
     expect(own.body).toMatchObject({ code: 1, data: { isputaway: 0 } });
   });
+
+  test('says so in its text for a good without pictures, which the client shows in their place', async () => {
+    const { app, db, seller } = await marketplace();
+    const bare = await insertGood(db, { member_id: seller.user.id, pictures: [] });
+    const pictured = await insertGood(db, { member_id: seller.user.id, pictures: ['uploads/goods/1.png'] });
+    const [bareReply, picturedReply] = await Promise.all([bare, pictured].map((goods_id) => signedPost(app, 'Goods/get_goods_detail', { goods_id })));
+    expect(bareReply.body).toMatchObject({ code: 1, msg: GOODS_TEXTS.noPictures, data: { goods_imgs: [] } });
+    expect(picturedReply.body.msg).not.toBe(GOODS_TEXTS.noPictures);
+  });
 });
 
 describe('Goods/get_goods_comments', () => {

@@ -31,6 +31,7 @@ export const GOODS_TEXTS = {
   notPublisher: '留言只能给商品的主人',
   notOnBoard: '只能回复在该商品下留言的用户',
   sent: '留言成功',
+  noPictures: '该商品暂无图片',
 } as const;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
@@ -65,6 +66,8 @@ export default [
       goods.attributes(good.id),
       user ? goods.viewerOf(good.id, user.id) : Promise.resolve({ is_collect: false, cart_num: 0 }),
     ]);
+    // the client shows the reply's text where the pictures would be
+    const msg = pictures.length ? undefined : GOODS_TEXTS.noPictures;
     return ok({
       goods_id: good.id,
       goods_name: good.goods_name,
@@ -92,7 +95,7 @@ export default [
       is_collect: viewer.is_collect,
       cart_num: viewer.cart_num,
       user_id: user?.id ?? 0,
-    });
+    }, msg);
   }),
 
   route(
