@@ -32,6 +32,12 @@ describe('app start and home page', () => {
     await homeShown(page);
     const banner = page.locator('[data-frame="frame0"] .home__banner').first();
     expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // drawn at its own shape, so no side of the picture is cut off
+    const [drawn, natural] = await banner.evaluate((img: HTMLImageElement) => [
+      img.clientWidth / img.clientHeight,
+      img.naturalWidth / img.naturalHeight,
+    ]);
+    expect(drawn).toBeCloseTo(natural, 1);
 
     await page.locator('[data-frame="frame0"]').evaluate((frame) => frame.scrollTo(0, frame.scrollHeight));
     await feedCount(page, 6);

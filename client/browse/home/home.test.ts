@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type ScriptedReply } from '../../../shell/fake/server';
 import type { LocationError, LocationResult } from '../../core/modules/bmap';
+import { createRequestClient, type Transport } from '../../core/ajax';
 import { LOADER_END_MS, LOADER_END_TEXT, LOADER_MORE_TEXT } from '../../core/paging/pager';
 import { dayStamp } from '../../core/sign';
 import { OFFLINE_TEXT } from '../../core/win';
@@ -265,6 +266,58 @@ describe('tabs', () => {
     expect(screen.state.tab).toBe('recommend');
     expect(server.sent(RECOMMEND).at(-1)?.fields.page).toBe('1');
     expect(screen.state.paging).toMatchObject({ page: 1, totalPage: 5 });
+  });
+});
+
+describe('replies that come back after the feed moved on', () => {
+  /** A home page whose feed requests wait until `release` lets the oldest one through. */
+  async function heldHome() {
+    const view = home();
+    const held: (() => void)[] = [];
+    const transport: Transport = (request) => {
+      const reply = view.server.transport(request);
+      if (!request.url.includes('goods_lists')) return reply;
+      return new Promise((resolve) => held.push(() => resolve(reply)));
+    };
+    const screen = createHomeScreen(view.page, createRequestClient({ config: TEST_CONFIG, transport }));
+    const release = async (count: number) => {
+      for (const next of held.splice(0, count)) next();
+      await view.server.flush();
+      await Promise.resolve();
+    };
+    view.server.reply(INIT, INIT_REPLY).reply(RECOMMEND, feed([1, 2, 3], 3));
+    screen.start();
+    await view.server.flush();
+    await release(1);
+    return { ...view, screen, held, release };
+  }
+
+  it('drops a next page of the tab that was left before it arrived', async () => {
+    const { app, server, screen, held, release } = await heldHome();
+    server.reply(RECOMMEND, feed([4, 5, 6], 3));
+    app.fire('scrolltobottom');
+    server.reply(SAME_CITY, feed([8, 9], 1));
+    screen.tongcheng();
+    await server.flush();
+    expect(held).toHaveLength(2);
+    // the same-city page comes back first, the recommended page 2 after it
+    held.reverse();
+    await release(2);
+    expect(feedIds(screen)).toEqual(['8', '9']);
+  });
+
+  it('keeps the feed of the tab chosen last when an earlier tab answers late', async () => {
+    const { server, screen, held, release } = await heldHome();
+    server.reply(SAME_CITY, feed([8], 1));
+    screen.tongcheng();
+    server.reply(RECOMMEND, feed([1, 2, 3], 4));
+    screen.tuijian();
+    await server.flush();
+    held.reverse();
+    await release(2);
+    expect(screen.state.tab).toBe('recommend');
+    expect(feedIds(screen)).toEqual(['1', '2', '3']);
+    expect(screen.state.paging.totalPage).toBe(4);
   });
 });
 

@@ -86,13 +86,17 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
   // the same-city pages after the first ask for the city the first one asked for
   let sameCityCity = '';
   let pagingInstalled = false;
+  // counts the first-page requests: a reply to an older one (a tab left or
+  // refreshed while it was on its way) would mix two feeds, so it is dropped
+  let feedRound = 0;
   let locationTimer: ReturnType<typeof setTimeout> | undefined;
 
   function loadNextPage(): void {
     const page = pager.nextPage();
     if (page === null) return;
+    const round = feedRound;
     const append = (reply: FeedPage) => {
-      if (reply.data.length) state.feed.push(...reply.data);
+      if (round === feedRound && reply.data.length) state.feed.push(...reply.data);
     };
     if (state.tab === 'recommend') getRecommendGoods(client, { page, pageSize: FEED_PAGE_SIZE }, append);
     else getSameCityGoods(client, { page, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, append);
@@ -102,6 +106,14 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     if (pagingInstalled) return;
     pagingInstalled = true;
     shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, loadNextPage);
+  }
+
+  /** A reply handler for a new first page; it does nothing once a later first page was asked for. */
+  function firstPageReply(show: (reply: FeedPage) => void): (reply: FeedPage) => void {
+    const round = ++feedRound;
+    return (reply) => {
+      if (round === feedRound) show(reply);
+    };
   }
 
   /** A first feed page replaces the feed, whichever tab asked for it. */
@@ -121,24 +133,28 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
       state.banner_list = init.banner_list;
       state.top_category_list = init.top_category_list;
       state.hot_category_list = init.hot_category_list;
-      getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, (reply) => {
-        showFirstPage(reply);
-        state.loading = false;
-      });
+      getRecommendGoods(
+        client,
+        { page: 1, pageSize: FEED_PAGE_SIZE },
+        firstPageReply((reply) => {
+          showFirstPage(reply);
+          state.loading = false;
+        }),
+      );
     });
   }
 
   function tuijian(): void {
     state.tab = 'recommend';
     pager.rewind();
-    getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, showFirstPage);
+    getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, firstPageReply(showFirstPage));
   }
 
   function tongcheng(): void {
     state.tab = 'samecity';
     pager.rewind();
     sameCityCity = shell.getPrefs({ key: 'city' }) ?? '';
-    getSameCityGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, showFirstPage);
+    getSameCityGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, firstPageReply(showFirstPage));
   }
 
   /** Pull-to-refresh: page 1 with the loader back, then the whole first load again. */
