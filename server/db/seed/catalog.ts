@@ -80,9 +80,9 @@ export const CATEGORIES: CategorySeed[] = [
     show_hot: true,
     group: 0,
     items: [
-      { name: 'iPhone 13 128G 午夜色', price: 5999 },
-      { name: '华为 Mate 40 Pro', price: 6499 },
-      { name: '小米 12S Ultra', price: 5999 },
+      { name: 'iPhone 13 手机 128G 午夜色', price: 5999 },
+      { name: '华为 Mate 40 Pro 手机', price: 6499 },
+      { name: '小米 12S Ultra 手机', price: 5999 },
       { name: 'iPad Air 4 平板电脑', price: 4799 },
       { name: 'AirPods Pro 无线耳机', price: 1999 },
       { name: '索尼 WH-1000XM4 降噪耳机', price: 2499 },
