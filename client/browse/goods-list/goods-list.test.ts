@@ -132,6 +132,12 @@ describe('paging of the list', () => {
     vi.advanceTimersByTime(LOADER_END_MS);
     expect(setup.screen.paging.loader).toMatchObject({ shown: false, text: LOADER_MORE_TEXT });
     expect(setup.screen.loaderShown).toBe(false);
+
+    // a later end of the list shows the end text again
+    setup.fire('scrolltobottom');
+    expect(setup.screen.loaderShown).toBe(true);
+    expect(setup.screen.paging.loader).toMatchObject({ text: LOADER_END_TEXT, spinning: false });
+    expect(server.sent('Goods/get_goods_list')).toHaveLength(2);
   });
 
   it('shows no loader under 5 entries or fewer', async () => {
@@ -295,6 +301,8 @@ describe('the filter bar in the list', () => {
       expect(setup.screen.paging.loader).toMatchObject({ text: LOADER_END_TEXT, spinning: false });
       vi.advanceTimersByTime(LOADER_END_MS);
       expect(setup.screen.paging.loader.shown).toBe(false);
+      setup.fire('scrolltobottom');
+      expect(setup.screen.paging.loader).toMatchObject({ shown: true, text: LOADER_END_TEXT, spinning: false });
     } finally {
       vi.useRealTimers();
     }

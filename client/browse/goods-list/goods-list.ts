@@ -65,6 +65,8 @@ export function createGoodsListScreen(shell: Shell, client: RequestClient) {
   });
 
   function nextListPage(): void {
+    // every end of the list shows the loader again, even after its end text has hidden it
+    pager.state.loader.shown = true;
     const next = pager.nextPage();
     if (next === null) return;
     state.record.page = next;

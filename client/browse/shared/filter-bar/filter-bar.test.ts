@@ -113,6 +113,18 @@ describe('replies of the filter', () => {
     expect(bar.state.cover.shown).toBe(false);
   });
 
+  it('appends nothing from a refused next page', async () => {
+    const { bar, server, paging, shown } = setup({ kind: 'goods', catId: '5' });
+    server.reply('Goods/get_goods_list', listReply([1], 3), {
+      json: { code: 0, msg: '', data: { goods_list: [{ goods_id: 2, goods_name: '免费2' }], total_page: 3 } },
+    });
+    bar.chooseSort('time', 0);
+    await server.flush();
+    paging.next();
+    await server.flush();
+    expect(shown.map((entry) => entry.goods_name)).toEqual(['免费1']);
+  });
+
   it.each(BROKEN_REPLIES)('never throws on %s, and empties the list on a reply without goods', async (_label, reply) => {
     const { bar, server, paging, shown } = setup({ kind: 'goods', catId: '5' });
     shown.push({ goods_id: '9', goods_img: '', goods_name: '旧', shop_price: '', sale_price: '', m_name: '', is_onlysell: '' });

@@ -124,11 +124,13 @@ export function createFilterBar(shell: Shell, client: RequestClient, scope: Filt
       list.showGoods(page.success ? page.goods : []);
       closeDropDowns();
       list.paging.install(pager, () => {
+        // every end of the list shows the loader again, even after its end text has hidden it
+        pager.state.loader.shown = true;
         const next = pager.nextPage();
         if (next === null) return;
         getGoodsList(client, queryFor(next), (more) => {
           pager.setTotal(more.total_page);
-          list.appendGoods(more.goods);
+          if (more.success) list.appendGoods(more.goods);
         });
       });
     });
