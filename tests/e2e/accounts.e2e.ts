@@ -152,6 +152,9 @@ describe('accounts in the browser', () => {
     await login.getByPlaceholder('请输入您的账号').waitFor();
     expect(await storedUser(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tovani.page:login_style'))).toBe('1');
+    // the short form's grey page reaches the bottom of the window, no white band below it
+    const [pageBox, windowBox] = await Promise.all([login.locator('.login').boundingBox(), login.boundingBox()]);
+    expect(pageBox!.height).toBeGreaterThanOrEqual(windowBox!.height);
 
     // a wrong password first: the server's message takes the password's place
     await type(login.getByPlaceholder('请输入您的账号'), '13800000004');
@@ -162,7 +165,12 @@ describe('accounts in the browser', () => {
     await message.focus();
     await login.getByPlaceholder('请输入您的密码').waitFor();
 
-    await signIn(page, login, '13800000004', PASSWORD);
+    // the keyboard's Enter sends the form straight from the password field
+    await type(login.getByPlaceholder('请输入您的账号'), '13800000004');
+    await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+    await login.getByPlaceholder('请输入您的密码').press('Enter');
+    await expect.poll(() => storedUser(page)).toMatchObject({ member_name: '13800000004', islogin: true });
+    await bar(page, 'index').waitFor();
     expect(await storedUser(page)).toMatchObject({ member_name: '13800000004', nick_name: '书虫阿七', islogin: true });
   });
 
@@ -235,6 +243,24 @@ describe('accounts in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('tovani.page:login_style'))).toBe(style);
     const center = await personalCenter(page, page.locator('[data-win="index"]'));
     await expect.poll(() => center.locator('.person__name').textContent()).toContain(nickname);
+  });
+
+  it('shows the own public page from "主页" with every goods card inside the screen', async () => {
+    const page = await openPhone();
+    const main = await signIn(page, await openLogin(page), '13800000001', PASSWORD);
+    const center = await personalCenter(page, main);
+    await center.getByRole('button', { name: '主页' }).click();
+    const profile = page.locator('[data-win="userCenter"]');
+    await profile.getByText('该家伙什么都没留下').waitFor();
+    const cards = profile.locator('.profile__good');
+    await cards.first().waitFor();
+    const screen = (await profile.boundingBox())!;
+    // long goods names are cut with an ellipsis; they must not push the second column off the screen
+    for (const right of await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))) {
+      expect(right).toBeLessThanOrEqual(screen.x + screen.width);
+    }
+    await profile.locator('.page-header').click();
+    await profile.waitFor({ state: 'detached' });
   });
 
   it('recovers a password and signs in with the new one', async () => {
