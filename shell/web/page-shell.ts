@@ -3,12 +3,12 @@ import type { PageListeners } from '../shared/listeners';
 import { createModuleLoader } from '../shared/modules';
 import type { Operations } from '../shared/operations';
 import type { WebHost } from './host';
-import type { PageSpec } from './page';
+import type { PageTarget } from './page';
 import { getPicture } from './pictures';
 import type { PullRefresh } from './pull-refresh';
 
 export interface PageContext {
-  spec: PageSpec;
+  target: PageTarget;
   layer: HTMLElement;
   windowEl: HTMLElement;
   listeners: PageListeners;
@@ -24,7 +24,7 @@ interface NetworkInformation {
 
 /** The Shell one page sees: its own place, parameters, listeners and operations over the shared host. */
 export function createPageShell(host: WebHost, page: PageContext): Shell {
-  const { winName, frameName, url, pageParam } = page.spec;
+  const { winName, frameName, url, pageParam } = page.target;
   const windowOf = () => host.windows.get(winName);
   const frames = () => windowOf()?.frames;
 

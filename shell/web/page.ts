@@ -6,7 +6,7 @@ import { createPageShell } from './page-shell';
 import { createPullRefresh, type PullRefresh } from './pull-refresh';
 import { watchScrollToBottom } from './scroll-bottom';
 
-export interface PageSpec {
+export interface PageTarget {
   url: string;
   pageParam: Params;
   winName: string;
@@ -16,7 +16,7 @@ export interface PageSpec {
 
 /** One mounted page: a scroll layer with the page inside, and what belongs to that page. */
 export interface WebPage {
-  readonly spec: PageSpec;
+  readonly target: PageTarget;
   /** the page's scroll container; a frame's layer is the frame */
   readonly layer: HTMLElement;
   readonly listeners: PageListeners;
@@ -28,14 +28,14 @@ export interface WebPage {
 }
 
 /**
- * Mounts the page of `spec` in a new layer (CSS class `layerClass`) inside
+ * Mounts the page of `target` in a new layer (CSS class `layerClass`) inside
  * `parent`; `windowEl` is the window it belongs to, whose size the page reads.
  */
 export function mountWebPage(
   host: WebHost,
   parent: HTMLElement,
   windowEl: HTMLElement,
-  spec: PageSpec,
+  target: PageTarget,
   layerClass: string,
 ): WebPage {
   const layer = document.createElement('div');
@@ -53,7 +53,7 @@ export function mountWebPage(
   const stopScrollWatch = watchScrollToBottom(layer, listeners, host.reportError);
 
   const shell = createPageShell(host, {
-    spec,
+    target,
     layer,
     windowEl,
     listeners,
@@ -63,12 +63,12 @@ export function mountWebPage(
   });
 
   const page: WebPage = {
-    spec,
+    target,
     layer,
     listeners,
     operations,
     ready: Promise.resolve()
-      .then(() => host.mountPage(content, spec.url, shell))
+      .then(() => host.mountPage(content, target.url, shell))
       .then((unmount) => {
         if (alive) unmountContent = unmount;
         else unmount();
