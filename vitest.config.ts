@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 export default defineConfig({
-  plugins: [vue()],
+  // Components resolve Vant as the build does, so a mounted view draws its Vant parts.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
     include: ['client/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
