@@ -2,6 +2,7 @@
 // their first picture and place, and how often those goods were collected.
 
 import type { DB } from '../database';
+import { firstPictureOf } from './goods-pictures';
 
 /** the most goods the public page lists */
 const LISTED = 50;
@@ -38,14 +39,7 @@ export function createPublicProfileRepository(db: DB) {
           'goods.sale_price_fen',
           'city.name as city_name',
           'province.name as province_name',
-          eb
-            .selectFrom('goods_pictures')
-            .select('goods_pictures.path')
-            .whereRef('goods_pictures.goods_id', '=', 'goods.id')
-            .orderBy('goods_pictures.sort')
-            .orderBy('goods_pictures.id')
-            .limit(1)
-            .as('picture'),
+          firstPictureOf(eb).as('picture'),
         ])
         .where('goods.member_id', '=', userId)
         .where('goods.isputaway', '=', 1)
