@@ -18,13 +18,26 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:3000' : location.origin;
 }
 
+/** A malformed setting would only show later as every request refused or lost: name it at once. */
+function checked(config: Config): Config {
+  const absolute = (text: string) => /^https?:\/\/[^/?#]+\/([^?#]*)$/.exec(text);
+  if (!absolute(config.URL)?.[1].endsWith('Client/')) {
+    throw new Error(`TOVANI_URL must be an absolute web address whose path ends in "Client/", got "${config.URL}"`);
+  }
+  if (!absolute(config.PIC_URL)?.[0].endsWith('/')) {
+    throw new Error(`TOVANI_PIC_URL must be an absolute web address ending in "/", got "${config.PIC_URL}"`);
+  }
+  if (!/^[0-9a-f]{32}$/.test(config.fix_str)) throw new Error('TOVANI_FIX_STR must be 32 lowercase hexadecimal characters');
+  return config;
+}
+
 export function loadConfig(env: Record<string, string | undefined> = import.meta.env ?? {}): Config {
   const root = env.TOVANI_PIC_URL || `${origin()}/`;
-  return {
+  return checked({
     URL: env.TOVANI_URL || `${origin()}/Client/`,
     PIC_URL: root,
     fix_str: env.TOVANI_FIX_STR || DEMO_FIX_STR,
-  };
+  });
 }
 
 /** A picture path relative to the site root, as uploads return it. */

@@ -49,6 +49,29 @@ describe('pull-to-refresh header', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('switches the bounce of a page opened without it on, and takes no pull while it is off again', () => {
+    const layer = document.createElement('div');
+    layer.className = 'tovani-no-bounce';
+    const content = document.createElement('div');
+    layer.append(content);
+    document.body.append(layer);
+    const onRefresh = vi.fn();
+    createPullRefresh(layer, content).configure({}, onRefresh);
+    expect(layer.classList.contains('tovani-no-bounce')).toBe(false);
+    const mouse = (type: string, y: number) => new MouseEvent(type, { clientX: 0, clientY: y, button: 0, bubbles: true });
+    const pull = () => {
+      content.dispatchEvent(mouse('mousedown', 0));
+      window.dispatchEvent(mouse('mousemove', 300));
+      window.dispatchEvent(mouse('mouseup', 300));
+    };
+    layer.classList.add('tovani-no-bounce');
+    pull();
+    expect(onRefresh).not.toHaveBeenCalled();
+    layer.classList.remove('tovani-no-bounce');
+    pull();
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
   it('shows loading when asked by the page', () => {
     const { refresh, onRefresh, text } = setup();
     refresh.loading();

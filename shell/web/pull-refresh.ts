@@ -64,6 +64,9 @@ export function createPullRefresh(layer: HTMLElement, content: HTMLElement): Pul
       image.hidden = !next.loadingImg;
       if (next.loadingImg) image.src = next.loadingImg;
       if (!header.isConnected) layer.prepend(header);
+      // a page with a pull-down header bounces, as the native shell forces it to; the page may
+      // switch the bounce off again for as long as a finger rests on a sideways row
+      layer.classList.remove('tovani-no-bounce');
       stopDrag ??= listenDrag(layer, {
         // a page with its bounce switched off cannot be pulled down either
         start: () => state === 'idle' && layer.scrollTop <= 0 && !layer.classList.contains('tovani-no-bounce'),
@@ -71,6 +74,8 @@ export function createPullRefresh(layer: HTMLElement, content: HTMLElement): Pul
           distance = Math.max(0, dy) * RESISTANCE;
           if (distance === 0 && state === 'idle') return;
           if (event.cancelable) event.preventDefault();
+          // a mouse pull would otherwise select the text it passes over
+          if (event.type === 'mousemove') window.getSelection()?.removeAllRanges();
           state = 'pulling';
           draw(distance, distance >= ARM_DISTANCE ? 'textUp' : 'textDown', false);
         },
