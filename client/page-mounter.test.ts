@@ -4,12 +4,12 @@ import { createFakeApp } from '../shell/fake';
 import { createFakeServer } from '../shell/fake/server';
 import { createPageMounter } from './page-mounter';
 
-async function mountAt(url: string) {
+async function mountAt(url: string, find?: Parameters<typeof createPageMounter>[1]) {
   const app = createFakeApp();
   const shell = app.page({ winName: 'lost', pageUrl: url });
   const el = document.createElement('div');
   document.body.append(el);
-  const unmount = await createPageMounter(createFakeServer().client())(el, url, shell);
+  const unmount = await createPageMounter(createFakeServer().client(), find)(el, url, shell);
   return { app, el, unmount };
 }
 
@@ -28,6 +28,14 @@ describe('createPageMounter', () => {
     const { el, unmount } = await mountAt('search');
     expect(el.querySelector('input')?.getAttribute('placeholder')).toBe('搜索商品');
     expect(el.textContent).not.toContain('页面不存在');
+    unmount();
+  });
+
+  it('offers a reload when the screen cannot be loaded', async () => {
+    const { app, el, unmount } = await mountAt('search', () => () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(el.textContent).toContain('页面加载失败');
+    el.querySelector<HTMLElement>('.van-button')!.click();
+    expect(app.openedWins.at(-1)).toMatchObject({ name: 'lost', url: 'search', reload: true });
     unmount();
   });
 });
