@@ -1,13 +1,12 @@
 // `npm start`: reads the settings and runs the reference server, serving the
-// built client in dist/ at "/" when it exists. No network is needed.
+// built client (TOVANI_CLIENT_DIR, default dist/) at "/" when it exists. No network is needed.
 
-import { resolve } from 'node:path';
 import { loadSettings, SettingsError } from './settings';
 import { startServer } from './start';
 
 try {
   const settings = loadSettings();
-  const server = await startServer(settings, { clientDir: resolve('dist'), logger: true });
+  const server = await startServer(settings, { clientDir: settings.clientDir, logger: true });
   if (server.seeded) console.log(`Seeded a new marketplace in ${settings.dbPath}`);
   console.log(`Tovani is running: open ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));

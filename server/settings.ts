@@ -22,6 +22,8 @@ export interface Settings {
   demo: boolean;
   /** TOVANI_SEED_GOODS: number of goods the first start seeds */
   seedGoods: number;
+  /** TOVANI_CLIENT_DIR: the built client served at "/" */
+  clientDir: string;
 }
 
 /** The demo signing constant; the client defaults to the same. */
@@ -75,5 +77,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUpload: integer(env, 'TOVANI_MAX_UPLOAD', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     demo: flag(env, 'TOVANI_DEMO', true),
     seedGoods: integer(env, 'TOVANI_SEED_GOODS', 120, 0, 1_000_000),
+    clientDir: resolve(env.TOVANI_CLIENT_DIR?.trim() || 'dist'),
   };
 }
