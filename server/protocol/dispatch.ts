@@ -105,6 +105,7 @@ async function serve(app: FastifyInstance, definition: RouteDefinition, request:
     reply,
     picture: (path) => pictureUrl(request, path),
     signIn: (userId) => signIn(db, reply, userId),
+    transaction: (work) => db.transaction().execute(work),
   };
   return replyBody(await handler(context));
 }

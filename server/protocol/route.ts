@@ -37,8 +37,9 @@
  */
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 import type { DB } from '../db/database';
-import type { User } from '../db/schema';
+import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
 import type { Input, Schema } from './atoms';
 import type { Reply } from './envelope';
@@ -85,6 +86,11 @@ export interface RouteContext<A extends Auth = Auth, S extends Schema = Schema> 
   picture(path: string): string;
   /** opens a session: sets the session cookie and returns the token to hand out */
   signIn(userId: number): Promise<string>;
+  /**
+   * Runs `work` in one transaction: repositories created on `trx` join it, and
+   * anything thrown (a Refusal included) rolls all of it back.
+   */
+  transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
 }
 
 export type Handler<A extends Auth, S extends Schema> = (context: RouteContext<A, S>) => Promise<Reply> | Reply;

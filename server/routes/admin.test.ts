@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildTestServer } from '../testing';
 import { escapeHtml } from './admin';
-import { insertGood, SELLER } from './goods-fixtures';
+import { insertGood, SELLER } from '../testing/goods';
 
 const MARKUP = '<img src=x onerror="alert(1)">&\'';
 

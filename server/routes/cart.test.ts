@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildTestServer, signedPost } from '../testing';
 import { CART_TEXTS } from './cart';
-import { BUYER, insertGood, SELLER } from './goods-fixtures';
+import { BUYER, insertGood, SELLER } from '../testing/goods';
 
 async function marketplace() {
   const server = await buildTestServer();

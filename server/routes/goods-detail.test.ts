@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildTestServer, signedGet, signedPost } from '../testing';
-import { BUYER, insertGood, OTHER, SELLER, userId } from './goods-fixtures';
+import { BUYER, insertGood, OTHER, SELLER, userId } from '../testing/goods';
 import { GONE_CODE, GOODS_TEXTS } from './goods-detail';
 
 async function marketplace() {

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { installSmsSender } from '../sms/sender';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { signedPost } from '../testing';
-import { buildAccountServer, lastCode, postWithCookies, requestCode, setCookie, type AccountServer } from './account-testing';
+import { buildAccountServer, lastCode, postWithCookies, requestCode, setCookie, type AccountServer } from '../testing/accounts';
 import { RESET_COOKIE } from './login';
 
 const DEMO = { phone: '13800000001', password: 'demo123' };

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedPost } from '../testing';
-import { BUYER, insertGood, SELLER } from './goods-fixtures';
+import { BUYER, insertGood, SELLER } from '../testing/goods';
 import { PUSH_TEXTS } from './push';
 
 /** the push trigger as the client sends it: unsigned, values percent-encoded, the session cookie along */

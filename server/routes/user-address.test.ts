@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signedPost } from '../testing';
-import { buildAccountServer } from './account-testing';
+import { buildAccountServer } from '../testing/accounts';
 
 const HANGZHOU = { province: 330000, city: 330100, area: 330106 };
 const form = (extra: Record<string, unknown> = {}) => ({ consignee: '张三', phone: '13800000001', ...HANGZHOU, address: '文三路 1 号', is_default: 1, ...extra });

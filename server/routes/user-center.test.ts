@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { describe, expect, test } from 'vitest';
 import { signedGet, signedPost } from '../testing';
-import { buildAccountServer, requestCode } from './account-testing';
+import { buildAccountServer, requestCode } from '../testing/accounts';
 import { SIGN_POINTS } from './user-center';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);

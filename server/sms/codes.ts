@@ -5,7 +5,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database';
 import { createSmsCodesRepository } from '../db/repositories/sms-codes';
-import type { SmsPurpose } from '../db/schema-accounts';
+import type { SmsPurpose } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
 import { smsSenderFor, type SenderContext } from './sender';
 

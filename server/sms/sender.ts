@@ -7,7 +7,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DB } from '../db/database';
 import { createSmsCodesRepository } from '../db/repositories/sms-codes';
-import type { SmsPurpose } from '../db/schema-accounts';
+import type { SmsPurpose } from '../db/schema';
 import type { Settings } from '../settings';
 
 export interface SmsMessage {

@@ -4,7 +4,6 @@
 // to the newest remaining address.
 
 import type { DB, Executor } from '../database';
-import '../schema-accounts';
 
 export interface AddressInput {
   consignee: string;

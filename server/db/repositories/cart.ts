@@ -1,7 +1,6 @@
 // Cart lines: the pieces of each good a user means to buy.
 
 import type { Executor } from '../database';
-import '../schema-goods-detail';
 
 export function createCartRepository(db: Executor) {
   return {

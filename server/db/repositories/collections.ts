@@ -1,7 +1,6 @@
 // The goods each user collected. Collecting also counts on the good itself.
 
 import type { DB } from '../database';
-import '../schema-goods-detail';
 import { firstPictureOf } from './goods-pictures';
 
 export function createCollectionsRepository(db: DB) {

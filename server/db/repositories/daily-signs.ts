@@ -2,7 +2,6 @@
 // the user's `doudou` in the same transaction.
 
 import type { DB } from '../database';
-import '../schema-accounts';
 
 export function createDailySignsRepository(db: DB) {
   return {

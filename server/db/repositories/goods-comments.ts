@@ -1,7 +1,6 @@
 // Buyers' comments on a good, newest first, with their pictures.
 
 import type { DB } from '../database';
-import '../schema-goods-detail';
 
 export function createGoodsCommentsRepository(db: DB) {
   return {

@@ -3,7 +3,6 @@
 // and the viewer's own goods that can be offered in exchange for it.
 
 import type { DB } from '../database';
-import '../schema-goods-detail';
 import { firstPictureOf } from './goods-pictures';
 
 export function createGoodsDetailRepository(db: DB) {

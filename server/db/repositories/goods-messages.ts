@@ -2,7 +2,6 @@
 // between users, newest first.
 
 import type { DB } from '../database';
-import '../schema-goods-detail';
 
 export interface NewGoodsMessage {
   goods_id: number;

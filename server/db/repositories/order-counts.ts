@@ -1,7 +1,6 @@
 // How many orders a user has in each state, as buyer and as seller.
 
 import type { DB } from '../database';
-import '../schema-accounts';
 
 export type StateCounts = Map<number, number>;
 

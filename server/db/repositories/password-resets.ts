@@ -3,7 +3,6 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../database';
-import '../schema-accounts';
 
 const digest = (secret: string) => createHash('sha256').update(secret).digest('hex');
 

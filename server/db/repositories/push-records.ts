@@ -2,7 +2,7 @@
 
 import type { Insertable } from 'kysely';
 import type { DB } from '../database';
-import type { PushRecordsTable } from '../schema-goods-detail';
+import type { PushRecordsTable } from '../schema';
 
 export function createPushRecordsRepository(db: DB) {
   return {

@@ -1,8 +1,7 @@
 // SMS codes per phone and purpose, and the demo gateway's outbox.
 
 import type { Executor } from '../database';
-import type { SmsPurpose } from '../schema-accounts';
-import '../schema-accounts';
+import type { SmsPurpose } from '../schema';
 
 export function createSmsCodesRepository(db: Executor) {
   return {

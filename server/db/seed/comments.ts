@@ -4,7 +4,6 @@
 
 import { sql } from 'kysely';
 import type { Executor } from '../database';
-import '../schema-goods-detail';
 import { sequence } from './goods';
 
 const DAY = 86_400;

@@ -7,7 +7,7 @@ import { encodeForm } from '../../client/core/form';
 import { signature } from '../../client/core/sign';
 import type { DB } from '../db/database';
 import { loadSettings } from '../settings';
-import { buildTestServer, signedPost, type TestServer } from '../testing';
+import { buildTestServer, signedPost, type TestServer } from '.';
 
 export interface AccountServer extends TestServer {
   /** moves the server's clock on */

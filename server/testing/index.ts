@@ -12,19 +12,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { encodeForm, encodePathQuery } from '../client/core/form';
-import { signature } from '../client/core/sign';
-import { buildApp } from './app';
-import { openDatabase, type DB } from './db/database';
-import { migrateToLatest } from './db/migrate';
-import { createSessionsRepository } from './db/repositories/sessions';
-import type { User } from './db/schema';
-import { seedDatabase } from './db/seed/index';
-import { DEMO_USERS } from './db/seed/users';
-import { SESSION_COOKIE } from './protocol/identity';
-import type { RouteDefinition } from './protocol/route';
-import { routeFiles } from './routes/index';
-import { loadSettings, type Settings } from './settings';
+import { encodeForm, encodePathQuery } from '../../client/core/form';
+import { signature } from '../../client/core/sign';
+import { buildApp } from '../app';
+import { openDatabase, type DB } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { createSessionsRepository } from '../db/repositories/sessions';
+import type { User } from '../db/schema';
+import { seedDatabase } from '../db/seed/index';
+import { DEMO_USERS } from '../db/seed/users';
+import { SESSION_COOKIE } from '../protocol/identity';
+import type { RouteDefinition } from '../protocol/route';
+import { routeFiles } from '../routes/index';
+import { loadSettings, type Settings } from '../settings';
 
 export interface TestServerOptions {
   /** goods to seed (default 24) */

@@ -1,64 +1,9 @@
-// Table types of the marketplace database, as Kysely sees them. Money is kept
-// in integer fen; replies turn it back into the decimal yuan text the
-// protocol carries. Times are whole seconds since the epoch. Picture columns
-// hold paths relative to the site root (uploads/...). Columns with a database
-// default are Generated: inserts may leave them out.
+// Tables of goods: categories and attribute groups, the goods with their
+// pictures and attributes, home-page banners and adverts, collections, the
+// message board of each good, the buyers' comments with their pictures, and
+// the pushes queued after a board message.
 
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-
-export interface MetaTable {
-  key: string;
-  value: string;
-}
-
-export interface LevelsTable {
-  id: Generated<number>;
-  rank_name: string;
-  rank_ico: string;
-}
-
-export interface UsersTable {
-  id: Generated<number>;
-  /** account name: the phone number of phone accounts */
-  member_name: string;
-  phone: Generated<string>;
-  /** "scrypt$salt$hash" over the MD5 digest the client sends; empty for WeChat/QQ accounts */
-  password_hash: Generated<string>;
-  nick_name: Generated<string>;
-  real_name: Generated<string>;
-  image: Generated<string>;
-  /** "男", "女" or empty */
-  sex: Generated<string>;
-  balance_fen: Generated<number>;
-  doudou: Generated<number>;
-  level_id: number;
-  /** 1 phone account, 2 WeChat, 3 QQ */
-  type: Generated<number>;
-  /** the outside identity of WeChat/QQ accounts; empty for phone accounts */
-  open_id: Generated<string>;
-  created_at: Generated<number>;
-}
-
-export interface SessionsTable {
-  id: Generated<number>;
-  user_id: number;
-  /** SHA-256 of the token sent as the `token` field */
-  token_hash: string;
-  /** SHA-256 of the session cookie's value */
-  cookie_hash: string;
-  created_at: number;
-}
-
-export interface RegionsTable {
-  /** the administrative code, e.g. 110000 */
-  id: number;
-  parent_id: number | null;
-  /** 1 province, 2 city, 3 district */
-  level: number;
-  name: string;
-  lat: number | null;
-  lon: number | null;
-}
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export const CATEGORY_KINDS = ['user', 'self', 'portal'] as const;
 /** user: published by users; self: sold by the marketplace; portal: a home-page entry such as "免费拿" */
@@ -152,12 +97,64 @@ export interface HomeAdvertsTable {
   sort: number;
 }
 
-export interface Database {
-  meta: MetaTable;
-  levels: LevelsTable;
-  users: UsersTable;
-  sessions: SessionsTable;
-  regions: RegionsTable;
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  add_time: number;
+}
+
+export interface GoodsMessagesTable {
+  id: Generated<number>;
+  goods_id: number;
+  /** the author */
+  user_id: number;
+  /** the publisher for a message, the author replied to for a reply */
+  to_user_id: number;
+  /** 1 a message to the publisher, 2 a reply */
+  type: number;
+  content: string;
+  add_time: number;
+}
+
+export interface GoodsCommentsTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number;
+  /** the order the comment closes; null for seeded comments */
+  order_id: number | null;
+  /** stars, 0 to 5 */
+  comment_rank: number;
+  comment_content: string;
+  /** pieces bought */
+  num: number;
+  pay_time: number;
+  add_time: number;
+}
+
+export interface GoodsCommentPicturesTable {
+  id: Generated<number>;
+  comment_id: number;
+  path: string;
+  sort: number;
+}
+
+export interface PushRecordsTable {
+  id: Generated<number>;
+  /** the board message this push announces; one push per message */
+  message_id: number;
+  sender_id: number;
+  recipient_id: number;
+  /** the JPush alias the push goes to */
+  alias: string;
+  goods_id: number;
+  content: string;
+  created_at: number;
+  /** null until the push hub has delivered it */
+  delivered_at: number | null;
+}
+
+export interface GoodsTables {
   categories: CategoriesTable;
   goods_types: GoodsTypesTable;
   attributes: AttributesTable;
@@ -166,12 +163,14 @@ export interface Database {
   goods_attributes: GoodsAttributesTable;
   banners: BannersTable;
   home_adverts: HomeAdvertsTable;
+  collections: CollectionsTable;
+  goods_messages: GoodsMessagesTable;
+  goods_comments: GoodsCommentsTable;
+  goods_comment_pictures: GoodsCommentPicturesTable;
+  push_records: PushRecordsTable;
 }
 
-export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type UserUpdate = Updateable<UsersTable>;
 export type Good = Selectable<GoodsTable>;
 export type NewGood = Insertable<GoodsTable>;
 export type Category = Selectable<CategoriesTable>;
-export type Region = Selectable<RegionsTable>;
+export type GoodsMessage = Selectable<GoodsMessagesTable>;
