@@ -24,6 +24,12 @@ export interface Settings {
   seedGoods: number;
   /** TOVANI_CLIENT_DIR: the built client served at "/" */
   clientDir: string;
+  /**
+   * TOVANI_PUBLIC_URL: the origin users reach the server at, without a
+   * trailing slash ("https://shop.example"); picture addresses and the
+   * payment notification address are built on it, never on a request's Host.
+   */
+  publicOrigin: string;
 }
 
 /** The demo signing constant; the client defaults to the same. */
@@ -66,10 +72,31 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+/** The origin as configured; a server on every interface is reached on the loopback one. */
+function publicOrigin(env: Env, host: string, port: number): string {
+  const raw = env.TOVANI_PUBLIC_URL?.trim();
+  if (!raw) {
+    const shown = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return `http://${shown}:${port}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`TOVANI_PUBLIC_URL must be a web address such as https://shop.example, got "${raw}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new SettingsError(`TOVANI_PUBLIC_URL must be an http(s) origin without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 3000, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
   return {
-    port: integer(env, 'PORT', 3000, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
     dbPath: resolve(env.TOVANI_DB?.trim() || 'data/tovani.db'),
     timeZone: timeZone(env),
     fixStr: fixStr(env),
@@ -78,5 +105,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demo: flag(env, 'TOVANI_DEMO', true),
     seedGoods: integer(env, 'TOVANI_SEED_GOODS', 120, 0, 1_000_000),
     clientDir: resolve(env.TOVANI_CLIENT_DIR?.trim() || 'dist'),
+    publicOrigin: publicOrigin(env, host, port),
   };
 }
