@@ -5,14 +5,23 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 // The client is built into dist/ and served by the reference server at "/".
 // During `npm run dev` Vite serves the client and forwards protocol paths to
-// the server on TOVANI_API (default http://127.0.0.1:3000).
+// the server on TOVANI_API (default http://127.0.0.1:3000); scripts/dev.ts
+// writes the client settings into the page there.
 const api = process.env.TOVANI_API ?? 'http://127.0.0.1:3000';
 const proxied = ['/Client', '/jpush', '/uploads', '/dev', '/im', '/Admin'];
+
+/**
+ * No environment variable is copied into the bundle: the client's settings
+ * reach it at run time, in the page. Vite insists on a prefix for the
+ * variables it exposes; no variable name can hold a NUL, so none matches.
+ */
+const NO_VARIABLE = '\0';
 
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
-  envPrefix: 'TOVANI_',
+  envPrefix: NO_VARIABLE,
+  envDir: false,
   plugins: [
     vue(),
     // Vant components and their styles are imported per use, so a screen

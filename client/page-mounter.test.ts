@@ -14,10 +14,10 @@ async function mountAt(url: string, find?: Parameters<typeof createPageMounter>[
 }
 
 describe('createPageMounter', () => {
-  it('opens a view naming an unknown page path, whose arrow closes the window', async () => {
-    const { app, el, unmount } = await mountAt('order/no-such-page');
+  it.each(['order/no-such-page', 'constructor'])('opens a view naming the unknown page path %s, whose arrow closes the window', async (path) => {
+    const { app, el, unmount } = await mountAt(path);
     expect(el.textContent).toContain('页面不存在');
-    expect(el.textContent).toContain('order/no-such-page');
+    expect(el.textContent).toContain(path);
     el.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
     expect(app.closedWins).toEqual(['lost']);
     unmount();

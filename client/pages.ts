@@ -1,10 +1,107 @@
+// Every page of the app: its path, the page parameters it reads, and the code
+// of its screen. Screens open pages only by these paths (`openNewWin`,
+// `shell.openWin`, `shell.openFrame` ...), so a misspelt path, a missing
+// parameter or a parameter of the wrong page fails the type check.
+//
+// Adding a page takes two lines:
+//   1. in `PageParams`: its path and the record of page parameters it reads
+//      (`NoParams` when it reads none; optional keys with "?");
+//   2. in `pages`: its path and the import of its screen.
+// A path that screens already open before its screen exists is declared in
+// `PageParams` alone; until it gets its line in `pages` it opens the
+// "page not found" view. A line in `pages` without its `PageParams` entry
+// fails the type check.
 import type { PageLoader } from './core/page';
 
+type Id = string | number;
+
+/** The parameters of a page that reads none. */
+export type NoParams = Record<string, never>;
+
+/** Page path to the page parameters the page reads. */
+export interface PageParams {
+  welcome: NoParams;
+  /** the main page, as the root window's frame "index" or a window of that name */
+  index: NoParams;
+  frame0: NoParams;
+  /** the free-goods hall */
+  frame1: NoParams;
+  /** my items */
+  frame2: NoParams;
+  /** the message center */
+  frame3: NoParams;
+  frame4: NoParams;
+  /** the cart */
+  frame5: NoParams;
+  search: { isIndex: 0 | 1; home?: 1 };
+  classify: { type: 'user' | 'self' };
+  /** a category's list ({id}) or a search from the home page ({search, home: 1}) */
+  'good/goodLists': { id: Id } | { search: string; home: 1 };
+  'good/goodDetailsRep': { goodId: Id };
+  'good/freeGoodDetails': { goodId: Id };
+  /** `type` 0 from the cart (also when absent), "1" from buy-now; ids and quantities comma-led */
+  'order/sure-buy-order': { id_str: string; num_str: string; type?: 0 | '1' };
+  /** the address chooser of checkout; its choice goes back with "reloadAddr" */
+  'order/address_buy_order': NoParams;
+  'order/sure-rep-order': { seller_goods_id: Id; user_goods_id: Id };
+  /** the buyer's orders: `state` -1 for all of them */
+  'order/mine-order': { id: number; state: number };
+  /** the seller's orders: an empty `state` for all of them */
+  'order/orderManagement': { state: number | '' };
+  'order/seller_refund_list': { state: 5 };
+  'order/paySuccess': NoParams;
+  /** the chat frame; the goods keys come from a goods detail only */
+  'message/live': {
+    targetId: Id;
+    targetAvatar: string;
+    targetNickname: string;
+    goods_images?: string;
+    goods_price?: string;
+    goods_desc?: string;
+  };
+  'person/login': NoParams;
+  'person/regist': NoParams;
+  'person/forgetPwd': NoParams;
+  'person/newPwd': { phone: string };
+  'person/alterPwd': NoParams;
+  'person/bindPhone': NoParams;
+  'person/setting': NoParams;
+  'person/modifyNickName': NoParams;
+  'person/mewant': NoParams;
+  'person/userCenter': { user_id: Id };
+  'person/agreement': NoParams;
+  'person/shoppingFlow': NoParams;
+  'person/addr-management': NoParams;
+  'person/edit-addr': NoParams;
+  'person/edit-receiving': { id: Id };
+  'person/myIncome': NoParams;
+  'person/paycheck': NoParams;
+  'person/zdan-list': NoParams;
+  /** "freeOrderToFreeNa" after an application, which leads its back key to the free detail */
+  'person/freeGoodsWin': { param?: 'freeOrderToFreeNa' };
+  'person/replacGoodsWin': NoParams;
+}
+
+export type PagePath = keyof PageParams;
+
 /**
- * Every page path the app opens, each its own lazily loaded chunk. Paths not
- * listed here open the "page not found" view.
+ * The page-parameter argument of an opening helper for page `P`: optional
+ * when the page reads none, or none it cannot do without.
  */
-export const pages: Record<string, PageLoader> = {
+export type ParamArg<P extends PagePath> = {} extends PageParams[P] ? [param?: PageParams[P]] : [param: PageParams[P]];
+
+/**
+ * A page and its parameters, as `openWin` and `openFrame` take them:
+ * `pageParam` may be left out only where the page can do without.
+ */
+export type PageTarget = {
+  [P in PagePath]: {} extends PageParams[P]
+    ? { url: P; pageParam?: PageParams[P] }
+    : { url: P; pageParam: PageParams[P] };
+}[PagePath];
+
+/** The screen of each page, each its own lazily loaded chunk. */
+export const pages: { readonly [P in PagePath]?: PageLoader } = {
   welcome: () => import('./core/main/welcome/WelcomePage.vue'),
   index: () => import('./core/main/main-page/MainPage.vue'),
   frame0: () => import('./browse/home/HomePage.vue'),
@@ -13,6 +110,13 @@ export const pages: Record<string, PageLoader> = {
   'good/goodLists': () => import('./browse/goods-list/GoodsListPage.vue'),
   'good/goodDetailsRep': () => import('./browse/goods-detail/GoodsDetailPage.vue'),
   frame4: () => import('./account/personal-center/PersonalCenterPage.vue'),
+  frame5: () => import('./order/cart/CartPage.vue'),
+  'order/sure-buy-order': () => import('./order/sure-buy-order/SureBuyOrderPage.vue'),
+  'order/address_buy_order': () => import('./order/address-chooser/AddressChooserPage.vue'),
+  'order/paySuccess': () => import('./order/pay-success/PaySuccessPage.vue'),
+  'person/paycheck': () => import('./order/recharge/RechargePage.vue'),
+  'person/myIncome': () => import('./account/wallet/WalletPage.vue'),
+  'person/zdan-list': () => import('./account/account-details/AccountDetailsPage.vue'),
   'person/login': () => import('./account/login/LoginPage.vue'),
   'person/regist': () => import('./account/register/RegisterPage.vue'),
   'person/forgetPwd': () => import('./account/forget-password/ForgetPasswordPage.vue'),
@@ -30,6 +134,7 @@ export const pages: Record<string, PageLoader> = {
   'person/edit-receiving': () => import('./account/edit-address/EditAddressPage.vue'),
 };
 
+/** The screen of a page path, as a host hands it over (any text); undefined for an unknown one. */
 export function findPage(path: string): PageLoader | undefined {
-  return Object.hasOwn(pages, path) ? pages[path] : undefined;
+  return Object.hasOwn(pages, path) ? pages[path as PagePath] : undefined;
 }

@@ -2,16 +2,20 @@
 // decorators (protocol and database), then the endpoints.
 
 import { existsSync, mkdirSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
+import { withClientSettings } from './client-page';
 import type { DB } from './db/database';
 import { installErrorHandling, registerRoutes } from './protocol/dispatch';
 import { decodeForm } from './protocol/form';
 import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
+import { installOrderExpirySweep } from './payments/sweep';
 import { routeFiles } from './routes/index';
 import type { Settings } from './settings';
 
@@ -36,6 +40,21 @@ export interface AppOptions {
 const MAX_FILES = 9;
 const MAX_FIELDS = 50;
 
+async function serveClientPage(clientDir: string, settings: Settings, reply: FastifyReply): Promise<FastifyReply> {
+  let html: string;
+  try {
+    html = await readFile(join(clientDir, 'index.html'), 'utf8');
+  } catch {
+    reply.callNotFound();
+    return reply;
+  }
+  // The page carries settings that change with a restart: never keep an old copy.
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(withClientSettings(html, settings.client));
+}
+
 export async function buildApp(settings: Settings, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -57,8 +76,19 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (options.clientDir && existsSync(options.clientDir)) {
+    const clientDir = options.clientDir;
     // Looked up per request, so a rebuild of the client is served without a restart.
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, wildcard: true });
+    // The page itself is served below, with the client settings written into it.
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: false,
+      allowedPath: (path) => path !== '/index.html',
+    });
+    app.get('/', (_request, reply) => serveClientPage(clientDir, settings, reply));
+    app.get('/index.html', (_request, reply) => serveClientPage(clientDir, settings, reply));
   }
   await app.register(websocket);
 
@@ -70,6 +100,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
 
   // 3. Endpoints.
   registerRoutes(app, options.routes ?? routeFiles.flat());
+  installOrderExpirySweep(app);
 
   return app;
 }

@@ -2,6 +2,7 @@
 // working default so `npm start` runs the demo as it is.
 
 import { resolve } from 'node:path';
+import { loadConfig } from '../client/core/config';
 
 export interface Settings {
   /** PORT: the port to listen on */
@@ -30,6 +31,43 @@ export interface Settings {
    * payment notification address are built on it, never on a request's Host.
    */
   publicOrigin: string;
+  /** TOVANI_ORDER_PAY_MINUTES: minutes an order waits for payment before the server cancels it */
+  orderPayMinutes: number;
+  /** TOVANI_PAY_NOTIFY_KEY: the key payment notifications are signed with (HMAC-SHA256); never logged */
+  payNotifyKey: string;
+  /** TOVANI_ALIPAY_PARTNER_ID, TOVANI_ALIPAY_SELLER_ID: the Alipay partner and seller handed to the phone */
+  alipayPartnerId: string;
+  alipaySellerId: string;
+  /**
+   * The client's own settings, by variable name, handed to the page the
+   * server serves; only those of CLIENT_SETTING_NAMES that are given, and
+   * TOVANI_FIX_STR always, so client and server sign alike.
+   */
+  client: Record<string, string>;
+}
+
+/** The settings the client reads; no other variable ever reaches the page. */
+export const CLIENT_SETTING_NAMES = [
+  'TOVANI_URL',
+  'TOVANI_PIC_URL',
+  'TOVANI_FIX_STR',
+  'TOVANI_WX_INSTALLED',
+  'TOVANI_QQ_INSTALLED',
+  'TOVANI_WX_APP_ID',
+  'TOVANI_WX_APP_SECRET',
+  'TOVANI_ALIPAY_PRIVATE_KEY',
+  'TOVANI_ALIPAY_PUBLIC_KEY',
+  'TOVANI_WXPAY_MCH_ID',
+  'TOVANI_WXPAY_API_KEY',
+] as const;
+
+/** The demo gateway's notification key; a deployment sets its own. */
+export const DEMO_PAY_NOTIFY_KEY = 'tovani-demo-pay-notify-key-2f9c1e7a';
+
+function secretKey(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  if (raw.length < 16) throw new SettingsError(`${name} must be at least 16 characters long`);
+  return raw;
 }
 
 /** The demo signing constant; the client defaults to the same. */
@@ -91,6 +129,22 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+/** The client settings as the page gets them; a malformed address is named at start, not in the browser. */
+export function clientSettings(env: Env = process.env): Record<string, string> {
+  const client: Record<string, string> = {};
+  for (const name of CLIENT_SETTING_NAMES) {
+    const value = env[name]?.trim();
+    if (value) client[name] = value;
+  }
+  client.TOVANI_FIX_STR = fixStr(env);
+  try {
+    loadConfig(client);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+  return client;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 3000, 0, 65535);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -106,5 +160,10 @@ export function loadSettings(env: Env = process.env): Settings {
     seedGoods: integer(env, 'TOVANI_SEED_GOODS', 120, 0, 1_000_000),
     clientDir: resolve(env.TOVANI_CLIENT_DIR?.trim() || 'dist'),
     publicOrigin: publicOrigin(env, host, port),
+    orderPayMinutes: integer(env, 'TOVANI_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
+    payNotifyKey: secretKey(env, 'TOVANI_PAY_NOTIFY_KEY', DEMO_PAY_NOTIFY_KEY),
+    alipayPartnerId: env.TOVANI_ALIPAY_PARTNER_ID?.trim() || '2088000000000000',
+    alipaySellerId: env.TOVANI_ALIPAY_SELLER_ID?.trim() || 'demo-seller@tovani.example',
+    client: clientSettings(env),
   };
 }

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer, TEST_CONFIG } from '../../shell/fake/server';
-import { BAD_CALLBACK_TEXT, createRequestClient } from './ajax';
+import { createRequestClient } from './ajax';
 import { dayStamp } from './sign';
 
 const FIX = TEST_CONFIG.fix_str;
@@ -153,7 +153,7 @@ describe('replies', () => {
     const client = createRequestClient({ config: TEST_CONFIG, transport: server.transport, alert });
     client.AjaxSendData('Index/index_init', '', '', '', 'not a function');
     await server.flush();
-    expect(alert).toHaveBeenCalledWith(BAD_CALLBACK_TEXT);
+    expect(alert).toHaveBeenCalledWith('传入的回调 函数不正确');
   });
 });
 

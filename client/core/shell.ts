@@ -2,7 +2,19 @@
 // interface; the browser host (shell/web), the in-memory host used by tests
 // (shell/fake) and a future native host all implement it.
 
+import type { PageTarget } from '../pages';
+
 export type Params = Record<string, unknown>;
+
+/**
+ * What a page is opened on. Screens name a page of the app (`PageTarget`,
+ * path and parameters checked against each other); a host takes any path
+ * and shows "page not found" for one it does not know.
+ */
+export interface AnyPageTarget {
+  url: string;
+  pageParam?: Params;
+}
 
 export interface Rect {
   x?: number;
@@ -11,11 +23,9 @@ export interface Rect {
   h?: number | 'auto';
 }
 
-export interface OpenWinOptions {
+/** `url` is the page path, e.g. "good/goodDetailsRep"; `pageParam` its parameters. */
+export type OpenWinOptions<T extends AnyPageTarget = PageTarget> = T & {
   name: string;
-  /** page path, e.g. "good/goodDetailsRep" */
-  url: string;
-  pageParam?: Params;
   /** load the page afresh even when a window of this name is open */
   reload?: boolean;
   slidBackEnabled?: boolean;
@@ -23,17 +33,15 @@ export interface OpenWinOptions {
   vScrollBarEnabled?: boolean;
   delay?: number;
   progress?: { title: string; text: string };
-}
+};
 
-export interface OpenFrameOptions {
+export type OpenFrameOptions<T extends AnyPageTarget = PageTarget> = T & {
   name: string;
-  url: string;
   rect?: Rect;
-  pageParam?: Params;
   reload?: boolean;
   bounces?: boolean;
   vScrollBarEnabled?: boolean;
-}
+};
 
 export interface FrameAttr {
   name: string;
@@ -42,11 +50,11 @@ export interface FrameAttr {
   hidden?: boolean;
 }
 
-export interface FrameGroupOptions {
+export interface FrameGroupOptions<T extends AnyPageTarget = PageTarget> {
   name: string;
   rect?: Rect;
   index?: number;
-  frames: { name: string; url: string; pageParam?: Params }[];
+  frames: (T & { name: string })[];
 }
 
 export interface EventPayload {
@@ -141,21 +149,23 @@ export interface PageInfo {
 /**
  * The host services one page sees. Each page (window or frame) gets its own
  * instance: events, operations and page parameters belong to that page.
+ * `T` is what pages are opened on: the app's pages for screens, any path
+ * for a host (`HostShell`), which serves as a screen's `Shell` as it is.
  */
-export interface Shell extends PageInfo {
+export interface Shell<T extends AnyPageTarget = PageTarget> extends PageInfo {
   // windows
-  openWin(options: OpenWinOptions): void;
+  openWin(options: OpenWinOptions<T>): void;
   /** closes the named window, or the current one */
   closeWin(options?: { name?: string }): void;
   /** closes every window above the named one, which stays open */
   closeToWin(options: { name: string }): void;
 
   // frames
-  openFrame(options: OpenFrameOptions): void;
+  openFrame(options: OpenFrameOptions<T>): void;
   setFrameAttr(options: FrameAttr): void;
   /** closes the named frame, or the current one */
   closeFrame(options?: { name?: string }): void;
-  openFrameGroup(options: FrameGroupOptions, onIndex: (ret: { index: number; name: string }) => void): void;
+  openFrameGroup(options: FrameGroupOptions<T>, onIndex: (ret: { index: number; name: string }) => void): void;
   setFrameGroupIndex(options: { name: string; index: number }): void;
   closeFrameGroup(options: { name: string }): void;
 
@@ -211,3 +221,6 @@ export interface Shell extends PageInfo {
   /** UI and outside SDK modules by name ("bMap", "wx", "aliPay", ...) */
   require<T = unknown>(moduleName: string): T;
 }
+
+/** The shell as a host implements it: pages are opened on any path. */
+export type HostShell = Shell<AnyPageTarget>;

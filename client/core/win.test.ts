@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../shell/fake';
-import { User } from './storage';
+import { createFakeApp, signIn } from '../../shell/fake';
+import type { Shell } from './shell';
 import {
   back,
   commonStart,
@@ -8,16 +8,10 @@ import {
   exec,
   goToFrame3,
   networkInfo,
-  OFFLINE_TEXT,
   openNewWin,
   openNewWinReload,
   styleSetOne,
 } from './win';
-
-function signIn(app: ReturnType<typeof createFakeApp>): void {
-  const user = User('13800000000', '', '', '0', 1, 0, '', '', 1, 1, 'token-1', 'nick', '13800000000', 7);
-  app.pageStorageData!.set('user', JSON.stringify(user));
-}
 
 describe('openNewWin and openNewWinReload', () => {
   it('opens the window without slide-back or scroll bar, under the loading progress', () => {
@@ -49,6 +43,53 @@ describe('openNewWin and openNewWinReload', () => {
     const app = createFakeApp();
     openNewWinReload(app.page(), 'goodDetailsRep', 'good/goodDetailsRep', { goodId: '9' });
     expect(app.openedWins[0]).toMatchObject({ name: 'goodDetailsRep', pageParam: { goodId: '9' }, reload: true });
+  });
+});
+
+describe('page paths and their parameters', () => {
+  it('lets screens open only the pages of the app, each with the parameters it reads', () => {
+    const app = createFakeApp();
+    const shell: Shell = app.page();
+    // @ts-expect-error a misspelt page path
+    openNewWin(shell, 'goodLists', 'good/goodList', { id: 4 });
+    // @ts-expect-error the goods detail cannot do without its good
+    openNewWinReload(shell, 'goodDetailsRep', 'good/goodDetailsRep');
+    // @ts-expect-error the parameters of another page
+    openNewWin(shell, 'userCenter', 'person/userCenter', { goodId: 4 });
+    // @ts-expect-error the login window reads no parameters
+    openNewWin(shell, 'login', 'person/login', { from: 'cart' });
+    // @ts-expect-error a value the categories do not know
+    openNewWin(shell, 'classify', 'classify', { type: 'all' });
+    // @ts-expect-error a misspelt page path, opened on the shell itself
+    shell.openWin({ name: 'search', url: 'serch', pageParam: { isIndex: 1 } });
+    // @ts-expect-error the chat frame cannot do without the other side
+    shell.openFrame({ name: 'chat', url: 'message/live' });
+    // what slips past the type check still reaches the host, which shows "page not found" for it
+    expect(app.openedWins.map((win) => win.url)).toEqual([
+      'good/goodList',
+      'good/goodDetailsRep',
+      'person/userCenter',
+      'person/login',
+      'classify',
+      'serch',
+    ]);
+  });
+
+  it('takes optional parameters as optional and either form of a page with two', () => {
+    const app = createFakeApp();
+    const shell: Shell = app.page();
+    openNewWin(shell, 'search', 'search', { isIndex: 0, home: 1 });
+    openNewWin(shell, 'goodLists', 'good/goodLists', { search: '台灯', home: 1 });
+    openNewWin(shell, 'goodLists', 'good/goodLists', { id: 4 });
+    openNewWin(shell, 'freeInfomation', 'person/freeGoodsWin');
+    openNewWin(shell, 'freeInfomation', 'person/freeGoodsWin', { param: 'freeOrderToFreeNa' });
+    expect(app.openedWins.map((win) => win.pageParam)).toEqual([
+      { isIndex: 0, home: 1 },
+      { search: '台灯', home: 1 },
+      { id: 4 },
+      undefined,
+      { param: 'freeOrderToFreeNa' },
+    ]);
   });
 });
 
@@ -127,10 +168,10 @@ describe('networkInfo', () => {
     const page = app.page();
     networkInfo(page);
     expect(app.pageStorageData!.get('networks1')).toBe('a');
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
     networkInfo(page);
     expect(app.pageStorageData!.has('networks1')).toBe(false);
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
   });
 
   it('flips the one shared marker once per listening page', () => {
@@ -140,10 +181,10 @@ describe('networkInfo', () => {
       page.addEventListener({ name: 'offline' }, () => networkInfo(page));
     }
     app.fire('offline');
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
     expect(app.pageStorageData!.has('networks1')).toBe(false);
     app.fire('offline');
-    expect(app.toasts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！', '呜呜，娘子断网了！']);
   });
 
   it('shows the notice on every run when the host has no page storage', () => {
@@ -151,6 +192,6 @@ describe('networkInfo', () => {
     const page = app.page();
     networkInfo(page);
     networkInfo(page);
-    expect(app.toasts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！', '呜呜，娘子断网了！']);
   });
 });

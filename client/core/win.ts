@@ -1,14 +1,25 @@
+import type { PagePath, PageTarget, ParamArg } from '../pages';
 import { sendAppEvent, type PlainEventName } from './events';
-import type { Params, Shell } from './shell';
+import type { Shell } from './shell';
 import { checkUserLogin, localStorageOf } from './storage';
 
 const LOADING = { title: '正在加载，请稍后...', text: '正在努力加载' };
 
-function openWindow(shell: Shell, name: string, path: string, param: Params | undefined, reload: boolean): void {
+/** Page `url` with its parameters; empty parameters count as none. */
+export function pageTarget<P extends PagePath>(url: P, ...[pageParam]: ParamArg<P>): PageTarget {
+  // `P` ties the record to its page for the caller; the pair is a PageTarget for that `P`
+  return (pageParam && Object.keys(pageParam).length ? { url, pageParam } : { url }) as PageTarget;
+}
+
+/** The page the shell shows, as it was opened: its own path and parameters. */
+function ownPage(shell: Shell): PageTarget {
+  return { url: shell.pageUrl, pageParam: shell.pageParam } as PageTarget;
+}
+
+function openWindow(shell: Shell, name: string, target: PageTarget, reload: boolean): void {
   shell.openWin({
     name,
-    url: path,
-    pageParam: param && Object.keys(param).length ? param : undefined,
+    ...target,
     reload,
     slidBackEnabled: false,
     vScrollBarEnabled: false,
@@ -16,13 +27,13 @@ function openWindow(shell: Shell, name: string, path: string, param: Params | un
   });
 }
 
-export function openNewWin(shell: Shell, name: string, path: string, param?: Params): void {
-  openWindow(shell, name, path, param, false);
+export function openNewWin<P extends PagePath>(shell: Shell, name: string, path: P, ...param: ParamArg<P>): void {
+  openWindow(shell, name, pageTarget(path, ...param), false);
 }
 
 /** Like `openNewWin`, but loads the page afresh even when the window is open. */
-export function openNewWinReload(shell: Shell, name: string, path: string, param?: Params): void {
-  openWindow(shell, name, path, param, true);
+export function openNewWinReload<P extends PagePath>(shell: Shell, name: string, path: P, ...param: ParamArg<P>): void {
+  openWindow(shell, name, pageTarget(path, ...param), true);
 }
 
 export function back(shell: Shell): void {
@@ -32,10 +43,10 @@ export function back(shell: Shell): void {
 /** Reloads the current page from scratch: the frame it sits in, or else its window. */
 export function exec(shell: Shell): void {
   if (shell.frameName) {
-    shell.openFrame({ name: shell.frameName, url: shell.pageUrl, pageParam: shell.pageParam, reload: true });
+    shell.openFrame({ name: shell.frameName, ...ownPage(shell), reload: true });
     return;
   }
-  openWindow(shell, shell.winName, shell.pageUrl, shell.pageParam, true);
+  openWindow(shell, shell.winName, ownPage(shell), true);
 }
 
 /** Closes the current window, then tells the listeners of `name`. */

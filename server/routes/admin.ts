@@ -3,8 +3,9 @@
 // names it. Every value from the database is escaped, and the page runs no
 // script.
 
-import type { DB } from '../db/database';
-import { picturesOfGoods } from '../db/repositories/goods-pictures';
+import { createGoodsDetailRepository } from '../db/repositories/goods-detail';
+import { createGoodsListRepository } from '../db/repositories/goods-list';
+import type { GoodsTile } from '../db/repositories/goods-tiles';
 import { optionalId } from '../protocol/atoms';
 import { raw } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
@@ -27,11 +28,14 @@ main{padding:12px}.good{display:flex;gap:12px;background:#fff;border-radius:6px;
 .one img{width:100%;height:auto;border-radius:6px;margin-bottom:8px}.one p{white-space:pre-wrap;word-break:break-all}
 footer{text-align:center;color:#999;font-size:12px;padding:16px}`;
 
-interface ShownGood {
-  goods_name: string;
-  goods_desc: string;
+interface Prices {
   shop_price_fen: number;
   sale_price_fen: number;
+}
+
+interface ShownGood extends Prices {
+  goods_name: string;
+  goods_desc: string;
   pictures: string[];
 }
 
@@ -44,7 +48,7 @@ function page(title: string, body: string): string {
 `;
 }
 
-function prices(good: ShownGood): string {
+function prices(good: Prices): string {
   return `<span class="price">￥${escapeHtml(yuan(good.shop_price_fen))}</span><span class="sale">￥${escapeHtml(yuan(good.sale_price_fen))}</span>`;
 }
 
@@ -56,46 +60,26 @@ function onePage(good: ShownGood, picture: (path: string) => string): string {
   );
 }
 
-function listPage(goods: ShownGood[], picture: (path: string) => string): string {
+function listPage(goods: GoodsTile[], picture: (path: string) => string): string {
   const entries = goods
     .map((good) => {
-      const image = good.pictures[0] ? `<img src="${escapeHtml(picture(good.pictures[0]))}" alt="">` : '<img alt="">';
+      const image = good.picture ? `<img src="${escapeHtml(picture(good.picture))}" alt="">` : '<img alt="">';
       return `<article class="good">${image}<div><h2>${escapeHtml(good.goods_name)}</h2>${prices(good)}</div></article>`;
     })
     .join('');
   return page('好东西分享给你们哦...', entries || '<p>暂无商品</p>');
 }
 
-type GoodRow = Omit<ShownGood, 'pictures'> & { id: number };
-
-async function withPictures(db: DB, goods: GoodRow[]): Promise<ShownGood[]> {
-  const pictures = await picturesOfGoods(db, goods.map((good) => good.id));
-  return goods.map((good) => ({ ...good, pictures: pictures.get(good.id) ?? [] }));
-}
-
-const shownColumns = ['id', 'goods_name', 'goods_desc', 'shop_price_fen', 'sale_price_fen'] as const;
-
 export default [
   route('Admin', 'share', { auth: 'none', signed: false, site: 'root', input: { goods_id: optionalId() } }, async ({ input, db, picture, reply }) => {
     reply.header('content-type', 'text/html; charset=utf-8');
     reply.header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'");
     reply.header('x-content-type-options', 'nosniff');
-    const named =
-      input.goods_id === null
-        ? undefined
-        : await db.selectFrom('goods').select(shownColumns).where('id', '=', input.goods_id).where('isputaway', '=', 1).executeTakeFirst();
-    if (named) {
-      const [good] = await withPictures(db, [named]);
-      return raw(onePage(good, picture));
+    if (input.goods_id !== null) {
+      const goods = createGoodsDetailRepository(db);
+      const named = await goods.find(input.goods_id);
+      if (named && named.isputaway === 1) return raw(onePage({ ...named, pictures: await goods.pictures(named.id) }, picture));
     }
-    const newest = await db
-      .selectFrom('goods')
-      .select(shownColumns)
-      .where('isputaway', '=', 1)
-      .orderBy('add_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SHARE_PAGE_GOODS)
-      .execute();
-    return raw(listPage(await withPictures(db, newest), picture));
+    return raw(listPage(await createGoodsListRepository(db).newest(SHARE_PAGE_GOODS), picture));
   }),
 ];

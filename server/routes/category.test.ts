@@ -12,6 +12,6 @@ describe('Category', () => {
     expect(reply.body.code).toBe(1);
     expect(reply.body.data.map(({ id, name }: { id: number; name: string }) => ({ id, name }))).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
-    for (const category of reply.body.data) expect(category.icon).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\//);
+    for (const category of reply.body.data) expect(category.icon).toMatch(/^http:\/\/127\.0\.0\.1:3000\/uploads\//);
   });
 });

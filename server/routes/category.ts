@@ -2,11 +2,12 @@
 
 import { ok } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import type { DB } from '../db/database';
+import type { Executor } from '../db/database';
+import { createCategoriesRepository } from '../db/repositories/categories';
 import type { CategoryKind } from '../db/schema';
 
-async function categories(db: DB, kind: CategoryKind, picture: (path: string) => string) {
-  const rows = await db.selectFrom('categories').select(['id', 'name', 'icon']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
+async function categories(db: Executor, kind: CategoryKind, picture: (path: string) => string) {
+  const rows = await createCategoriesRepository(db).ofKind(kind);
   return ok(rows.map((row) => ({ id: row.id, name: row.name, icon: picture(row.icon) })));
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { buildTestServer, signedGet, signedPost } from '../testing';
+import { failingPartWay } from '../testing/faults';
 import { BUYER, insertGood, OTHER, SELLER, userId } from '../testing/goods';
-import { GONE_CODE, GOODS_TEXTS } from './goods-detail';
+import { GONE_CODE } from './goods-detail';
 
 async function marketplace() {
   const server = await buildTestServer();
@@ -29,7 +30,7 @@ describe('Goods/get_goods_detail', () => {
         is_onlysell: 0,
         province: '浙江省',
         city: '杭州市',
-        goods_imgs: ['http://localhost:80/uploads/goods/1.png', 'http://localhost:80/uploads/goods/2.png'],
+        goods_imgs: ['http://127.0.0.1:3000/uploads/goods/1.png', 'http://127.0.0.1:3000/uploads/goods/2.png'],
         goods_attr_list: [{ attr_name: attribute.attr_name, attr_value: '九成新' }],
         member_id: seller.user.id,
         nick_name: seller.user.nick_name,
@@ -38,7 +39,7 @@ describe('Goods/get_goods_detail', () => {
         user_id: 0,
       },
     });
-    expect(reply.body.data.head_img).toMatch(/^http:\/\/localhost:80\/uploads\//);
+    expect(reply.body.data.head_img).toMatch(/^http:\/\/127\.0\.0\.1:3000\/uploads\//);
   });
 
   test('describes the viewer of the session cookie: collected, pieces in the cart, id', async () => {
@@ -55,7 +56,7 @@ describe('Goods/get_goods_detail', () => {
     const offShelf = await insertGood(db, { member_id: seller.user.id, isputaway: 0 });
     for (const [goods_id, cookie] of [[999_999, buyer.cookie], [offShelf, buyer.cookie], [offShelf, undefined]] as const) {
       const reply = await signedPost(app, 'Goods/get_goods_detail', { goods_id }, { cookie });
-      expect(reply.body).toEqual({ code: GONE_CODE, msg: GOODS_TEXTS.gone, data: null });
+      expect(reply.body).toEqual({ code: GONE_CODE, msg: '该商品已下架或不存在', data: null });
     }
     const own = await signedPost(app, 'Goods/get_goods_detail', { goods_id: offShelf }, { cookie: seller.cookie });
     expect(own.body).toMatchObject({ code: 1, data: { isputaway: 0 } });
@@ -66,8 +67,8 @@ describe('Goods/get_goods_detail', () => {
     const bare = await insertGood(db, { member_id: seller.user.id, pictures: [] });
     const pictured = await insertGood(db, { member_id: seller.user.id, pictures: ['uploads/goods/1.png'] });
     const [bareReply, picturedReply] = await Promise.all([bare, pictured].map((goods_id) => signedPost(app, 'Goods/get_goods_detail', { goods_id })));
-    expect(bareReply.body).toMatchObject({ code: 1, msg: GOODS_TEXTS.noPictures, data: { goods_imgs: [] } });
-    expect(picturedReply.body.msg).not.toBe(GOODS_TEXTS.noPictures);
+    expect(bareReply.body).toMatchObject({ code: 1, msg: '该商品暂无图片', data: { goods_imgs: [] } });
+    expect(picturedReply.body.msg).not.toBe('该商品暂无图片');
   });
 });
 
@@ -92,7 +93,7 @@ describe('Goods/get_goods_comments', () => {
     expect(first.body.data.comment_list[0]).toMatchObject({
       nick_name: buyer.user.nick_name,
       comment_rank: 5,
-      comment_images: ['http://localhost:80/uploads/goods/c.png'],
+      comment_images: ['http://127.0.0.1:3000/uploads/goods/c.png'],
       add_time: '2026-03-10',
       pay_time: '2026-03-05',
       num: 1,
@@ -124,10 +125,20 @@ describe('Goods/collcet_goods', () => {
     const { app, db, seller, buyer } = await marketplace();
     const goodsId = await insertGood(db, { member_id: seller.user.id });
     const path = `Goods/collcet_goods?user_id=${buyer.user.id}&goods_id=${goodsId}`;
-    expect((await signedGet(app, path, { cookie: buyer.cookie })).body).toMatchObject({ code: 1, msg: GOODS_TEXTS.collected });
-    expect((await signedGet(app, path, { cookie: buyer.cookie })).body).toMatchObject({ code: 0, msg: GOODS_TEXTS.collectedBefore });
+    expect((await signedGet(app, path, { cookie: buyer.cookie })).body).toMatchObject({ code: 1, msg: '收藏成功' });
+    expect((await signedGet(app, path, { cookie: buyer.cookie })).body).toMatchObject({ code: 0, msg: '您已经收藏过该商品了' });
     const good = await db.selectFrom('goods').select('collect_num').where('id', '=', goodsId).executeTakeFirstOrThrow();
     expect(good.collect_num).toBe(1);
+  });
+
+  test('keeps no collection when counting it on the good fails, so a second try collects', async () => {
+    const server = await marketplace();
+    const { app, db, seller, buyer } = server;
+    const goodsId = await insertGood(db, { member_id: seller.user.id });
+    const collect = () => signedGet(app, `Goods/collcet_goods?user_id=${buyer.user.id}&goods_id=${goodsId}`, { cookie: buyer.cookie });
+    const failed = await failingPartWay(server, { write: 'goods' }, ['collections', 'goods'], collect);
+    expect(failed.body).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+    expect((await collect()).body).toMatchObject({ code: 1, msg: '收藏成功' });
   });
 
   test.each([
@@ -152,7 +163,7 @@ describe('Goods/collcet_goods', () => {
     ]).execute();
     const reply = await signedGet(app, `Goods/get_collect_list?user_id=${buyer.user.id}`, { cookie: buyer.cookie });
     expect(reply.body).toEqual([
-      { goods_id: second, goods_img: 'http://localhost:80/uploads/goods/a.png', goods_name: '后收藏', shop_price: '35.00', goods_desc: '几乎没用过', goods_number: 3 },
+      { goods_id: second, goods_img: 'http://127.0.0.1:3000/uploads/goods/a.png', goods_name: '后收藏', shop_price: '35.00', goods_desc: '几乎没用过', goods_number: 3 },
       expect.objectContaining({ goods_id: first, goods_name: '先收藏' }),
     ]);
   });
@@ -171,15 +182,15 @@ describe('Goods/get_change_goods_step1', () => {
     const reply = await signedPost(app, 'Goods/get_change_goods_step1', { goods_id: wanted }, { token: buyer.token });
     expect(reply.body).toMatchObject({
       code: 1,
-      data: [{ goods_id: offered, goods_name: '可以换', goods_img: 'http://localhost:80/uploads/goods/a.png', transportation: '8.00', shop_price: '35.00', sale_price: '120.00' }],
+      data: [{ goods_id: offered, goods_name: '可以换', goods_img: 'http://127.0.0.1:3000/uploads/goods/a.png', transportation: '8.00', shop_price: '35.00', sale_price: '120.00' }],
     });
     expect(reply.body.data).toHaveLength(1);
   });
 
   test.each([
-    ['the user\'s own good', 'own', GOODS_TEXTS.ownExchange],
-    ['a good for sale only', 'saleOnly', GOODS_TEXTS.noExchange],
-    ['nothing to offer', 'nothing', GOODS_TEXTS.nothingToOffer],
+    ['the user\'s own good', 'own', '不能用自己的商品置换自己的商品'],
+    ['a good for sale only', 'saleOnly', '该商品不支持置换'],
+    ['nothing to offer', 'nothing', '您暂无可置换的商品，快去发布吧'],
   ] as const)('refuses %s', async (_case, kind, msg) => {
     const { app, db, seller, buyer } = await marketplace();
     await db.deleteFrom('goods').where('member_id', '=', buyer.user.id).execute();
@@ -213,7 +224,7 @@ describe('the message board', () => {
     const page = await signedPost(app, 'Goods/get_goods_discuss', { goods_id: goodsId, page: 1, pageSize: 3 });
     expect(page.body.data).toMatchObject({ totalPage: 1, totalCount: 2 });
     expect(page.body.data.list.map((m: { content: string }) => m.content)).toEqual(['在的', '<b>还在吗</b>']);
-    expect(page.body.data.list[0].u_image).toMatch(/^http:\/\/localhost:80\/uploads\//);
+    expect(page.body.data.list[0].u_image).toMatch(/^http:\/\/127\.0\.0\.1:3000\/uploads\//);
   });
 
   test('pages three at a time', async () => {
@@ -226,10 +237,10 @@ describe('the message board', () => {
   });
 
   test.each([
-    ['the publisher writing to themselves', 'seller', 'seller', 1, '你好', GOODS_TEXTS.selfMessage],
-    ['a message addressed to someone else than the publisher', 'buyer', 'other', 1, '你好', GOODS_TEXTS.notPublisher],
-    ['a reply to oneself', 'buyer', 'buyer', 2, '你好', GOODS_TEXTS.selfReply],
-    ['a reply to someone who never wrote on the board', 'seller', 'other', 2, '你好', GOODS_TEXTS.notOnBoard],
+    ['the publisher writing to themselves', 'seller', 'seller', 1, '你好', '自己不能对自己留言哦...'],
+    ['a message addressed to someone else than the publisher', 'buyer', 'other', 1, '你好', '留言只能给商品的主人'],
+    ['a reply to oneself', 'buyer', 'buyer', 2, '你好', '自己不能对自己回复哦...'],
+    ['a reply to someone who never wrote on the board', 'seller', 'other', 2, '你好', '只能回复在该商品下留言的用户'],
     ['an empty text', 'buyer', 'seller', 1, '   ', '缺少参数content'],
     ['a text over 100 characters', 'buyer', 'seller', 1, '长'.repeat(101), '参数content不正确'],
   ] as const)('refuses %s', async (_case, author, addressee, type, content, msg) => {

@@ -122,10 +122,10 @@ export default [
   ),
 
   // The user named in the query must be the session's user.
-  route('Goods', 'collcet_goods', { auth: 'session', input: { goods_id: id() } }, async ({ input, user, db, now }) => {
+  route('Goods', 'collcet_goods', { auth: 'session', input: { goods_id: id() } }, async ({ input, user, db, now, transaction }) => {
     const good = await createGoodsDetailRepository(db).find(input.goods_id);
     if (!good || !visibleTo(good, user)) throw new Refusal(GOODS_TEXTS.gone);
-    const added = await createCollectionsRepository(db).collect(user.id, good.id, seconds(now));
+    const added = await transaction((trx) => createCollectionsRepository(trx).collect(user.id, good.id, seconds(now)));
     return added ? ok(null, GOODS_TEXTS.collected) : fail(GOODS_TEXTS.collectedBefore);
   }),
 

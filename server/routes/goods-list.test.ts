@@ -69,7 +69,7 @@ describe('Goods/get_goods_list', () => {
       { goods_id: expect.any(Number), goods_img: '', goods_name: '全国包邮 书架', shop_price: '12.50', sale_price: '30.00', m_name: '', is_onlysell: 0, transportation: '0.00' },
       {
         goods_id: expect.any(Number),
-        goods_img: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/goods\/lamp\.jpg$/),
+        goods_img: expect.stringMatching(/^http:\/\/127\.0\.0\.1:3000\/uploads\/goods\/lamp\.jpg$/),
         goods_name: '九成新 台灯',
         shop_price: '12.50',
         sale_price: '30.00',

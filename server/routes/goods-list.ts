@@ -58,11 +58,11 @@ export default [
       return ok({
         goods_list: rows.map((row) => ({
           goods_id: row.id,
-          goods_img: row.goods_img ? picture(row.goods_img) : '',
+          goods_img: row.picture ? picture(row.picture) : '',
           goods_name: row.goods_name,
           shop_price: yuan(row.shop_price_fen),
           sale_price: yuan(row.sale_price_fen),
-          m_name: row.m_name,
+          m_name: row.city_name ?? row.province_name ?? '',
           is_onlysell: row.is_onlysell,
           transportation: yuan(row.transportation_fen),
         })),

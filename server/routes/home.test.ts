@@ -56,8 +56,8 @@ describe('Index/index_init', () => {
     const { banner_list, top_category_list, hot_category_list } = reply.body.data;
     const product = banner_list.find((banner: { url_type: string }) => banner.url_type === 'product');
     const link = banner_list.find((banner: { url_type: string }) => banner.url_type === 'link');
-    expect(product).toMatchObject({ imgurl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\//), bind_id: expect.any(Number) });
-    expect(link).toMatchObject({ url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.html$/), bind_id: null });
+    expect(product).toMatchObject({ imgurl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:3000\/uploads\//), bind_id: expect.any(Number) });
+    expect(link).toMatchObject({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:3000\/uploads\/.+\.html$/), bind_id: null });
     expect(top_category_list.slice(0, 2).map((category: { name: string }) => category.name)).toEqual(['Tovani自营', '免费拿']);
     expect(top_category_list[0]).toEqual({ id: expect.any(Number), name: 'Tovani自营', index_sub_name: expect.any(String), icon: expect.stringMatching(/^http/) });
     expect(hot_category_list.length).toBeGreaterThan(1);
@@ -101,7 +101,7 @@ describe('Index/new_get_recommend_goods_lists', () => {
       is_adv: 0,
       goods_id: expected[0].id,
       goods_name: expect.any(String),
-      goods_images: expect.arrayContaining([expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\//)]),
+      goods_images: expect.arrayContaining([expect.stringMatching(/^http:\/\/127\.0\.0\.1:3000\/uploads\//)]),
       shop_price: expect.stringMatching(/^\d+\.\d\d$/),
       sale_price: expect.stringMatching(/^\d+\.\d\d$/),
       province: expect.any(String),

@@ -7,8 +7,11 @@ import { optionalText, page, pageSize } from '../protocol/atoms';
 import { ok, page as pageOf, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import type { DB } from '../db/database';
+import type { Executor } from '../db/database';
+import { createCategoriesRepository } from '../db/repositories/categories';
 import { picturesOfGoods } from '../db/repositories/goods-pictures';
+import { createHomeFeedRepository } from '../db/repositories/home-feed';
+import { createRegionsRepository } from '../db/repositories/regions';
 import { dateText, publicName } from './display-text';
 
 /** One advert follows every this many goods of a feed; the adverts take turns. */
@@ -63,49 +66,13 @@ function coordinate(min: number, max: number): Atom<number> {
 
 type Picture = (path: string) => string;
 
-/** Goods for sale on shelf; `cityIds` narrows them to those cities. */
-function forSale(db: DB, cityIds: number[] | null) {
-  let query = db.selectFrom('goods').where('goods.isputaway', '=', 1).where('goods.type', '=', 1);
-  if (cityIds) query = query.where('goods.city_id', 'in', cityIds);
-  return query;
-}
-
-async function feed(db: DB, picture: Picture, now: Date, timeZone: string, cityIds: number[] | null, pageNumber: number, size: number) {
+async function feed(db: Executor, picture: Picture, now: Date, timeZone: string, cityIds: number[] | null, pageNumber: number, size: number) {
   if (cityIds && cityIds.length === 0) return pageOf([], 0);
-  const [{ count }, adverts] = await Promise.all([
-    forSale(db, cityIds).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    db.selectFrom('home_adverts').selectAll().orderBy('sort').orderBy('id').execute(),
-  ]);
-  const { slots, totalPage } = feedSlots(Number(count), adverts.length, pageNumber, size);
+  const home = createHomeFeedRepository(db);
+  const [count, adverts] = await Promise.all([home.count(cityIds), home.adverts()]);
+  const { slots, totalPage } = feedSlots(count, adverts.length, pageNumber, size);
   const goodSlots = slots.flatMap((slot) => ('good' in slot ? [slot.good] : []));
-  const goods = goodSlots.length
-    ? await forSale(db, cityIds)
-        .innerJoin('users', 'users.id', 'goods.member_id')
-        .leftJoin('levels', 'levels.id', 'users.level_id')
-        .leftJoin('regions as province', 'province.id', 'goods.province_id')
-        .leftJoin('regions as city', 'city.id', 'goods.city_id')
-        .select([
-          'goods.id',
-          'goods.goods_name',
-          'goods.shop_price_fen',
-          'goods.sale_price_fen',
-          'goods.collect_num',
-          'goods.comments_num',
-          'goods.update_time',
-          'goods.member_id',
-          'users.image',
-          'users.nick_name',
-          'users.member_name',
-          'levels.rank_ico',
-          'province.name as province',
-          'city.name as city',
-        ])
-        .orderBy('goods.add_time', 'desc')
-        .orderBy('goods.id', 'desc')
-        .offset(goodSlots[0])
-        .limit(goodSlots.length)
-        .execute()
-    : [];
+  const goods = goodSlots.length ? await home.goods(cityIds, goodSlots[0], goodSlots.length) : [];
   const pictures = await picturesOfGoods(db, goods.map((good) => good.id));
   const picturesOf = (id: number) => (pictures.get(id) ?? []).map((path) => picture(path));
 
@@ -124,8 +91,8 @@ async function feed(db: DB, picture: Picture, now: Date, timeZone: string, cityI
         goods_images: picturesOf(good.id),
         shop_price: yuan(good.shop_price_fen),
         sale_price: yuan(good.sale_price_fen),
-        province: good.province ?? '',
-        city: good.city ?? '',
+        province: good.province_name ?? '',
+        city: good.city_name ?? '',
         collect_num: good.collect_num,
         comments_num: good.comments_num,
         update_time: displayTime(good.update_time, now, timeZone),
@@ -140,11 +107,9 @@ async function feed(db: DB, picture: Picture, now: Date, timeZone: string, cityI
 }
 
 /** The cities a same-city request names: "杭州" and "杭州市" alike. */
-async function citiesNamed(db: DB, name: string): Promise<number[]> {
-  if (name === '') return [];
-  const names = name.endsWith('市') ? [name] : [name, `${name}市`];
-  const rows = await db.selectFrom('regions').select('id').where('level', '=', 2).where('name', 'in', names).execute();
-  return rows.map((row) => row.id);
+function citiesNamed(db: Executor, name: string): Promise<number[]> {
+  if (name === '') return Promise.resolve([]);
+  return createRegionsRepository(db).cityIds(name.endsWith('市') ? [name] : [name, `${name}市`]);
 }
 
 const EARTH_RADIUS_KM = 6371;
@@ -159,11 +124,8 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 
 export default [
   route('Index', 'index_init', { auth: 'none' }, async ({ db, picture }) => {
-    const [banners, top, hot] = await Promise.all([
-      db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
-      db.selectFrom('categories').select(['id', 'name', 'index_sub_name', 'icon']).where('show_top', '=', 1).orderBy('sort').orderBy('id').execute(),
-      db.selectFrom('categories').select(['id', 'name', 'index_sub_name', 'index_icon']).where('show_hot', '=', 1).orderBy('sort').orderBy('id').execute(),
-    ]);
+    const categories = createCategoriesRepository(db);
+    const [banners, top, hot] = await Promise.all([createHomeFeedRepository(db).banners(), categories.topRow(), categories.hotRow()]);
     return ok({
       banner_list: banners.map((banner) => ({
         url_type: banner.url_type,
@@ -200,14 +162,7 @@ export default [
     async ({ db, input }) => {
       const latitude = input.lon;
       const longitude = input.lat;
-      const cities = await db
-        .selectFrom('regions')
-        .select(['id', 'name', 'lat', 'lon'])
-        .where('level', '=', 2)
-        .where('lat', 'is not', null)
-        .where('lon', 'is not', null)
-        .orderBy('id')
-        .execute();
+      const cities = await createRegionsRepository(db).citiesWithPosition();
       let nearest: { name: string; km: number } | null = null;
       for (const city of cities) {
         const km = distanceKm(latitude, longitude, city.lat!, city.lon!);

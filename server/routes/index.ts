@@ -1,16 +1,22 @@
 // The endpoint files the server registers, one per controller.
 
 import type { RouteDefinition } from '../protocol/route';
+import accountDetails from './account-details';
 import admin from './admin';
 import cart from './cart';
 import category from './category';
+import devPay from './dev-pay';
 import goodsDetail from './goods-detail';
 import goodsList from './goods-list';
 import home from './home';
 import login from './login';
+import myIncome from './my-income';
+import orderNotices from './order-notices';
+import payCheck from './pay-check';
+import payNotify from './pay-notify';
 import push from './push';
 import uploadImage from './upload-image';
 import userAddress from './user-address';
 import userCenter from './user-center';
 
-export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay];

@@ -4,6 +4,7 @@ import { installSmsSender } from '../sms/sender';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { signedPost } from '../testing';
 import { buildAccountServer, lastCode, postWithCookies, requestCode, setCookie, type AccountServer } from '../testing/accounts';
+import { failingPartWay } from '../testing/faults';
 import { RESET_COOKIE } from './login';
 
 const DEMO = { phone: '13800000001', password: 'demo123' };
@@ -255,6 +256,24 @@ describe('password recovery', () => {
     expect((await login('newpass1')).body.code).toBe(1);
     expect((await login(DEMO.password)).body.code).toBe(-1);
     expect((await step2(server, grant, 'again123')).code).toBe(-9);
+  });
+
+  test('two step 2 requests at once with one grant set one password, and refuse the other', async () => {
+    const server = await buildAccountServer();
+    const grant = await passStep1(server);
+    const replies = await Promise.all([step2(server, grant, 'first111'), step2(server, grant, 'second22')]);
+    expect(replies.map((reply) => reply.code).sort()).toEqual([-9, 1]);
+    const winner = replies[0].code === 1 ? 'first111' : 'second22';
+    const login = await signedPost(server.app, 'Login/user_login_init', { user_name: DEMO.phone, password: md5(winner) });
+    expect(login.body.code).toBe(1);
+  });
+
+  test('keeps the old password and the grant when setting the new one fails', async () => {
+    const server = await buildAccountServer();
+    const grant = await passStep1(server);
+    const failed = await failingPartWay(server, { write: 'users' }, ['users', 'password_resets'], () => step2(server, grant));
+    expect(failed).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+    expect(await step2(server, grant)).toMatchObject({ code: 1 });
   });
 
   test.each([

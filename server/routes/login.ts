@@ -186,10 +186,9 @@ export default [
     'Login',
     'forget_password_step2',
     { auth: 'none', input: { user_name: field(), password: field(), repassword: field() } },
-    async ({ input, db, now, request, reply }) => {
+    async ({ input, db, now, request, reply, transaction }) => {
       const { user_name: phone, password, repassword } = input;
-      const resets = createPasswordResetsRepository(db);
-      const grant = await resets.find(resetSecret(request), phone, seconds(now));
+      const grant = await createPasswordResetsRepository(db).find(resetSecret(request), phone, seconds(now));
       if (!grant) refuse({ code: -9, msg: '请先验证手机号' });
       if (!isDigest(password)) refuse({ code: -4, msg: '密码格式错误' });
       if (!isDigest(repassword)) refuse({ code: -6, msg: '确认密码格式错误' });
@@ -198,8 +197,14 @@ export default [
       const user = await accounts.findById(grant.user_id);
       if (!user) refuse({ code: -9, msg: '请先验证手机号' });
       if (user.password_hash && (await verifyPassword(password, user.password_hash))) refuse({ code: -10, msg: '新密码不能与原密码相同' });
-      await accounts.setPassword(user.id, await hashPassword(password));
-      await resets.spend(grant.id, seconds(now));
+      const passwordHash = await hashPassword(password);
+      // the grant is spent with the change it allows: one new password per grant, even for two requests at once
+      const changed = await transaction(async (trx) => {
+        if (!(await createPasswordResetsRepository(trx).spend(grant.id, seconds(now)))) return false;
+        await createAccountsRepository(trx).setPassword(user.id, passwordHash);
+        return true;
+      });
+      if (!changed) refuse({ code: -9, msg: '请先验证手机号' });
       reply.header('set-cookie', resetCookie('', 0));
       return ok(null, '密码修改成功');
     },

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedPost } from '../testing';
 import { BUYER, insertGood, SELLER } from '../testing/goods';
-import { PUSH_TEXTS } from './push';
 
 /** the push trigger as the client sends it: unsigned, values percent-encoded, the session cookie along */
 async function trigger(app: Awaited<ReturnType<typeof buildTestServer>>['app'], query: Record<string, string | number>, cookie?: string) {
@@ -24,12 +23,12 @@ describe('jpush/test.php', () => {
   test('queues one push to the addressee\'s alias for the sender\'s stored message', async () => {
     const { app, db, seller, buyer, goodsId } = await afterMessage('a&b=c 还在吗');
     const query = { tid: `alias${seller.user.id}`, goods_id: goodsId, content: 'a&b=c 还在吗' };
-    expect(await trigger(app, query, buyer.cookie)).toMatchObject({ code: 1, msg: PUSH_TEXTS.queued });
+    expect(await trigger(app, query, buyer.cookie)).toMatchObject({ code: 1, msg: '推送已排队' });
     const pushes = await db.selectFrom('push_records').select(['sender_id', 'recipient_id', 'alias', 'goods_id', 'content', 'delivered_at']).execute();
     expect(pushes).toEqual([
       { sender_id: buyer.user.id, recipient_id: seller.user.id, alias: `alias${seller.user.id}`, goods_id: goodsId, content: 'a&b=c 还在吗', delivered_at: null },
     ]);
-    expect(await trigger(app, query, buyer.cookie)).toMatchObject({ code: 0, msg: PUSH_TEXTS.noMessage });
+    expect(await trigger(app, query, buyer.cookie)).toMatchObject({ code: 0, msg: '没有需要推送的留言' });
     expect(await db.selectFrom('push_records').selectAll().execute()).toHaveLength(1);
   });
 
@@ -47,6 +46,6 @@ describe('jpush/test.php', () => {
 
   test('refuses an alias that names no user id', async () => {
     const { app, buyer, goodsId } = await afterMessage('hi');
-    expect(await trigger(app, { tid: 'everyone', goods_id: goodsId, content: 'hi' }, buyer.cookie)).toMatchObject({ code: 0, msg: PUSH_TEXTS.badAlias });
+    expect(await trigger(app, { tid: 'everyone', goods_id: goodsId, content: 'hi' }, buyer.cookie)).toMatchObject({ code: 0, msg: '参数tid不正确' });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { signedPost } from '../testing';
 import { buildAccountServer } from '../testing/accounts';
+import { failingPartWay } from '../testing/faults';
 
 const HANGZHOU = { province: 330000, city: 330100, area: 330106 };
 const form = (extra: Record<string, unknown> = {}) => ({ consignee: '张三', phone: '13800000001', ...HANGZHOU, address: '文三路 1 号', is_default: 1, ...extra });
@@ -103,5 +104,22 @@ describe('UserAddress/del_user_address', () => {
       [newest, 1],
       [middle, 0],
     ]);
+  });
+});
+
+describe('a step that fails part way', () => {
+  // Each change writes twice to the address book; the second write fails.
+  test.each([
+    ['adding a new default address', () => ['UserAddress/add_user_address', form({ consignee: '李四' })] as const],
+    ['moving the default mark to another address', (other: number) => ['UserAddress/edit_user_address', { id: other, edit_type: 2 }] as const],
+    ['deleting the default address', (_other: number, defaultOne: number) => ['UserAddress/del_user_address', { id: defaultOne }] as const],
+  ])('%s keeps the address book as it was', async (_case, request) => {
+    const { server, post, add, list } = await addressServer();
+    const other = await add({ is_default: 0 });
+    const defaultOne = await add();
+    const [path, fields] = request(other, defaultOne);
+    const reply = await failingPartWay(server, { write: 'addresses', nth: 2 }, ['addresses'], () => post(path, fields));
+    expect(reply).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+    expect((await list()).filter((address) => address.is_default === 1).map((address) => address.id)).toEqual([defaultOne]);
   });
 });

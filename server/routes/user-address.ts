@@ -3,7 +3,7 @@
 // default and deletes one of them. Every id is checked to be the user's own.
 
 import { createAddressesRepository, isRegionChain, type AddressInput, type ListedAddress } from '../db/repositories/addresses';
-import type { DB } from '../db/database';
+import type { Executor } from '../db/database';
 import { id, oneOf, optionalText, type Atom } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
@@ -36,7 +36,7 @@ function refuse(code: number, msg: string): never {
 }
 
 /** The form's values, checked; refusals carry the code of the field concerned. */
-async function addressInput(db: DB, form: { consignee: string; phone: string; province: number | null; city: number | null; area: number | null; address: string }): Promise<AddressInput> {
+async function addressInput(db: Executor, form: { consignee: string; phone: string; province: number | null; city: number | null; area: number | null; address: string }): Promise<AddressInput> {
   if (form.province === null || !(await isRegionChain(db, form.province, form.city, form.area))) refuse(-1, '请选择所在地区');
   if (!isNickname(form.consignee)) refuse(-2, '收件人为2~12个汉字、字母或数字');
   if (!form.phone) refuse(-3, '请输入手机号');
@@ -69,9 +69,9 @@ export default [
     );
   }),
 
-  route('UserAddress', 'add_user_address', { auth: 'token', input: { ...FORM, is_default: field() } }, async ({ user, db, input, now }) => {
+  route('UserAddress', 'add_user_address', { auth: 'token', input: { ...FORM, is_default: field() } }, async ({ user, db, input, now, transaction }) => {
     const values = await addressInput(db, input);
-    const addressId = await createAddressesRepository(db).add(user.id, values, input.is_default === '1', seconds(now));
+    const addressId = await transaction((trx) => createAddressesRepository(trx).add(user.id, values, input.is_default === '1', seconds(now)));
     return ok({ id: addressId }, '添加成功');
   }),
 
@@ -79,7 +79,7 @@ export default [
     'UserAddress',
     'edit_user_address',
     { auth: 'token', input: { id: id(), edit_type: oneOf(['1', '2', '3']), ...FORM } },
-    async ({ user, db, input }) => {
+    async ({ user, db, input, transaction }) => {
       const addresses = createAddressesRepository(db);
       if (input.edit_type === '3') {
         const address = await addresses.find(user.id, input.id);
@@ -95,7 +95,7 @@ export default [
         });
       }
       if (input.edit_type === '2') {
-        if (!(await addresses.setDefault(user.id, input.id))) refuse(0, '收货地址不存在');
+        if (!(await transaction((trx) => createAddressesRepository(trx).setDefault(user.id, input.id)))) refuse(0, '收货地址不存在');
         return ok(null, '设置成功');
       }
       const values = await addressInput(db, input);
@@ -104,8 +104,8 @@ export default [
     },
   ),
 
-  route('UserAddress', 'del_user_address', { auth: 'token', input: { id: id() } }, async ({ user, db, input }) => {
-    if (!(await createAddressesRepository(db).remove(user.id, input.id))) refuse(0, '收货地址不存在');
+  route('UserAddress', 'del_user_address', { auth: 'token', input: { id: id() } }, async ({ user, input, transaction }) => {
+    if (!(await transaction((trx) => createAddressesRepository(trx).remove(user.id, input.id)))) refuse(0, '收货地址不存在');
     return ok(null, '删除成功');
   }),
 ];

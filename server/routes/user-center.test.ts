@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { describe, expect, test } from 'vitest';
 import { signedGet, signedPost } from '../testing';
 import { buildAccountServer, requestCode } from '../testing/accounts';
+import { failingPartWay } from '../testing/faults';
 import { SIGN_POINTS } from './user-center';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -40,6 +41,14 @@ describe('UserCenter/user_sign', () => {
     expect(info.body.data).toMatchObject({ doudou: 120 + SIGN_POINTS, is_sign: 1 });
     server.advance(24 * 3600);
     expect((await sign()).body.code).toBe(1);
+  });
+
+  test('keeps no mark of the day when adding the points fails, so the user can sign in again', async () => {
+    const { server, token } = await signedInServer();
+    const sign = () => signedPost(server.app, 'UserCenter/user_sign', { token });
+    const failed = await failingPartWay(server, { write: 'users' }, ['daily_signs', 'users'], sign);
+    expect(failed.body).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+    expect((await sign()).body).toMatchObject({ code: 1, msg: '签到成功' });
   });
 
   test('two sign-ins at once add the points once', async () => {

@@ -67,9 +67,9 @@ export default [
     return ok({ two: count(counts, 2), three: count(counts, 3), refund: count(counts, 5) });
   }),
 
-  route('UserCenter', 'user_sign', { auth: 'token' }, async ({ user, db, settings, now }) => {
+  route('UserCenter', 'user_sign', { auth: 'token' }, async ({ user, settings, now, transaction }) => {
     const day = dateText(seconds(now), settings.timeZone);
-    const signed = await createDailySignsRepository(db).sign(user.id, day, SIGN_POINTS, seconds(now));
+    const signed = await transaction((trx) => createDailySignsRepository(trx).sign(user.id, day, SIGN_POINTS, seconds(now)));
     return signed ? ok(`获得${SIGN_POINTS}个换豆`, '签到成功') : fail('您今天已经签过到了！');
   }),
 

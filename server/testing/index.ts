@@ -6,6 +6,8 @@
 //   const { token, cookie } = await server.signInAs('13800000001');
 //   const reply = await signedPost(server.app, 'Goods/get_goods_list', { page: 1 }, { token });
 //   expect(reply.body.code).toBe(1);
+//
+// A step that fails part way: `failingPartWay` in faults.ts.
 
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,7 @@ import type { User } from '../db/schema';
 import { seedDatabase } from '../db/seed/index';
 import { DEMO_USERS } from '../db/seed/users';
 import { SESSION_COOKIE } from '../protocol/identity';
+import { createFaultInjector, type FaultInjector } from './faults';
 import type { RouteDefinition } from '../protocol/route';
 import { routeFiles } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
@@ -47,6 +50,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: DB;
   settings: Settings;
+  /** makes a query of the server fail part way (see faults.ts) */
+  faults: FaultInjector;
   /** opens a session for a seeded user (by account name), as sign-in would */
   signInAs(memberName?: string): Promise<SignedInUser>;
   close(): Promise<void>;
@@ -91,13 +96,15 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     uploadsDir: join(folder, 'uploads'),
     ...options.settings,
   };
-  const db = openDatabase(settings.dbPath);
+  const faults = createFaultInjector();
+  const db = openDatabase(settings.dbPath).withPlugin(faults.plugin);
   const app = await buildApp(settings, db, { clock: options.clock, routes: [...routeFiles.flat(), ...(options.extraRoutes ?? [])] });
   let closed = false;
   const server: TestServer = {
     app,
     db,
     settings,
+    faults,
     async signInAs(memberName = DEMO_USERS[0].member_name) {
       const user = await db.selectFrom('users').selectAll().where('member_name', '=', memberName).executeTakeFirstOrThrow();
       const session = await createSessionsRepository(db).createSession(user.id);

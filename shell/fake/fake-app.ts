@@ -11,6 +11,7 @@
 //   app.fire('scrolltobottom');        // or page.fire(...) for this page alone
 //   expect(app.sentEvents).toContainEqual({ name: 'cartReload' });
 import type {
+  AnyPageTarget,
   DialogOptions,
   DialogResult,
   FileResult,
@@ -22,8 +23,8 @@ import type {
   Params,
   PictureOptions,
   PictureResult,
+  HostShell,
   RefreshHeaderOptions,
-  Shell,
   ToastOptions,
 } from '../../client/core/shell';
 import { FILE_MESSAGES, parseFilePath } from '../shared/file-path';
@@ -80,13 +81,13 @@ export interface FakeRefreshHeader {
 }
 
 export interface FakeFrameGroup {
-  options: FrameGroupOptions;
+  options: FrameGroupOptions<AnyPageTarget>;
   winName: string;
   index: number;
   closed: boolean;
 }
 
-export interface FakePage extends Shell {
+export interface FakePage extends HostShell {
   /** true once the page was unmounted or its window closed */
   readonly closed: boolean;
   /** whether this page listens for `name` */
@@ -121,13 +122,13 @@ export interface FakeApp {
 
   /** names of the open windows, bottom first; starts as ["root"] */
   readonly windows: string[];
-  readonly openedWins: OpenWinOptions[];
+  readonly openedWins: OpenWinOptions<AnyPageTarget>[];
   /** names of the windows closed by closeWin or closeToWin, in order */
   readonly closedWins: string[];
   /** the names given to closeToWin */
   readonly closeToWins: string[];
 
-  readonly openedFrames: (OpenFrameOptions & { winName: string })[];
+  readonly openedFrames: (OpenFrameOptions<AnyPageTarget> & { winName: string })[];
   readonly closedFrames: { winName: string; name: string }[];
   readonly frameAttrs: (FrameAttr & { winName: string })[];
   readonly frameGroups: Map<string, FakeFrameGroup>;

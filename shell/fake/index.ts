@@ -1,1 +1,3 @@
 export * from './fake-app';
+export * from './fixtures';
+export * from './region-picker';

@@ -1,11 +1,39 @@
 import { createRequestClient, type RequestClient, type Transport, type WireRequest } from '../../client/core/ajax';
 import type { Config } from '../../client/core/config';
 
+/** A body the server answers with: JSON, a text that is not JSON, or an error status. */
+export type ScriptedBody = { json: unknown } | { text: string } | { status: number; text?: string };
+
 /**
- * One scripted reply: a JSON body, a body that is not JSON, an error status,
- * or no answer at all.
+ * One scripted reply: a body, no answer at all, or a body kept back until the
+ * test releases it (`lateReply`).
  */
-export type ScriptedReply = { json: unknown } | { text: string } | { status: number; text?: string } | 'no answer';
+export type ScriptedReply = ScriptedBody | 'no answer' | { late: (answer: () => void) => void; body: ScriptedBody };
+
+/** A reply that arrives only when the test says so, after whatever happened meanwhile. */
+export interface LateReply {
+  readonly reply: ScriptedReply;
+  release(): void;
+}
+
+export function lateReply(body: ScriptedBody): LateReply {
+  let released = false;
+  let waiting: (() => void) | null = null;
+  return {
+    reply: {
+      body,
+      late(answer) {
+        if (released) answer();
+        else waiting = answer;
+      },
+    },
+    release() {
+      released = true;
+      waiting?.();
+      waiting = null;
+    },
+  };
+}
 
 export interface RecordedRequest {
   /** the path after `Client/` (or after the site root), without its query */
@@ -86,16 +114,21 @@ export function createFakeServer(): FakeServer {
     requests.push({ path, method: request.method, url: request.url, fields: Object.fromEntries(pairs), pairs, files });
     const reply = nextReply(path);
     if (reply === 'no answer') return new Promise(() => undefined);
-    const answer = Promise.resolve(
-      'json' in reply
-        ? { status: 200, text: JSON.stringify(reply.json) }
-        : 'status' in reply
-          ? { status: reply.status, text: reply.text ?? '' }
-          : { status: 200, text: reply.text },
-    );
-    pending.push(answer);
-    return answer;
+    if ('late' in reply) return new Promise((resolve) => reply.late(() => resolve(answer(reply.body))));
+    return answer(reply);
   };
+
+  function answer(body: ScriptedBody) {
+    const wire = Promise.resolve(
+      'json' in body
+        ? { status: 200, text: JSON.stringify(body.json) }
+        : 'status' in body
+          ? { status: body.status, text: body.text ?? '' }
+          : { status: 200, text: body.text },
+    );
+    pending.push(wire);
+    return wire;
+  }
 
   const server: FakeServer = {
     reply(path, ...replies) {

@@ -1,10 +1,14 @@
 import type { Shell } from '../../client/core/shell';
+import { ALIPAY_MODULE } from '../../client/core/modules/alipay';
+import { WXPAY_MODULE } from '../../client/core/modules/wxpay';
 import { createAJPush } from './ajpush';
+import { createAliPay } from './alipay';
 import { createBMap } from './bmap';
 import { createCascadingPicker } from './cascading-picker';
 import { createMediaPicker } from './media-picker';
 import { createQQ } from './qq';
 import { createWx } from './wx';
+import { createWxPay } from './wxpay';
 
 /** The web stand-ins of the UI and outside SDK modules, by the name pages require. */
 export const webModules: Record<string, (page: Shell) => unknown> = {
@@ -14,4 +18,6 @@ export const webModules: Record<string, (page: Shell) => unknown> = {
   UIActionSelector: (page) => createCascadingPicker(page),
   wx: () => createWx(),
   qq: () => createQQ(),
+  [ALIPAY_MODULE]: () => createAliPay(),
+  [WXPAY_MODULE]: () => createWxPay(),
 };

@@ -1,8 +1,9 @@
-// The QQ stand-in. Whether QQ counts as installed is the build setting
+// The QQ stand-in. Whether QQ counts as installed is the client setting
 // TOVANI_QQ_INSTALLED (default installed). Login asks the user in a consent
 // sheet and yields one stable demo identity; a share shows what would be sent
 // and answers whether the user sent it.
 import type { QQ } from '../../client/core/modules/qq';
+import { pageSettings } from '../../client/core/config';
 import { askInSheet, buildFlag, type AskUser } from './consent-sheet';
 
 export const QQ_DEMO_IDENTITY = {
@@ -20,7 +21,7 @@ export interface QQOptions {
 }
 
 export function createQQ(options: QQOptions = {}): QQ {
-  const installed = options.installed ?? buildFlag(import.meta.env.TOVANI_QQ_INSTALLED, true);
+  const installed = options.installed ?? buildFlag(pageSettings().TOVANI_QQ_INSTALLED, true);
   const ask = options.ask ?? askInSheet;
   let signedIn = false;
   let logins = 0;

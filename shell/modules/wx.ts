@@ -1,9 +1,10 @@
-// The WeChat stand-in. Whether WeChat counts as installed is the build
+// The WeChat stand-in. Whether WeChat counts as installed is the client
 // setting TOVANI_WX_INSTALLED (default installed). Authorisation asks the
 // user in a consent sheet and yields one stable demo identity; a share shows
 // what would be sent and answers whether the user sent it. It needs no app id
 // or secret, and checks only that each step follows the one before.
 import type { Wx, WxUserInfo } from '../../client/core/modules/wx';
+import { pageSettings } from '../../client/core/config';
 import { askInSheet, buildFlag, type AskUser } from './consent-sheet';
 
 export const WX_DEMO_IDENTITY = {
@@ -26,7 +27,7 @@ export interface WxOptions {
 }
 
 export function createWx(options: WxOptions = {}): Wx {
-  const installed = options.installed ?? buildFlag(import.meta.env.TOVANI_WX_INSTALLED, true);
+  const installed = options.installed ?? buildFlag(pageSettings().TOVANI_WX_INSTALLED, true);
   const ask = options.ask ?? askInSheet;
   const codes = new Set<string>();
   const tokens = new Set<string>();

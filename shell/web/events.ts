@@ -1,4 +1,5 @@
 import { deliver } from '../shared/listeners';
+import type { WebHistory } from './history';
 import type { WebHost } from './host';
 import { ROOT_WINDOW } from './windows';
 
@@ -19,31 +20,21 @@ export function pressBack(host: WebHost): void {
   else if (top.name !== ROOT_WINDOW) host.windows.close(top.name);
 }
 
-const BACK_MARK = 'tovani-back';
-
 /**
  * Turns the browser's back button and the Escape key into the back key, and
  * the browser going offline into "offline". Returns the function that stops.
  */
-export function listenSystemEvents(host: WebHost): () => void {
-  // one history entry of our own stays pushed: going back pops it, and it is pushed again
-  const pushMark = () => history.pushState({ [BACK_MARK]: true }, '');
-  if (!(history.state as Record<string, unknown> | null)?.[BACK_MARK]) pushMark();
-
-  const onPopState = () => {
-    pushMark();
-    pressBack(host);
-  };
+export function listenSystemEvents(host: WebHost, webHistory: WebHistory): () => void {
+  const stopBack = webHistory.listenBack(() => pressBack(host));
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && !event.defaultPrevented) pressBack(host);
   };
   const onOffline = () => host.send('offline');
 
-  window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('offline', onOffline);
   return () => {
-    window.removeEventListener('popstate', onPopState);
+    stopBack();
     window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('offline', onOffline);
   };

@@ -1,4 +1,4 @@
-import type { FrameGroupOptions } from '../../client/core/shell';
+import type { AnyPageTarget, FrameGroupOptions } from '../../client/core/shell';
 import { listenDrag } from './drag';
 import type { WebHost } from './host';
 import { mountWebPage, type WebPage } from './page';
@@ -26,7 +26,7 @@ export function createFrameGroup(
   host: WebHost,
   windowEl: HTMLElement,
   winName: string,
-  options: FrameGroupOptions,
+  options: FrameGroupOptions<AnyPageTarget>,
   onIndex: (ret: { index: number; name: string }) => void,
 ): FrameGroup {
   const el = document.createElement('div');

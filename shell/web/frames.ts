@@ -1,4 +1,4 @@
-import type { FrameAttr, FrameGroupOptions, OpenFrameOptions, Rect } from '../../client/core/shell';
+import type { AnyPageTarget, FrameAttr, FrameGroupOptions, OpenFrameOptions, Rect } from '../../client/core/shell';
 import { createFrameGroup, type FrameGroup } from './frame-group';
 import type { WebHost } from './host';
 import { mountWebPage, type WebPage } from './page';
@@ -7,10 +7,10 @@ import { applyRect } from './rect';
 /** The frames and frame groups of one window. */
 export interface WindowFrames {
   /** opens a frame, or brings an open one to the front (afresh with `reload`) */
-  open(options: OpenFrameOptions): void;
+  open(options: OpenFrameOptions<AnyPageTarget>): void;
   setAttr(attr: FrameAttr): void;
   close(name: string): void;
-  openGroup(options: FrameGroupOptions, onIndex: (ret: { index: number; name: string }) => void): void;
+  openGroup(options: FrameGroupOptions<AnyPageTarget>, onIndex: (ret: { index: number; name: string }) => void): void;
   setGroupIndex(options: { name: string; index: number }): void;
   closeGroup(name: string): void;
   /** the page of a frame, in a group or not */

@@ -1,4 +1,4 @@
-import type { Params, Shell } from '../../client/core/shell';
+import type { HostShell, Params } from '../../client/core/shell';
 import type { ModuleFactories } from '../shared/modules';
 import type { createPrefs } from '../shared/prefs';
 import type { WebDialogs } from './dialogs';
@@ -9,7 +9,7 @@ import type { WebStores } from './stores';
 import type { WindowStack } from './windows';
 
 /** Mounts the page at path `url` in `el` for `shell`; gives back its unmount function. */
-export type MountPage = (el: HTMLElement, url: string, shell: Shell) => Promise<() => void> | (() => void);
+export type MountPage = (el: HTMLElement, url: string, shell: HostShell) => Promise<() => void> | (() => void);
 
 /** What every part of the web shell shares: one per started app. */
 export interface WebHost {

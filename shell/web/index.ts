@@ -5,6 +5,7 @@ import { createPrefs } from '../shared/prefs';
 import { createWebDialogs } from './dialogs';
 import { listenSystemEvents } from './events';
 import { createWebFiles } from './files';
+import { createWebHistory } from './history';
 import type { MountPage, WebHost } from './host';
 import type { WebPage } from './page';
 import { createWebStatusBar } from './status-bar';
@@ -35,7 +36,12 @@ export interface WebShell {
 
 let running: WebShell | null = null;
 
-/** Starts the app in `container`: the root window opens on `startUrl`. */
+/**
+ * Starts the app in `container`: the root window opens on `startUrl`, and
+ * over it the windows that were open when the page was last left or
+ * reloaded, each on its page and parameters. Frames are their windows' own:
+ * each page opens its frames again as it starts.
+ */
 export function startWebShell(options: WebShellOptions): WebShell {
   running?.stop();
   const stage = document.createElement('div');
@@ -66,9 +72,11 @@ export function startWebShell(options: WebShellOptions): WebShell {
     send: (name, value) => deliver([...pages].map((page) => page.listeners), name, value, reportError),
     reportError,
   };
-  windows = createWindowStack(host, stage);
-  const stopSystemEvents = listenSystemEvents(host);
+  const webHistory = createWebHistory(reportError);
+  windows = createWindowStack(host, stage, (open) => webHistory.save(open));
+  const stopSystemEvents = listenSystemEvents(host, webHistory);
   windows.open({ name: ROOT_WINDOW, url: options.startUrl });
+  for (const win of webHistory.restored) if (win.name !== ROOT_WINDOW) windows.open(win);
 
   const shell: WebShell = {
     fireSystemEvent: (name, value) => host.send(name, value),

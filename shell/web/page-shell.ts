@@ -1,4 +1,4 @@
-import type { Shell } from '../../client/core/shell';
+import type { HostShell } from '../../client/core/shell';
 import type { PageListeners } from '../shared/listeners';
 import { createModuleLoader } from '../shared/modules';
 import type { Operations } from '../shared/operations';
@@ -23,12 +23,12 @@ interface NetworkInformation {
 }
 
 /** The Shell one page sees: its own place, parameters, listeners and operations over the shared host. */
-export function createPageShell(host: WebHost, page: PageContext): Shell {
+export function createPageShell(host: WebHost, page: PageContext): HostShell {
   const { winName, frameName, url, pageParam } = page.target;
   const windowOf = () => host.windows.get(winName);
   const frames = () => windowOf()?.frames;
 
-  const shell: Shell = {
+  const shell: HostShell = {
     winName,
     frameName,
     pageUrl: url,

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Shell } from '../../client/core/shell';
+import type { HostShell } from '../../client/core/shell';
 import { startWebShell, type WebShell } from './index';
 
 /** A page drawn in plain DOM: an input to hold state, and a record of what it heard. */
 interface TestPage {
   url: string;
-  shell: Shell;
+  shell: HostShell;
   el: HTMLElement;
   heard: string[];
   unmounted: boolean;
@@ -21,7 +21,7 @@ let slowLoads: Map<string, () => void>;
 /** Lets queued mounts and callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function start(startUrl = 'welcome', modules?: Record<string, (page: Shell) => unknown>) {
+function start(startUrl = 'welcome', modules?: Record<string, (page: HostShell) => unknown>) {
   pages = [];
   slowLoads = new Map();
   container = document.createElement('div');
@@ -59,6 +59,8 @@ const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
 beforeEach(() => start());
 afterEach(() => {
   app.stop();
+  // the windows kept for a reload would otherwise open in the next test's app
+  history.replaceState(null, '');
   container.remove();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -239,6 +241,103 @@ describe('the back key', () => {
   });
 });
 
+describe('a reload of the page', () => {
+  /** The browser loads the page again: the app starts afresh in the same session history. */
+  async function reload() {
+    app.stop();
+    container.remove();
+    await start();
+  }
+  const urlsAndParams = () => pages.filter((page) => !page.unmounted).map((page) => [page.url, page.shell.pageParam]);
+
+  it('opens the windows above the root again, in order, on their pages and parameters', async () => {
+    root().openFrame({ name: 'index', url: 'index' });
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 7, tags: ['新'] }, bounces: false });
+    root().openWin({ name: 'chat', url: 'chat/win' });
+    await settle();
+    only('chat/win').shell.openFrame({ name: 'chat', url: 'chat/frame' });
+    await settle();
+    await reload();
+    expect(openWindows()).toEqual(['root', 'detail', 'chat']);
+    // frames come back only as their pages open them again
+    expect(urlsAndParams()).toEqual([
+      ['welcome', {}],
+      ['good/detail', { goodId: 7, tags: ['新'] }],
+      ['chat/win', {}],
+    ]);
+    expect(container.querySelector('[data-win="detail"] .tovani-window__page')!.classList).toContain('tovani-no-bounce');
+    expect(container.querySelector('.tovani-window:not([inert])')?.getAttribute('data-win')).toBe('chat');
+  });
+
+  it('brings back the stack as it last was: closed windows stay closed, raised ones on top, reloaded ones on their new page', async () => {
+    for (const name of ['a', 'b', 'c']) root().openWin({ name, url: name, pageParam: { n: 1 } });
+    await settle();
+    only('b').shell.closeWin();
+    root().openWin({ name: 'a', url: 'a', pageParam: { n: 2 } });
+    root().openWin({ name: 'c', url: 'c2', pageParam: { n: 3 }, reload: true });
+    await settle();
+    await reload();
+    expect(openWindows()).toEqual(['root', 'a', 'c']);
+    expect(urlsAndParams()).toEqual([
+      ['welcome', {}],
+      ['a', { n: 1 }],
+      ['c2', { n: 3 }],
+    ]);
+  });
+
+  it('keeps what the back button and closing back to the root left', async () => {
+    for (const name of ['a', 'b']) root().openWin({ name, url: name });
+    await settle();
+    back();
+    await reload();
+    expect(openWindows()).toEqual(['root', 'a']);
+    back();
+    expect(openWindows()).toEqual(['root']);
+    root().openWin({ name: 'c', url: 'c' });
+    await settle();
+    only('c').shell.closeToWin({ name: 'root' });
+    await reload();
+    expect(openWindows()).toEqual(['root']);
+  });
+
+  it('opens only well-formed windows from the history, never a second root', async () => {
+    app.stop();
+    history.replaceState(
+      {
+        'tovani-windows': [
+          { name: 'root', url: 'elsewhere' },
+          { name: 'noUrl' },
+          'junk',
+          { name: 'badParams', url: 'x', pageParam: 3 },
+          { name: 'ok', url: 'ok', pageParam: { id: 1 }, delay: 'soon' },
+          { name: 'ok', url: 'twice' },
+        ],
+      },
+      '',
+    );
+    container.remove();
+    await start();
+    expect(openWindows()).toEqual(['root', 'ok']);
+    expect(urlsAndParams()).toEqual([
+      ['welcome', {}],
+      ['ok', { id: 1 }],
+    ]);
+  });
+
+  it('leaves out a window whose parameters cannot be written down, and opens it all the same', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    root().openWin({ name: 'a', url: 'a' });
+    root().openWin({ name: 'loop', url: 'loop', pageParam: loop });
+    await settle();
+    expect(openWindows()).toEqual(['root', 'a', 'loop']);
+    expect(error).toHaveBeenCalled();
+    await reload();
+    expect(openWindows()).toEqual(['root', 'a']);
+  });
+});
+
 describe('execScript', () => {
   it('runs the operation a page registered, in a window or its frame', async () => {
     const ran: string[] = [];
@@ -377,7 +476,7 @@ describe('stores', () => {
 });
 
 describe('files', () => {
-  const read = (shell: Shell, path: string) => new Promise((resolve) => shell.readFile({ path }, resolve));
+  const read = (shell: HostShell, path: string) => new Promise((resolve) => shell.readFile({ path }, resolve));
 
   it('writes and reads fs:// files, and reports an absent one', async () => {
     const written = await new Promise((resolve) => root().writeFile({ path: 'fs://city.json', data: '[1]' }, resolve));
@@ -412,7 +511,7 @@ describe('status bar and modules', () => {
 
   it('makes a module once per page and names an unknown one', async () => {
     app.stop();
-    const factory = vi.fn((page: Shell) => ({ owner: page.winName }));
+    const factory = vi.fn((page: HostShell) => ({ owner: page.winName }));
     await start('welcome', { bMap: factory });
     expect(root().require('bMap')).toBe(root().require('bMap'));
     expect(root().require('bMap')).toEqual({ owner: 'root' });

@@ -1,9 +1,12 @@
-import type { OpenWinOptions } from '../../client/core/shell';
+import type { AnyPageTarget, OpenWinOptions } from '../../client/core/shell';
 import { createWindowFrames, type WindowFrames } from './frames';
+import type { SavedWindow } from './history';
 import type { WebHost } from './host';
 import { mountWebPage, type WebPage } from './page';
 
 export const ROOT_WINDOW = 'root';
+
+type WinOptions = OpenWinOptions<AnyPageTarget>;
 
 export interface WebWindow {
   readonly name: string;
@@ -14,7 +17,7 @@ export interface WebWindow {
 
 export interface WindowStack {
   /** opens a window, or shows an open one again (afresh with `reload`) */
-  open(options: OpenWinOptions): void;
+  open(options: WinOptions): void;
   /** closes a window wherever it sits in the stack; never the root window */
   close(name: string): void;
   /** closes every window above `name`, which stays */
@@ -23,7 +26,7 @@ export interface WindowStack {
   top(): WebWindow | undefined;
   /** runs an operation registered by a page of an open window; text names it, nothing evaluates it */
   runOperation(options: { name: string; frameName?: string; script: string }): void;
-  /** closes every window, root included: the app stops */
+  /** closes every window, root included: the app stops (and `onChange` hears nothing of it) */
   closeAll(): void;
 }
 
@@ -32,16 +35,32 @@ interface WindowState {
   el: HTMLElement;
   page: WebPage;
   frames: WindowFrames;
+  /** what the page on show was opened on and with */
+  opened: SavedWindow;
   /** ends the loading view of the page being loaded */
   endLoading: (() => void) | null;
 }
 
-/** Windows are full-screen layers of `stage`, stacked in opening order; only the top one takes input. */
-export function createWindowStack(host: WebHost, stage: HTMLElement): WindowStack {
+/** What opens the window's page again; a reload and the loading view are the moment's, not the window's. */
+function savedOf(name: string, { url, pageParam, slidBackEnabled, bounces, vScrollBarEnabled, delay }: WinOptions): SavedWindow {
+  return { name, url, pageParam, slidBackEnabled, bounces, vScrollBarEnabled, delay };
+}
+
+/**
+ * Windows are full-screen layers of `stage`, stacked in opening order; only
+ * the top one takes input. After each change `onChange` hears the windows
+ * above the root, bottom first.
+ */
+export function createWindowStack(
+  host: WebHost,
+  stage: HTMLElement,
+  onChange: (windows: SavedWindow[]) => void = () => {},
+): WindowStack {
   const stack: WindowState[] = [];
   const find = (name: string) => stack.find((win) => win.name === name);
+  const changed = () => onChange(stack.filter((win) => win.name !== ROOT_WINDOW).map((win) => win.opened));
 
-  function mountWindowPage(el: HTMLElement, name: string, options: OpenWinOptions): WebPage {
+  function mountWindowPage(el: HTMLElement, name: string, options: WinOptions): WebPage {
     const page = mountWebPage(host, el, el, {
       url: options.url,
       pageParam: options.pageParam ?? {},
@@ -54,7 +73,7 @@ export function createWindowStack(host: WebHost, stage: HTMLElement): WindowStac
   }
 
   /** The window shows once its page is drawn (and `delay` ms later), under the loading toast meanwhile. */
-  function showLoading(win: WindowState, options: OpenWinOptions): void {
+  function showLoading(win: WindowState, options: WinOptions): void {
     win.endLoading?.();
     win.el.classList.add('tovani-window--loading');
     const progress = options.progress ? host.dialogs.progress(options.progress) : null;
@@ -110,9 +129,11 @@ export function createWindowStack(host: WebHost, stage: HTMLElement): WindowStac
           open.frames.closeAll();
           open.page.unmount();
           open.page = mountWindowPage(open.el, open.name, options);
+          open.opened = savedOf(open.name, options);
           showLoading(open, options);
         }
         raise(open);
+        changed();
         return;
       }
       const el = document.createElement('section');
@@ -124,23 +145,27 @@ export function createWindowStack(host: WebHost, stage: HTMLElement): WindowStac
         el,
         page: mountWindowPage(el, options.name, options),
         frames: createWindowFrames(host, options.name, el),
+        opened: savedOf(options.name, options),
         endLoading: null,
       };
       stack.push(win);
       showLoading(win, options);
       restack();
+      changed();
     },
     close(name) {
       const win = find(name);
       if (!win || name === ROOT_WINDOW) return;
       remove(win);
       restack();
+      changed();
     },
     closeTo(name) {
       const win = find(name);
       if (!win) return;
       for (const above of stack.slice(stack.indexOf(win) + 1).reverse()) remove(above);
       restack();
+      changed();
     },
     get: find,
     top: () => stack.at(-1),

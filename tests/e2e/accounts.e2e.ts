@@ -60,8 +60,8 @@ async function signIn(page: Page, login: Locator, phone: string, password: strin
   await type(login.getByPlaceholder('请输入您的密码'), password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => storedUser(page)).toMatchObject({ member_name: phone, islogin: true });
-  await bar(page, 'index').waitFor();
-  return page.locator('[data-win="index"]');
+  await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+  return page.locator('[data-win="root"]');
 }
 
 /** From the home page of a visitor: "我的" asks for the login window. */
@@ -73,7 +73,7 @@ async function openLogin(page: Page): Promise<Locator> {
 }
 
 async function personalCenter(page: Page, main: Locator): Promise<Locator> {
-  await bar(page, 'index').getByText('我的').click();
+  await bar(page, 'root').getByText('我的').click();
   const center = main.locator('[data-frame="frame4"]');
   await center.locator('.person__name').waitFor();
   return center;
@@ -91,9 +91,12 @@ describe('accounts in the browser', () => {
     await type(regist.getByPlaceholder('请再次输入您的密码'), 'pass123');
     await regist.getByRole('button', { name: '完成注册' }).click();
 
-    const main = page.locator('[data-win="index"]');
+    // back on the root window's main page: the login and registration windows are gone
+    await regist.waitFor({ state: 'detached' });
+    expect(await page.locator('.tovani-window').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.win))).toEqual(['root']);
+    const main = page.locator('[data-win="root"]');
     await main.locator('[data-frame="frame0"]').waitFor();
-    expect(await bar(page, 'index').locator('.bar__item--active').allTextContents()).toEqual(['首页']);
+    expect(await bar(page, 'root').locator('.bar__item--active').allTextContents()).toEqual(['首页']);
     const user = await storedUser(page);
     expect(user).toMatchObject({ member_name: '13912340001', phone: '13912340001', nick_name: '新来的', type: '1', islogin: true });
     expect(user!.id).toEqual(expect.any(Number));
@@ -137,8 +140,8 @@ describe('accounts in the browser', () => {
     await settings.getByText('换物达人').waitFor();
     expect((await storedUser(page))!.nick_name).toBe('换物达人');
     await settings.getByRole('button', { name: '返回' }).click();
-    await bar(page, 'index').getByText('首页').click();
-    await bar(page, 'index').getByText('我的').click();
+    await bar(page, 'root').getByText('首页').click();
+    await bar(page, 'root').getByText('我的').click();
     await expect.poll(() => center.locator('.person__name').textContent()).toContain('换物达人');
   });
 
@@ -170,7 +173,7 @@ describe('accounts in the browser', () => {
     await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
     await login.getByPlaceholder('请输入您的密码').press('Enter');
     await expect.poll(() => storedUser(page)).toMatchObject({ member_name: '13800000004', islogin: true });
-    await bar(page, 'index').waitFor();
+    await login.waitFor({ state: 'detached' });
     expect(await storedUser(page)).toMatchObject({ member_name: '13800000004', nick_name: '书虫阿七', islogin: true });
   });
 
@@ -241,7 +244,7 @@ describe('accounts in the browser', () => {
     await page.locator('.consent-sheet').getByRole('button', { name: consent }).click();
     await expect.poll(() => storedUser(page)).toMatchObject({ nick_name: nickname, type: style, phone: '', islogin: true });
     expect(await page.evaluate(() => localStorage.getItem('tovani.page:login_style'))).toBe(style);
-    const center = await personalCenter(page, page.locator('[data-win="index"]'));
+    const center = await personalCenter(page, page.locator('[data-win="root"]'));
     await expect.poll(() => center.locator('.person__name').textContent()).toContain(nickname);
   });
 

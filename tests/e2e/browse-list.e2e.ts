@@ -1,17 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { insertGood, seededPictures } from '../../server/testing/goods';
 import { useMarketplace } from './harness';
+import { journeyData } from './journey-data';
 import { passGuide } from './session';
 
 // The server runs on this test's own database, so the test can place goods of
 // its own in one city that no seeded good uses.
-const dataDir = mkdtempSync(join(tmpdir(), 'tovani-e2e-list-'));
-const dbFile = join(dataDir, 'tovani.db');
-const { openApp } = useMarketplace({ TOVANI_DB: dbFile, TOVANI_UPLOADS: join(dataDir, 'uploads') });
+const data = journeyData('list');
+const { openApp } = useMarketplace(data.env);
 
 const GUANGDONG = 440000;
 const ZHUHAI = 440400;
@@ -26,25 +23,26 @@ const ZHUHAI_GOODS: Array<[string, number]> = [
 let category: { id: number; name: string };
 const placed: Record<string, number> = {};
 
-beforeAll(() => {
-  const db = new SQLite(dbFile);
-  db.pragma('busy_timeout = 5000');
-  category = db.prepare("select id, name from categories where kind = 'user' order by sort limit 1").get() as typeof category;
-  const seller = db.prepare("select id from users where password_hash != '' order by id limit 1").get() as { id: number };
-  const picture = db.prepare('select path from goods_pictures order by id limit 1').get() as { path: string };
-  const insert = db.prepare(
-    `insert into goods (member_id, cat_id, goods_name, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, province_id, city_id, add_time, update_time)
-     values (?, ?, ?, 4500, 9900, ?, 1, ?, ?, ?, unixepoch(), unixepoch())`,
-  );
-  ZHUHAI_GOODS.forEach(([name, freight], index) => {
-    const id = Number(insert.run(seller.id, category.id, name, freight, index === 1 ? 1 : 0, GUANGDONG, ZHUHAI).lastInsertRowid);
-    db.prepare('insert into goods_pictures (goods_id, path, sort) values (?, ?, 0)').run(id, picture.path);
-    placed[name] = id;
-  });
-  db.close();
+beforeAll(async () => {
+  const db = data.db();
+  category = await db.selectFrom('categories').select(['id', 'name']).where('kind', '=', 'user').orderBy('sort').executeTakeFirstOrThrow();
+  const seller = await db.selectFrom('users').select('id').where('password_hash', '!=', '').orderBy('id').executeTakeFirstOrThrow();
+  const pictures = await seededPictures(db, 1);
+  for (const [index, [name, freight]] of ZHUHAI_GOODS.entries()) {
+    placed[name] = await insertGood(db, {
+      member_id: seller.id,
+      cat_id: category.id,
+      goods_name: name,
+      shop_price_fen: 4500,
+      sale_price_fen: 9900,
+      transportation_fen: freight,
+      is_onlysell: index === 1 ? 1 : 0,
+      province_id: GUANGDONG,
+      city_id: ZHUHAI,
+      pictures,
+    });
+  }
 });
-
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const LIST = '[data-win="goodLists"]';
 

@@ -1,18 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addAttribute, insertComment, insertGood, seededPictures, userId } from '../../server/testing/goods';
 import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
+import { journeyData } from './journey-data';
 import { passGuide, signInByPhone } from './session';
 
 // The server runs on a database of this test's own, so the test can put the
 // goods it looks at on the marketplace and sign users in.
-const dataDir = mkdtempSync(join(tmpdir(), 'tovani-e2e-detail-'));
-const dbFile = join(dataDir, 'tovani.db');
-const { market, openApp } = useMarketplace({ TOVANI_DB: dbFile, TOVANI_UPLOADS: join(dataDir, 'uploads') });
+const data = journeyData('detail');
+const { market, openApp } = useMarketplace(data.env);
 
 const MARKUP_NAME = '<img src=x onerror="window.hacked=1"><b>复古台灯</b>';
 const MARKUP_MESSAGE = '<i>还在吗</i> & 能便宜点吗?';
@@ -21,41 +18,40 @@ const BUYER = '13800000001';
 /** after every seeded good, so it is the first of the home feed */
 const FUTURE = 4_000_000_000;
 
-let db: SQLite.Database;
 let goodId: number;
 let ownGoodName: string;
+const people = { buyer: 0, seller: 0 };
 
-function insertGood(fields: Record<string, string | number>): number {
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  const row = { cat_id: category.id, goods_desc: '', shop_price_fen: 3500, sale_price_fen: 12000, transportation_fen: 800, type: 1, is_onlysell: 0, goods_number: 3, isputaway: 1, ...fields };
-  const columns = Object.keys(row);
-  const result = db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row);
-  return Number(result.lastInsertRowid);
-}
-
-beforeAll(() => {
-  db = new SQLite(dbFile);
-  db.pragma('busy_timeout = 5000');
-  const seller = { id: userId(SELLER) };
-  const buyer = { id: userId(BUYER) };
-  goodId = insertGood({ member_id: seller.id, goods_name: MARKUP_NAME, goods_desc: '九成新，灯泡是新换的。', add_time: FUTURE, update_time: FUTURE });
-  const pictures = db.prepare('select distinct path from goods_pictures order by path limit 2').all() as { path: string }[];
-  pictures.forEach(({ path }, sort) => db.prepare('insert into goods_pictures (goods_id, path, sort) values (?, ?, ?)').run(goodId, path, sort));
-  const attribute = db.prepare('select id, attr_name from attributes order by id').get() as { id: number; attr_name: string };
-  db.prepare('insert into goods_attributes (goods_id, attr_id, attr_value) values (?, ?, ?)').run(goodId, attribute.id, '九成新');
-  const commenters = db.prepare("select id from users where password_hash != '' and id != ?").all(seller.id) as { id: number }[];
+beforeAll(async () => {
+  const db = data.db();
+  people.seller = await userId(db, SELLER);
+  people.buyer = await userId(db, BUYER);
+  goodId = await insertGood(db, {
+    member_id: people.seller,
+    goods_name: MARKUP_NAME,
+    goods_desc: '九成新，灯泡是新换的。',
+    add_time: FUTURE,
+    update_time: FUTURE,
+    pictures: await seededPictures(db, 2),
+  });
+  await addAttribute(db, goodId, '九成新');
+  const commenters = await db.selectFrom('users').select('id').where('password_hash', '!=', '').where('id', '!=', people.seller).execute();
   for (let n = 0; n < 7; n++) {
-    db.prepare('insert into goods_comments (goods_id, user_id, comment_rank, comment_content, num, pay_time, add_time) values (?, ?, ?, ?, 1, ?, ?)')
-      .run(goodId, commenters[n % commenters.length].id, 1 + (n % 5), `评论${n}`, 1_700_000_000, 1_700_000_000 + n * 86_400);
+    await insertComment(db, {
+      goods_id: goodId,
+      user_id: commenters[n % commenters.length].id,
+      comment_rank: 1 + (n % 5),
+      comment_content: `评论${n}`,
+      pay_time: 1_700_000_000,
+      add_time: 1_700_000_000 + n * 86_400,
+    });
   }
   ownGoodName = '买家自己的旧书';
-  insertGood({ member_id: buyer.id, goods_name: ownGoodName, add_time: 1, update_time: 1 });
+  await insertGood(db, { member_id: people.buyer, goods_name: ownGoodName, add_time: 1, update_time: 1 });
 });
 
-afterAll(() => {
-  db?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+/** What the server queued to push, oldest first. */
+const pushes = () => data.db().selectFrom('push_records').select(['recipient_id', 'content']).orderBy('id').execute();
 
 /** The app on the home page, signed in by phone as `memberName` when given. */
 async function openPhone(memberName?: string): Promise<PhonePage> {
@@ -64,11 +60,6 @@ async function openPhone(memberName?: string): Promise<PhonePage> {
   await passGuide(phone.page);
   await phone.page.locator('[data-frame="frame0"] .goods-card').first().waitFor();
   return phone;
-}
-
-/** The id of a seeded account. */
-function userId(memberName: string): number {
-  return (db.prepare('select id from users where member_name = ?').get(memberName) as { id: number }).id;
 }
 
 /** Opens the good from the home feed, where it comes first. */
@@ -120,8 +111,6 @@ describe('goods detail', () => {
   });
 
   it('lets a signed-in user leave a message, shown as text, that the seller answers', async () => {
-    const buyer = { id: userId(BUYER) };
-    const seller = { id: userId(SELLER) };
     const { page } = await openPhone(BUYER);
     let detail = await openDetail(page);
     await detail.locator('.message-board__write').click();
@@ -133,7 +122,7 @@ describe('goods detail', () => {
     expect(await detail.locator('.message-board__title').textContent()).toContain('留言(1)');
     // the buyer may not answer their own message
     expect(await item.locator('.message-board__reply').count()).toBe(0);
-    await expect.poll(() => db.prepare('select recipient_id, content from push_records').all()).toEqual([{ recipient_id: seller.id, content: MARKUP_MESSAGE }]);
+    await expect.poll(pushes).toEqual([{ recipient_id: people.seller, content: MARKUP_MESSAGE }]);
 
     const sellerPhone = await openPhone(SELLER);
     detail = await openDetail(sellerPhone.page);
@@ -145,24 +134,21 @@ describe('goods detail', () => {
     await expect.poll(() => answer.locator('.message-board__content').textContent()).toBe('在的，可以小刀');
 
     expect(await answer.locator('.message-board__names').textContent()).toMatch(/^旧物小铺回复小蓝主人/);
-    await expect.poll(() => db.prepare('select recipient_id from push_records order by id').all()).toEqual([
-      { recipient_id: seller.id },
-      { recipient_id: buyer.id },
-    ]);
+    await expect.poll(async () => (await pushes()).map((push) => push.recipient_id)).toEqual([people.seller, people.buyer]);
   });
 
-  it('collects the good, answering a second tap as the server does, adds it to the cart and opens the chat', async () => {
-    const buyer = { id: userId(BUYER) };
+  it('collects the good, filling the star so a second tap asks nothing, adds it to the cart and opens the chat', async () => {
     const { page } = await openPhone(BUYER);
     const detail = await openDetail(page);
     await detail.locator('.goods-detail__collect').click();
     await toast(page, '收藏成功');
     await detail.locator('.goods-detail__collect').click();
-    await toast(page, '您已经收藏过该商品了');
+    await toast(page, '对不起，你已经收藏了');
 
     await detail.locator('.goods-detail__header .van-icon-cart-o').click();
     await toast(page, '加入购物车成功');
-    expect(db.prepare('select goods_num from cart_lines where user_id = ? and goods_id = ?').get(buyer.id, goodId)).toEqual({ goods_num: 1 });
+    const line = await data.db().selectFrom('cart_lines').select('goods_num').where('user_id', '=', people.buyer).where('goods_id', '=', goodId).executeTakeFirst();
+    expect(line).toEqual({ goods_num: 1 });
 
     await detail.locator('.goods-detail__contact').click();
     await detail.locator('[data-frame="chat"]').waitFor();

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, ok, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
-import { ADDRESS_LIST_TEXTS, createAddressListScreen } from './address-list';
+import { createAddressListScreen } from './address-list';
 
 const LIST = 'UserCenter/get_user_address';
 const EDIT = 'UserAddress/edit_user_address';
@@ -16,11 +15,11 @@ const address = (id: number, is_default = 0) => ({
   full_address: `浙江省杭州市西湖区 路${id}号`,
   is_default,
 });
-const list = (...addresses: unknown[]): ScriptedReply => ({ json: { code: 1, msg: '', data: addresses } });
+const list = (...addresses: unknown[]) => ok(addresses);
 
 function addressList(reply: ScriptedReply = list(address(3), address(5, 1))) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '', 25));
+  signIn(app, { phone: '' });
   const server = createFakeServer().reply(LIST, reply);
   const screen = createAddressListScreen(app.page({ winName: 'addr-management' }), server.client());
   screen.start();
@@ -61,8 +60,8 @@ describe('listing', () => {
 
 describe('setDefault', () => {
   it.each([
-    [1, ADDRESS_LIST_TEXTS.defaultSet],
-    [0, ADDRESS_LIST_TEXTS.defaultFailed],
+    [1, '设置默认收货地址成功'],
+    [0, '设置默认收货地址失败'],
   ])('moves the mark at once and on code %s toasts %s', async (code, toast) => {
     const { app, server, screen } = addressList();
     await server.flush();
@@ -87,7 +86,7 @@ describe('remove', () => {
     await server.flush();
     expect(server.sent(DELETE)[0].fields).toMatchObject({ token: 'tk', id: '3' });
     expect(screen.state.addresses).toEqual([]);
-    expect(app.toasts).toEqual([ADDRESS_LIST_TEXTS.deleted]);
+    expect(app.toasts).toEqual(['删除收货地址成功']);
     expect(server.sent(LIST)).toHaveLength(1);
   });
 
@@ -99,7 +98,7 @@ describe('remove', () => {
     screen.remove(screen.state.addresses[0]);
     await server.flush();
     expect(screen.state.addresses).toHaveLength(2);
-    expect(app.toasts).toEqual([ADDRESS_LIST_TEXTS.deleteFailed]);
+    expect(app.toasts).toEqual(['删除收货地址失败']);
   });
 
   it('sends nothing on "取消"', async () => {

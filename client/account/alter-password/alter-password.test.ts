@@ -1,15 +1,14 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
-import { ALTER_PASSWORD_TEXTS, createAlterPasswordScreen } from './alter-password';
+import { createAlterPasswordScreen } from './alter-password';
 
 const PASSWORD = 'UserCenter/setting_password';
 
 function alterPassword(...replies: ScriptedReply[]) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '13800000001', 25));
+  signIn(app);
   const settings = app.page({ winName: 'userSet' });
   let reloads = 0;
   settings.registerOperation('reload', () => (reloads += 1));
@@ -43,7 +42,7 @@ describe('save', () => {
     await server.flush();
     fill(oldPassword, newPassword);
     screen.save();
-    expect(app.toasts).toEqual([ALTER_PASSWORD_TEXTS.format]);
+    expect(app.toasts).toEqual(['密码是6~12字母或数字']);
     expect(screen.state[field].mark).toBe('invalid');
     expect(server.sent(PASSWORD)).toHaveLength(1);
   });
@@ -53,7 +52,7 @@ describe('save', () => {
     await server.flush();
     fill('demo123', 'newpass1', 'newpass2');
     screen.save();
-    expect(app.toasts).toEqual([ALTER_PASSWORD_TEXTS.mismatch]);
+    expect(app.toasts).toEqual(['两次输入密码不一致']);
     expect(screen.state.confirmPassword.mark).toBe('invalid');
     expect(server.sent(PASSWORD)).toHaveLength(1);
   });

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
-import { FIELD_TEXTS } from '../shared/checks';
+import { localStorageOf } from '../../core/storage';
 import { createBindPhoneScreen } from './bind-phone';
 
 const BIND = 'UserCenter/phone_bind';
@@ -11,9 +10,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function bindPhone() {
+/** `below`: the windows open under the binding window, bottom first */
+function bindPhone(below: string[] = []) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('wx_1a2b', '', '', '', 1, '', '', '', 2, '', 'tk', '微信用户', '', 40));
+  signIn(app, { member_name: 'wx_1a2b', type: '2', nick_name: '微信用户', phone: '', id: 40 });
+  for (const winName of below) app.page({ winName });
   const server = createFakeServer();
   const screen = createBindPhoneScreen(app.page({ winName: 'bindPhone' }), server.client());
   screen.start();
@@ -26,8 +27,8 @@ function bindPhone() {
 
 describe('bind', () => {
   it.each([
-    ['a phone with a letter', '1380000000a', '123456', FIELD_TEXTS.phone],
-    ['a code of 7 digits', '13800000009', '1234567', FIELD_TEXTS.code],
+    ['a phone with a letter', '1380000000a', '123456', '手机号格式错误'],
+    ['a code of 7 digits', '13800000009', '1234567', '验证码格式错误'],
   ])('stops at %s with its toast', (_case, phone, code, toast) => {
     const { app, server, screen, fill } = bindPhone();
     fill(phone, code);
@@ -36,7 +37,7 @@ describe('bind', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('binds the phone, stores it in the user record and opens the settings', async () => {
+  it('binds the phone, stores it in the user record and opens the settings afresh in place of itself', async () => {
     const { app, server, screen, fill, stored } = bindPhone();
     server.reply(BIND, { json: { code: 1, msg: '绑定成功' } });
     fill(' 13800000009 ', '123456');
@@ -44,8 +45,21 @@ describe('bind', () => {
     await server.flush();
     expect(server.sent(BIND)[0].fields).toMatchObject({ token: 'tk', act: 'bind', user_name: '13800000009', code: '123456' });
     expect(stored()).toMatchObject({ phone: '13800000009', member_name: 'wx_1a2b', token: 'tk', id: 40 });
-    expect(app.openedWins).toMatchObject([{ name: 'setting', url: 'person/setting' }]);
+    expect(app.openedWins).toMatchObject([{ name: 'userSet', url: 'person/setting', reload: true }]);
     expect([screen.state.phone.value, screen.state.code.value]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['the settings', ['userSet']],
+    ['the hub of my items', []],
+  ])('opened from %s, leaves one settings window on top and no binding window', async (_from, below) => {
+    const { app, server, screen, fill } = bindPhone(below);
+    server.reply(BIND, { json: { code: 1, msg: '绑定成功' } });
+    fill('13800000009', '123456');
+    screen.bind();
+    await server.flush();
+    expect(app.windows).toEqual(['root', 'userSet']);
+    expect(app.closedWins).toEqual(['bindPhone']);
   });
 
   it.each([

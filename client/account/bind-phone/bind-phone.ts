@@ -6,7 +6,7 @@ import { isPhone, isSmsCode } from '../../core/fields/rules';
 import { createCodeButton, getCodeFun, type CodeButton } from '../../core/fields/sms-code';
 import type { Shell } from '../../core/shell';
 import { localStorageOf, signedInUser } from '../../core/storage';
-import { networkInfo, openNewWin } from '../../core/win';
+import { networkInfo, openNewWinReload } from '../../core/win';
 import { checkWithToast, FIELD_TEXTS } from '../shared/checks';
 
 export interface BindPhoneState {
@@ -32,7 +32,10 @@ export function createBindPhoneScreen(shell: Shell, client: RequestClient) {
         const storage = localStorageOf(shell);
         const user = storage.getLocalStorage('user');
         if (user) storage.setLocalStorage('user', { ...user, phone });
-        openNewWin(shell, 'setting', 'person/setting');
+        // the settings window by its one name, loaded afresh with the new number (raised when it
+        // opened this window); then this window goes, so back cannot lead to an old settings page
+        openNewWinReload(shell, 'userSet', 'person/setting');
+        shell.closeWin();
         return;
       }
       if (reply.msg) shell.toast({ msg: reply.msg });

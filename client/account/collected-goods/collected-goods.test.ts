@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
 import { createCollectedGoodsScreen } from './collected-goods';
 
 const COLLECTED = 'Goods/get_collect_list';
 
 function collected(reply: ScriptedReply) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '', 25));
+  signIn(app, { phone: '' });
   const server = createFakeServer().reply(COLLECTED, reply);
   const screen = createCollectedGoodsScreen(app.page({ winName: 'mewant' }), server.client());
   screen.start();

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, createFakeRegionPicker, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
 import { CASCADING_PICKER } from '../../core/modules/cascading-picker';
-import { localStorageOf, User } from '../../core/storage';
-import { FIELD_TEXTS } from '../shared/checks';
-import { createFakeRegionPicker } from '../shared/fake-region-picker';
-import { createEditAddressScreen, EDIT_ADDRESS_TEXTS } from './edit-address';
+import { createEditAddressScreen } from './edit-address';
 
 const EDIT = 'UserAddress/edit_user_address';
 const READ: ScriptedReply = {
@@ -17,7 +14,7 @@ const READ: ScriptedReply = {
 
 function editAddress(...replies: ScriptedReply[]) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '', 25));
+  signIn(app, { phone: '' });
   const picker = createFakeRegionPicker();
   const server = createFakeServer().reply(EDIT, ...replies);
   const screen = createEditAddressScreen(
@@ -72,13 +69,13 @@ describe('save', () => {
       area: '330106',
       address: '文二路 2 号',
     });
-    expect(app.dialogs[0]).toMatchObject({ kind: 'alert', title: '', msg: EDIT_ADDRESS_TEXTS.saved });
+    expect(app.dialogs[0]).toMatchObject({ kind: 'alert', title: '', msg: '编辑收货地址成功' });
     app.dialogs[0].reply(1);
     expect(app.sentEvents).toEqual([{ name: 'reloadEdit' }]);
     expect(app.closedWins).toEqual(['edit-receiving']);
   });
 
-  it('sends region ids 0 when the region was emptied and chosen with one level', async () => {
+  it('sends region ids 0 for the levels a new choice of one level leaves out', async () => {
     const { server, screen, picker } = editAddress(READ, { json: { code: 1 } });
     await server.flush();
     screen.chooseRegion();
@@ -88,12 +85,23 @@ describe('save', () => {
     expect(server.sent(EDIT)[1].fields).toMatchObject({ province: '110000', city: '0', area: '0' });
   });
 
+  it('keeps the saved region when the picker is cancelled, and sends it', async () => {
+    const { server, screen, form, picker } = editAddress(READ, { json: { code: 1 } });
+    await server.flush();
+    screen.chooseRegion();
+    picker.cancel();
+    expect(form.region.value).toBe('浙江省杭州市西湖区');
+    screen.save();
+    await server.flush();
+    expect(server.sent(EDIT)[1].fields).toMatchObject({ province: '330000', city: '330100', area: '330106' });
+  });
+
   it('stops on a bad phone with the toast', async () => {
     const { app, server, screen, form } = editAddress(READ);
     await server.flush();
     form.phone.value = '12800000001';
     screen.save();
-    expect(app.toasts).toEqual([FIELD_TEXTS.phone]);
+    expect(app.toasts).toEqual(['手机号格式错误']);
     expect(server.sent(EDIT)).toHaveLength(1);
   });
 
@@ -107,7 +115,7 @@ describe('save', () => {
     await server.flush();
     screen.save();
     await server.flush();
-    expect(app.toasts).toEqual([EDIT_ADDRESS_TEXTS.failed]);
+    expect(app.toasts).toEqual(['编辑收货地址失败！']);
     expect(form[field]).toMatchObject({ value: '服务器的话', mark: 'invalid' });
   });
 });

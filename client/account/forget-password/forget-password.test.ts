@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
-import { FIELD_TEXTS } from '../shared/checks';
 import { createForgetPasswordScreen } from './forget-password';
 
 const STEP1 = 'Login/forget_password_step1';
@@ -24,8 +23,8 @@ function forgetPassword() {
 
 describe('next', () => {
   it.each([
-    ['a bad phone', '12800000001', '123456', FIELD_TEXTS.phone, 'phone'],
-    ['a code of 5 digits', '13800000001', '12345', FIELD_TEXTS.code, 'code'],
+    ['a bad phone', '12800000001', '123456', '手机号格式错误', 'phone'],
+    ['a code of 5 digits', '13800000001', '12345', '验证码格式错误', 'code'],
   ] as const)('stops at %s with its toast', (_case, phone, code, toast, field) => {
     const { app, server, screen, fill } = forgetPassword();
     fill(phone, code);
@@ -86,7 +85,7 @@ describe('leaving a field', () => {
     fill('1380000', 'abc');
     screen.leavePhone();
     screen.leaveCode();
-    expect(app.toasts).toEqual([FIELD_TEXTS.phone, FIELD_TEXTS.code]);
+    expect(app.toasts).toEqual(['手机号格式错误', '验证码格式错误']);
   });
 });
 

@@ -1,26 +1,26 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
-import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
+import { createFakeApp, ok, refused } from '../../../shell/fake';
+import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
 import type { AJPush } from '../../core/modules/ajpush';
 import type { QQ } from '../../core/modules/qq';
 import type { Wx } from '../../core/modules/wx';
 import { localStorageOf } from '../../core/storage';
-import { OFFLINE_TEXT } from '../../core/win';
-import { createLoginScreen, LOGIN_TEXTS } from './login';
+import { createLoginScreen } from './login';
 
 const PHONE_LOGIN = 'Login/user_login_init';
 const QQ_LOGIN = 'Login/user_login_qq';
 const WX_LOGIN = 'Login/user_login_weixin';
 
-const signedIn = (data: Record<string, unknown>): ScriptedReply => ({ json: { code: 1, msg: '登录成功', data } });
-const refused = (code: number, msg: string): ScriptedReply => ({ json: { code, msg, data: null } });
+const signedIn = (data: Record<string, unknown>) => ok(data, '登录成功');
 
 interface Apps {
   wxInstalled?: boolean;
   qqInstalled?: boolean;
   wx?: Partial<Wx>;
   qq?: Partial<QQ>;
+  /** windows open above the root and below the login window, bottom first */
+  below?: string[];
 }
 
 function fakeWx(installed: boolean, over: Partial<Wx> = {}): Wx {
@@ -45,8 +45,9 @@ function fakeQQ(installed: boolean, over: Partial<QQ> = {}): QQ {
   };
 }
 
-function login({ wxInstalled = true, qqInstalled = true, wx, qq }: Apps = {}) {
+function login({ wxInstalled = true, qqInstalled = true, wx, qq, below = [] }: Apps = {}) {
   const app = createFakeApp();
+  for (const winName of below) app.page({ winName });
   const bindings: { alias: string; tags: string[] }[] = [];
   let pushListener: ((push: never) => void) | null = null;
   const push: AJPush = {
@@ -70,7 +71,7 @@ function login({ wxInstalled = true, qqInstalled = true, wx, qq }: Apps = {}) {
     screen.state.password.value = password;
     screen.leavePassword();
   };
-  return { app, server, screen, bindings, fill, firePush: (push: unknown) => pushListener?.(push as never) };
+  return { app, shell, server, screen, bindings, fill, firePush: (push: unknown) => pushListener?.(push as never) };
 }
 
 describe('field checks', () => {
@@ -114,7 +115,7 @@ describe('checkLogin', () => {
     expect(sent[0].password).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('stores the user, the nickname and "login_style" 1, opens the main page, tells the others and binds the alias', async () => {
+  it('stores the user, the nickname and "login_style" 1, returns to the main page, tells the others and binds the alias', async () => {
     const { app, server, screen, fill, bindings } = login();
     app.prefsData.set('user_nickname', 'old');
     server.reply(PHONE_LOGIN, signedIn({ id: 25, token: 'tk', image: 'http://pic.test/a.png', nick_name: '小蓝' }));
@@ -140,13 +141,12 @@ describe('checkLogin', () => {
     });
     expect(app.pageStorageData?.get('login_style')).toBe('1');
     expect(app.prefsData.get('user_nickname')).toBe('小蓝');
-    expect(app.openedWins).toMatchObject([{ name: 'index', url: 'index' }]);
-    expect(app.openedWins[0].pageParam).toBeUndefined();
-    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'personReload' }, { name: 'initRong' }]);
+    expect(app.openedWins).toEqual([]);
+    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'initRong' }, { name: 'personReload' }]);
     expect(bindings).toEqual([{ alias: 'alias25', tags: ['tag1', 'tag2'] }]);
     expect(screen.state.account).toMatchObject({ value: '', mark: 'idle' });
     expect(screen.state.password).toMatchObject({ value: '', mark: 'idle' });
-    expect(app.closedWins).toEqual([]);
+    expect(app.closedWins).toEqual(['login']);
   });
 
   it('stores id 0 when the server gives none', async () => {
@@ -210,7 +210,7 @@ describe('login_qq', () => {
     app.prefsData.set('user_nickname', 'before');
     server.reply(QQ_LOGIN, signedIn({ id: '"31"', token: 'qtk', image: 'http://pic.test/q.png', nick_name: 'QQ用户' }));
     screen.login_qq();
-    expect(app.progressShown).toEqual([expect.objectContaining({ title: LOGIN_TEXTS.signingIn })]);
+    expect(app.progressShown).toEqual([expect.objectContaining({ title: '登录中...' })]);
     await server.flush();
     expect(server.sent(QQ_LOGIN)[0].fields).toMatchObject({
       type: '3',
@@ -234,8 +234,8 @@ describe('login_qq', () => {
     expect(app.pageStorageData?.get('login_style')).toBe('3');
     expect(app.prefsData.get('user_nickname')).toBe('before');
     expect(app.progressVisible).toBe(false);
-    expect(app.openedWins).toMatchObject([{ name: 'index', url: 'index' }]);
-    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'personReload' }]);
+    expect(app.windows).toEqual(['root']);
+    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'initRong' }, { name: 'personReload' }]);
   });
 
   it('hides the indicator, shows the message and still sends "personReload" when the server refuses', async () => {
@@ -278,7 +278,7 @@ describe('wx_login', () => {
     expect(auth).toHaveBeenCalledWith({ apiKey: 'wx-app' }, expect.any(Function));
     expect(getToken).toHaveBeenCalledWith({ apiKey: 'wx-app', apiSecret: 'wx-secret', code: 'c1' }, expect.any(Function));
     expect(getUserInfo).toHaveBeenCalledWith({ accessToken: 'at', openId: 'oid' }, expect.any(Function));
-    expect(app.progressShown.map((progress) => progress.title)).toEqual([LOGIN_TEXTS.wxAuthorising, LOGIN_TEXTS.signingIn]);
+    expect(app.progressShown.map((progress) => progress.title)).toEqual(['微信授权', '登录中...']);
     expect(server.sent(WX_LOGIN)[0].fields).toMatchObject({
       type: '2',
       unionid: 'u1',
@@ -298,7 +298,8 @@ describe('wx_login', () => {
     });
     expect(app.pageStorageData?.get('login_style')).toBe('2');
     expect(bindings).toEqual([{ alias: 'alias40', tags: ['tag1', 'tag2'] }]);
-    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'personReload' }]);
+    expect(app.windows).toEqual(['root']);
+    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'initRong' }, { name: 'personReload' }]);
     expect(app.progressVisible).toBe(false);
   });
 
@@ -313,7 +314,7 @@ describe('wx_login', () => {
   it('says WeChat is missing and stops when it is not installed', () => {
     const { app, server, screen } = login({ wxInstalled: false });
     screen.wx_login();
-    expect(app.toasts).toEqual([LOGIN_TEXTS.wxMissing]);
+    expect(app.toasts).toEqual(['当前设备未安装微信客户端']);
     expect(app.progressShown).toEqual([]);
     expect(server.requests).toEqual([]);
   });
@@ -325,7 +326,7 @@ describe('wx_login', () => {
   ])('shows "登录失败，请稍后重试" when %s fails', (_case, wx) => {
     const { app, server, screen } = login({ wx });
     screen.wx_login();
-    expect(app.toasts).toEqual([LOGIN_TEXTS.failed]);
+    expect(app.toasts).toEqual(['登录失败，请稍后重试']);
     expect(app.progressVisible).toBe(false);
     expect(server.requests).toEqual([]);
   });
@@ -337,6 +338,53 @@ describe('wx_login', () => {
     await server.flush();
     expect(app.pageStorageData?.has('user')).toBe(false);
     if (reply !== 'no answer' && 'json' in reply) expect(app.progressVisible).toBe(false);
+  });
+});
+
+describe('after a sign-in', () => {
+  type Run = (parts: ReturnType<typeof login>) => void;
+  const ways: [string, Run][] = [
+    [
+      'phone and password',
+      ({ server, screen, fill }) => {
+        server.reply(PHONE_LOGIN, signedIn({ id: 25, token: 'tk', image: '', nick_name: '小蓝' }));
+        fill('13800000001', 'demo123');
+        screen.checkLogin();
+      },
+    ],
+    [
+      'QQ',
+      ({ server, screen }) => {
+        server.reply(QQ_LOGIN, signedIn({ id: '31', token: 'qtk', image: '', nick_name: 'QQ用户' }));
+        screen.login_qq();
+      },
+    ],
+    [
+      'WeChat',
+      ({ server, screen }) => {
+        server.reply(WX_LOGIN, signedIn({ id: 40, token: 'wtk', image: '', nick_name: '微信用户', member_name: 'wx_1', sex: 1, level_id: 2 }));
+        screen.wx_login();
+      },
+    ],
+  ];
+
+  it.each(ways)('by %s leaves only the root window, so the back key cannot show the login form again', async (_way, run) => {
+    const parts = login({ below: ['goodDetailsRep'] });
+    const { app, shell, server } = parts;
+    const mainPage = app.page({ winName: 'root', frameName: 'index', pageUrl: 'index' });
+    const heard: string[] = [];
+    mainPage.addEventListener({ name: 'initIndex' }, () => heard.push('initIndex'));
+    expect(app.windows).toEqual(['root', 'goodDetailsRep', 'login']);
+    run(parts);
+    await server.flush();
+    expect(app.windows).toEqual(['root']);
+    expect(app.closedWins).toEqual(['login', 'goodDetailsRep']);
+    expect(app.openedWins).toEqual([]);
+    expect(shell.closed).toBe(true);
+    expect(heard).toEqual(['initIndex']);
+    app.fire('keyback');
+    expect(app.closedWins).toEqual(['login', 'goodDetailsRep']);
+    expect(app.sentEvents.filter((event) => event.name === 'initIndex')).toHaveLength(1);
   });
 });
 
@@ -382,7 +430,7 @@ describe('start', () => {
   it('shows the network notice when offline', () => {
     const { app } = login();
     app.fire('offline');
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
   });
 });
 

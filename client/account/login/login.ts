@@ -10,7 +10,7 @@ import { QQ_MODULE, type QQ } from '../../core/modules/qq';
 import { WX_MODULE, wxSettings, type Wx, type WxSettings } from '../../core/modules/wx';
 import type { Params, Shell } from '../../core/shell';
 import { networkInfo, openNewWin, openNewWinReload } from '../../core/win';
-import { phoneUser, qqUser, setAlias, storeSignIn, weixinUser } from '../shared/sign-in';
+import { enterMainPage, phoneUser, qqUser, setAlias, storeSignIn, weixinUser } from '../shared/sign-in';
 
 export const LOGIN_TEXTS = {
   wxMissing: '当前设备未安装微信客户端',
@@ -58,11 +58,6 @@ export function createLoginScreen(shell: Shell, client: RequestClient, options: 
     resetField(state.password);
   }
 
-  function openMainPage(): void {
-    openNewWin(shell, 'index', 'index');
-    sendAppEvent(shell, 'initIndex');
-  }
-
   /** A refused phone sign-in, shown in the field the code concerns. */
   function showError(reply: SignInReply): void {
     if (reply.code === 0 || reply.code === -2) showInField(state.account, reply.msg);
@@ -86,9 +81,8 @@ export function createLoginScreen(shell: Shell, client: RequestClient, options: 
       storeSignIn(shell, phoneUser(phone, data), 'phone');
       shell.setPrefs({ key: 'user_nickname', value: data.nick_name || undefined });
       emptyFields();
-      openMainPage();
+      enterMainPage(shell);
       sendAppEvent(shell, 'personReload');
-      sendAppEvent(shell, 'initRong');
       setAlias(shell, data.id);
     });
   }
@@ -117,7 +111,7 @@ export function createLoginScreen(shell: Shell, client: RequestClient, options: 
             const id = reply.data.id.replace(/"/g, '');
             setAlias(shell, id);
             storeSignIn(shell, qqUser(reply.data, id), 'qq');
-            openMainPage();
+            enterMainPage(shell);
           } else if (reply.msg) {
             shell.toast({ msg: reply.msg });
           }
@@ -156,7 +150,7 @@ export function createLoginScreen(shell: Shell, client: RequestClient, options: 
               if (reply.success && reply.data) {
                 setAlias(shell, reply.data.id);
                 storeSignIn(shell, weixinUser(reply.data), 'weixin');
-                openMainPage();
+                enterMainPage(shell);
               } else if (reply.msg) {
                 shell.toast({ msg: reply.msg });
               }

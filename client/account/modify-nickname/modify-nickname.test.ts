@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
-import { createModifyNicknameScreen, NICKNAME_TEXTS } from './modify-nickname';
+import { localStorageOf } from '../../core/storage';
+import { createModifyNicknameScreen } from './modify-nickname';
 
 const NICKNAME = 'UserCenter/setting_nickName';
 
 function modifyNickname(...replies: ScriptedReply[]) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '13800000001', 25));
+  signIn(app);
   let reloads = 0;
   app.page({ winName: 'userSet' }).registerOperation('reload', () => (reloads += 1));
   const server = createFakeServer();
@@ -54,7 +54,7 @@ describe('save', () => {
     const { app, server, screen } = modifyNickname();
     screen.state.nick_name = '十三个字的昵称已经太长了吧';
     screen.save();
-    expect(app.toasts).toEqual([NICKNAME_TEXTS.tooLong]);
+    expect(app.toasts).toEqual(['昵称过长，请输入少于十二个字符']);
     expect(server.requests).toEqual([]);
   });
 

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, createFakeRegionPicker, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
 import { CASCADING_PICKER } from '../../core/modules/cascading-picker';
-import { localStorageOf, User } from '../../core/storage';
-import { FIELD_TEXTS } from '../shared/checks';
-import { createFakeRegionPicker } from '../shared/fake-region-picker';
-import { createNewAddressScreen, NEW_ADDRESS_TEXTS, SAVE_PAUSE_MS } from './new-address';
+import { createNewAddressScreen, SAVE_PAUSE_MS } from './new-address';
 
 const ADD = 'UserAddress/add_user_address';
 const THREE_LEVELS = [
@@ -23,7 +20,7 @@ afterEach(() => {
 
 function newAddress(reply: ScriptedReply = { json: { code: 1, msg: '添加成功', data: 12 } }) {
   const app = createFakeApp();
-  localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '', 25));
+  signIn(app, { phone: '' });
   let chooserReloads = 0;
   app.page({ winName: 'address_replace' }).registerOperation('reloadAjax', () => (chooserReloads += 1));
   const picker = createFakeRegionPicker();
@@ -60,7 +57,7 @@ describe('leaving a field', () => {
     const { app, screen, form } = newAddress();
     form.phone.value = phone;
     screen.leave('phone');
-    expect(app.toasts).toEqual([FIELD_TEXTS.phone]);
+    expect(app.toasts).toEqual(['手机号格式错误']);
     expect(form.phone.mark).toBe('invalid');
   });
 
@@ -83,11 +80,10 @@ describe('chooseRegion', () => {
     expect(app.files.get('fs://city.json')).toContain('浙江省');
   });
 
-  it('empties the field, opens the picker and shows the chosen names joined', () => {
+  it('opens the picker and shows the chosen names joined', () => {
     const { app, screen, form, picker } = newAddress();
     form.region.value = '旧地区';
     screen.chooseRegion();
-    expect(form.region.value).toBe('');
     expect(picker.openings).toBe(1);
     expect(app.toasts).toEqual(['请稍后，正在努力加载地区...']);
     picker.choose(THREE_LEVELS);
@@ -95,13 +91,16 @@ describe('chooseRegion', () => {
     expect(form.regionIds).toEqual(['330000', '330100', '330106']);
   });
 
-  it('leaves the field empty when the picker is cancelled', () => {
+  it.each([
+    ['the region chosen before', true, '浙江省杭州市西湖区', ['330000', '330100', '330106']],
+    ['no region when none was chosen', false, '', ['', '', '']],
+  ])('keeps %s when the picker is cancelled', (_case, chosen, shown, ids) => {
     const { screen, form, picker, fill } = newAddress();
-    fill();
+    if (chosen) fill();
     screen.chooseRegion();
     picker.cancel();
-    expect(form.region.value).toBe('');
-    expect(form.regionIds).toEqual(['', '', '']);
+    expect(form.region.value).toBe(shown);
+    expect(form.regionIds).toEqual(ids);
   });
 });
 
@@ -125,7 +124,7 @@ describe('save', () => {
     );
     expect(form.consignee.value).toBe('');
     expect(form.region.value).toBe('');
-    expect(app.dialogs[0]).toMatchObject({ kind: 'alert', title: '', msg: NEW_ADDRESS_TEXTS.added });
+    expect(app.dialogs[0]).toMatchObject({ kind: 'alert', title: '', msg: '新增收货地址成功' });
     app.dialogs[0].reply(1);
     expect(app.closedWins).toEqual(['edit-addr']);
     expect(chooserReloads()).toBe(1);
@@ -162,7 +161,7 @@ describe('save', () => {
     const { app, server, screen, form } = newAddress();
     screen.save();
     expect([form.consignee.mark, form.phone.mark, form.region.mark, form.address.mark]).toEqual(['invalid', 'invalid', 'invalid', 'invalid']);
-    expect(app.toasts).toEqual([FIELD_TEXTS.phone]);
+    expect(app.toasts).toEqual(['手机号格式错误']);
     expect(server.sent(ADD)).toEqual([]);
   });
 
@@ -183,7 +182,7 @@ describe('save', () => {
     screen.save();
     await server.flush();
     expect(form.phone).toMatchObject({ value: '', mark: 'invalid' });
-    expect(app.toasts.at(-1)).toBe(FIELD_TEXTS.phone);
+    expect(app.toasts.at(-1)).toBe('手机号格式错误');
   });
 
   it('lets a focus empty any field after a refusal', async () => {

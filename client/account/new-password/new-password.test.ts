@@ -1,12 +1,10 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, refused } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { FIELD_TEXTS } from '../shared/checks';
 import { createNewPasswordScreen } from './new-password';
 
 const STEP2 = 'Login/forget_password_step2';
-const refused = (code: number): ScriptedReply => ({ json: { code, msg: '服务器的话' } });
 
 function newPassword(reply?: ScriptedReply) {
   const app = createFakeApp();
@@ -26,7 +24,7 @@ describe('save', () => {
     const { app, server, screen, fill } = newPassword();
     fill('newpass1', 'abc');
     screen.save();
-    expect(app.toasts).toEqual([FIELD_TEXTS.password]);
+    expect(app.toasts).toEqual(['密码格式错误']);
     expect(screen.state.repassword.mark).toBe('invalid');
     expect(server.requests).toEqual([]);
   });
@@ -47,7 +45,7 @@ describe('save', () => {
     [-6, [null, '服务器的话']],
     [-7, ['服务器的话', '服务器的话']],
   ])('shows the message of code %s in the message fields', async (code, messages) => {
-    const { screen, server, fill } = newPassword(refused(code));
+    const { screen, server, fill } = newPassword(refused(code, '服务器的话'));
     fill();
     screen.save();
     await server.flush();
@@ -55,7 +53,7 @@ describe('save', () => {
   });
 
   it('toasts -10 and marks both fields red and empty', async () => {
-    const { app, screen, server, fill } = newPassword(refused(-10));
+    const { app, screen, server, fill } = newPassword(refused(-10, '服务器的话'));
     fill();
     screen.save();
     await server.flush();
@@ -77,7 +75,7 @@ describe('save', () => {
   });
 
   it('toasts a refusal outside the table', async () => {
-    const { app, screen, server, fill } = newPassword(refused(-9));
+    const { app, screen, server, fill } = newPassword(refused(-9, '服务器的话'));
     fill();
     screen.save();
     await server.flush();

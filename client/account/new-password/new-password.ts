@@ -5,8 +5,8 @@ import { textOf } from '../../core/api/read';
 import { createField, focusAdd, focusMessage, resetField, showMessage, type FormField } from '../../core/fields/field';
 import { isPassword, passwordDigest } from '../../core/fields/rules';
 import type { Shell } from '../../core/shell';
-import { LOGIN_PAGE } from '../../core/storage';
-import { networkInfo, openNewWin } from '../../core/win';
+import { networkInfo } from '../../core/win';
+import { openLogin } from '../../open-pages';
 import { checkWithToast, FIELD_TEXTS } from '../shared/checks';
 
 export interface NewPasswordState {
@@ -32,7 +32,7 @@ export function createNewPasswordScreen(shell: Shell, client: RequestClient) {
       if (reply.success) {
         resetField(state.password);
         resetField(state.repassword);
-        openNewWin(shell, 'login', LOGIN_PAGE);
+        openLogin(shell);
       } else if (code === -4 || code === -5) showMessage(state.password, msg);
       else if (code === -6) showMessage(state.repassword, msg);
       else if (code === -7) {

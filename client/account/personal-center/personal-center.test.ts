@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
-import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
+import { createFakeApp, signIn, type FakeApp } from '../../../shell/fake';
+import { BROKEN_REPLIES, createFakeServer, lateReply, type ScriptedBody } from '../../../shell/fake/server';
+import { localStorageOf } from '../../core/storage';
 import { createPersonalCenterScreen, PERSONAL_TEXTS } from './personal-center';
 
 const INFO = 'UserCenter/get_user_info';
@@ -26,13 +26,11 @@ const info = (extra: Record<string, unknown> = {}) => ({
   is_sign: 0,
   ...extra,
 });
-const envelope = (code: number, data: unknown, msg = ''): ScriptedReply => ({ json: { code, msg, data } });
+const envelope = (code: number, data: unknown, msg = ''): ScriptedBody => ({ json: { code, msg, data } });
 
 function center({ signedIn = true } = {}) {
   const app = createFakeApp();
-  if (signedIn) {
-    localStorageOf(app.page()).setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '13800000001', 25));
-  }
+  if (signedIn) signIn(app);
   const server = createFakeServer()
     .reply(INFO, envelope(1, info()))
     .reply(BUYER, envelope(1, { all: 3, one: 1, two: 0, three: 2, four: 0, refund: 0 }))
@@ -262,6 +260,50 @@ describe('clearLocalOut', () => {
     expect(app.clearCacheCalls).toBe(1);
     expect(app.openedWins).toMatchObject([{ name: 'login', url: 'person/login' }]);
     expect(app.sentEvents).toEqual([]);
+  });
+
+  it('takes the signed-out account off the screen at once', async () => {
+    const { app, server, screen } = center();
+    screen.perDraw();
+    await server.flush();
+    app.answerNext(1);
+    screen.clearLocalOut();
+    expect(screen.state).toMatchObject({ header: null, balance: '', signed: false, popup: null });
+    expect(screen.state.avatar.src).toBe('');
+    expect(screen.state.buyerCounts).toEqual({ one: 0, two: 0, three: 0, four: 0, refund: 0 });
+    expect(screen.state.sellerCounts).toEqual({ two: 0, three: 0, refund: 0 });
+  });
+
+  it.each([
+    ['signed out', () => undefined],
+    ['signed out and another account signed in', (app: FakeApp) => signIn(app, { token: 'tk-new', nick_name: '新来的', id: 26 })],
+  ])('shows no reply for the old account that arrives after it was %s', async (_case, after) => {
+    const { app, server, screen } = center();
+    const late = lateReply(envelope(1, info()));
+    server.reply(INFO, late.reply);
+    screen.perDraw();
+    app.answerNext(1);
+    screen.clearLocalOut();
+    after(app);
+    late.release();
+    await server.flush();
+    expect(screen.state.header).toBeNull();
+    expect(screen.state.balance).toBe('');
+    expect(server.sent(BUYER)).toEqual([]);
+  });
+
+  it('shows no counters for the old account that arrive after it was signed out', async () => {
+    const { app, server, screen } = center();
+    const late = lateReply(envelope(1, { one: 3 }));
+    server.reply(BUYER, late.reply);
+    screen.perDraw();
+    await server.flush();
+    app.answerNext(1);
+    screen.clearLocalOut();
+    late.release();
+    await server.flush();
+    expect(screen.state.buyerCounts.one).toBe(0);
+    expect(server.sent(SELLER)).toEqual([]);
   });
 
   it('does nothing on "取消"', () => {

@@ -14,9 +14,11 @@ import {
 import { onAppEvent } from '../../core/events';
 import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
 import { createAvatarArea, createPictures, type AvatarArea, type PictureSource } from '../../core/pictures/pictures';
-import type { Params, Shell } from '../../core/shell';
-import { checkUserLogin, localStorageOf, LOGIN_PAGE, signedInUser } from '../../core/storage';
+import type { Shell } from '../../core/shell';
+import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
 import { exec, goToFrame3, networkInfo, openNewWin, openNewWinReload } from '../../core/win';
+import { openLogin, openPublicProfile } from '../../open-pages';
+import type { PagePath, ParamArg } from '../../pages';
 
 export const PERSONAL_TEXTS = {
   signIn: '签到',
@@ -72,13 +74,16 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
   });
 
   function orderNum_seller(): void {
-    getSellerOrderStateNum(client, token(), (reply) => {
-      if (isTrueValued(reply)) state.sellerCounts = reply.counts;
+    const asked = token();
+    getSellerOrderStateNum(client, asked, (reply) => {
+      if (isTrueValued(reply) && token() === asked) state.sellerCounts = reply.counts;
     });
   }
 
   function orderNum_user(): void {
-    getUserOrderStateNum(client, token(), (reply) => {
+    const asked = token();
+    getUserOrderStateNum(client, asked, (reply) => {
+      if (token() !== asked) return;
       orderNum_seller();
       state.buyerCounts = noBuyerCounts();
       state.sellerCounts = noSellerCounts();
@@ -94,9 +99,22 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
     storage.setLocalStorage('user', { ...user, ...profile, token: user.token, id: user.id, islogin: user.islogin });
   }
 
+  /** Takes every trace of an account off the screen: after a sign-out nobody's data is shown. */
+  function forgetShownUser(): void {
+    state.header = null;
+    state.avatar.src = '';
+    state.signed = false;
+    state.popup = null;
+    state.balance = '';
+    state.buyerCounts = noBuyerCounts();
+    state.sellerCounts = noSellerCounts();
+  }
+
   function perDraw(): void {
-    getUserInfo(client, token(), (reply) => {
-      if (!reply.data) return;
+    const asked = token();
+    getUserInfo(client, asked, (reply) => {
+      // a reply that describes an account signed out meanwhile is not shown
+      if (!reply.data || token() !== asked) return;
       if (isTrueValued(reply)) {
         state.header = reply.data;
         state.avatar.src = reply.data.image;
@@ -137,22 +155,29 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
     shell.confirm({ title: '', msg: PERSONAL_TEXTS.signOut, buttons: ['确定', '取消'] }, (ret) => {
       if (ret.buttonIndex !== 1) return;
       storage.clearLocalStorage('one', 'user');
+      forgetShownUser();
       shell.clearCache();
       // the messaging relay fetches a new token at its next connection
       shell.setPrefs({ key: 'rongCloudToken', value: undefined });
-      openNewWin(shell, 'login', LOGIN_PAGE);
+      openLogin(shell);
     });
   }
 
   /** Opens a window for a signed-in user only. */
-  const signedInWin = (name: string, path: string, param?: Params) => () => checkUserLogin(shell, () => openNewWin(shell, name, path, param));
+  const signedInWin =
+    <P extends PagePath>(name: string, path: P, ...param: ParamArg<P>) =>
+    () =>
+      checkUserLogin(shell, () => openNewWin(shell, name, path, ...param));
   const buyerOrders = (code: number) => signedInWin('mine-order', 'order/mine-order', { id: code, state: code });
 
   function start(): void {
     shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
     onAppEvent(shell, 'personReload', () => {
       if (signedInUser(shell)) perDraw();
-      else openNewWin(shell, 'login', LOGIN_PAGE);
+      else {
+        forgetShownUser();
+        openLogin(shell);
+      }
     });
     onAppEvent(shell, 'sureOrderReload', perDraw);
     onAppEvent(shell, 'myEvent', ({ key1 }) => (state.balance = String(key1 ?? '')));
@@ -170,7 +195,7 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
     showTab: (tab: OrderTab) => (state.tab = tab),
     /** a tap on the avatar */
     changeAvatar: () => sheet.showActionSheet(),
-    home: () => openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: signedInUser(shell)?.id ?? 0 }),
+    home: () => openPublicProfile(shell, signedInUser(shell)?.id ?? 0),
     allOrders: signedInWin('mine-order', 'order/mine-order', { id: 0, state: -1 }),
     /** 待付款, 待发货, 待收货, 待评价, 退款 */
     buyerRow: [1, 2, 3, 4, 5].map(buyerOrders),

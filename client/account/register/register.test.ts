@@ -1,14 +1,12 @@
 import { md5 } from 'js-md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
-import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
+import { createFakeApp, ok, refused } from '../../../shell/fake';
+import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
 import { localStorageOf } from '../../core/storage';
-import { FIELD_TEXTS } from '../shared/checks';
 import { createRegisterScreen } from './register';
 
 const REGISTER = 'Login/user_register';
 const LOGIN = 'Login/user_login_init';
-const refused = (code: number, msg: string): ScriptedReply => ({ json: { code, msg, data: null } });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +31,7 @@ describe('leaving a field', () => {
   it('toasts an invalid phone and only marks the other invalid rows', () => {
     const { app, screen, fill } = register();
     fill({ phone: '12900000009', code: '12', nickname: '蓝', password: 'ab' });
-    expect(app.toasts).toEqual([FIELD_TEXTS.phone]);
+    expect(app.toasts).toEqual(['手机号格式错误']);
     expect(['phone', 'code', 'nickname', 'password'].map((name) => screen.state[name as 'phone'].mark)).toEqual([
       'invalid',
       'invalid',
@@ -54,8 +52,8 @@ describe('register', () => {
 
   it('sends both digests without comparing them and signs in with the digest typed', async () => {
     const { app, server, screen, fill } = register();
-    server.reply(REGISTER, { json: { code: 1, msg: '注册成功' } });
-    server.reply(LOGIN, { json: { code: 1, data: { id: 77, token: 'tk', image: '', nick_name: '新用户' } } });
+    server.reply(REGISTER, ok(undefined, '注册成功'));
+    server.reply(LOGIN, ok({ id: 77, token: 'tk', image: '', nick_name: '新用户' }));
     fill({ phone: ' 13900000009 ', password: 'pass123', repassword: 'other99' });
     screen.register();
     await server.flush();
@@ -76,8 +74,11 @@ describe('register', () => {
       id: 77,
     });
     expect(app.pageStorageData?.get('login_style')).toBe('1');
-    expect(app.openedWins).toMatchObject([{ name: 'index', url: 'index' }]);
-    expect(app.sentEvents).toEqual([]);
+    // back on the root window's main page, showing the home page: no sign-in window stays under it
+    expect(app.closeToWins).toEqual(['root']);
+    expect(app.windows).toEqual(['root']);
+    expect(app.openedWins).toEqual([]);
+    expect(app.sentEvents).toEqual([{ name: 'initIndex' }, { name: 'initRong' }]);
     expect(app.prefsData.size).toBe(0);
     expect(screen.state.phone).toMatchObject({ value: '', mark: 'idle' });
     expect(screen.state.repassword).toMatchObject({ value: '', mark: 'idle' });
@@ -85,8 +86,8 @@ describe('register', () => {
 
   it.each([
     ['-2 in the SMS code field', -2, 'code', []],
-    ['-3 in the phone field with the toast', -3, 'phone', [FIELD_TEXTS.phone]],
-    ['-8 in the phone field with the toast', -8, 'phone', [FIELD_TEXTS.phone]],
+    ['-3 in the phone field with the toast', -3, 'phone', ['手机号格式错误']],
+    ['-8 in the phone field with the toast', -8, 'phone', ['手机号格式错误']],
     ['-4 in the nickname field', -4, 'nickname', []],
   ] as const)('shows the message of code %s', async (_case, code, field, toasts) => {
     const { app, server, screen, fill } = register();
@@ -113,6 +114,40 @@ describe('register', () => {
     expect(screen.state[field]).toMatchObject({ value: '', message: null });
   });
 
+  it.each([
+    [-5, 'password'],
+    [-6, 'repassword'],
+  ] as const)('sends nothing again after code %s until the emptied password row is typed and left', async (code, field) => {
+    const { server, screen, fill } = register();
+    server.reply(REGISTER, refused(code, '两次密码不一致'), ok(undefined, '注册成功'));
+    fill({ repassword: 'other99' });
+    screen.register();
+    await server.flush();
+    screen.register();
+    expect(server.sent(REGISTER)).toHaveLength(1);
+    screen.focusMessage(field);
+    screen.state[field].value = 'pass123';
+    screen.leave(field);
+    screen.register();
+    expect(server.sent(REGISTER)).toHaveLength(2);
+    expect(server.sent(REGISTER)[1].fields[field]).toBe(md5('pass123'));
+  });
+
+  it('sends nothing again after a refusal shown in a text field until that field is typed and left', async () => {
+    const { server, screen, fill } = register();
+    server.reply(REGISTER, refused(-4, '昵称已被使用'));
+    fill();
+    screen.register();
+    await server.flush();
+    screen.register();
+    expect(server.sent(REGISTER)).toHaveLength(1);
+    screen.focus('nickname');
+    screen.state.nickname.value = '另一个';
+    screen.leave('nickname');
+    screen.register();
+    expect(server.sent(REGISTER)[1].fields.nick_name).toBe('另一个');
+  });
+
   it('lets a focus empty any text field after a refusal', async () => {
     const { server, screen, fill } = register();
     server.reply(REGISTER, refused(-2, '验证码错误'));
@@ -136,7 +171,7 @@ describe('register', () => {
 
   it('shows a refused sign-in after registration by the same table', async () => {
     const { app, server, screen, fill } = register();
-    server.reply(REGISTER, { json: { code: 1, msg: '注册成功' } });
+    server.reply(REGISTER, ok(undefined, '注册成功'));
     server.reply(LOGIN, refused(-3, '密码格式错误'));
     fill();
     screen.register();

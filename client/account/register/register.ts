@@ -8,7 +8,7 @@ import { createCodeButton, getCodeFun, type CodeButton } from '../../core/fields
 import type { Shell } from '../../core/shell';
 import { networkInfo, openNewWin } from '../../core/win';
 import { checkWithToast, FIELD_TEXTS } from '../shared/checks';
-import { phoneUser, storeSignIn } from '../shared/sign-in';
+import { enterMainPage, phoneUser, storeSignIn } from '../shared/sign-in';
 
 export interface RegisterState {
   phone: FormField;
@@ -64,7 +64,7 @@ export function createRegisterScreen(shell: Shell, client: RequestClient) {
       }
       storeSignIn(shell, phoneUser(phone, reply.data), 'phone');
       for (const name of FIELDS) resetField(state[name]);
-      openNewWin(shell, 'index', 'index');
+      enterMainPage(shell);
     });
   }
 

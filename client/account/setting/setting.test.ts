@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
-import { localStorageOf, User } from '../../core/storage';
+import { createFakeApp, signIn } from '../../../shell/fake';
+import { localStorageOf } from '../../core/storage';
 import { createSettingScreen } from './setting';
 
 function setting(loginStyle?: string) {
   const app = createFakeApp();
   const storage = localStorageOf(app.page());
-  storage.setLocalStorage('user', User('13800000001', '', '', '', 1, '', '', '', 1, '', 'tk', '小蓝', '13800000001', 25));
+  signIn(app);
   if (loginStyle) storage.setLocalStorage('login_style', loginStyle);
   const screen = createSettingScreen(app.page({ winName: 'userSet', pageUrl: 'person/setting' }));
   screen.start();

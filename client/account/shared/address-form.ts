@@ -54,10 +54,12 @@ export function prepareRegions(shell: Shell, client: RequestClient): void {
   getCityData(shell, client);
 }
 
-/** Empties the region and opens the picker; a confirmed choice gives the ids and the names joined. */
+/**
+ * Opens the picker; a confirmed choice replaces the ids and shows the names
+ * joined. The region stays as it was until then, so cancelling the picker
+ * keeps the saved region of an address being edited.
+ */
 export function chooseRegion(shell: Shell, client: RequestClient, form: AddressForm): void {
-  form.region.value = '';
-  form.regionIds = ['', '', ''];
   createCitySelector(shell, client, (selection) => {
     const levels = [0, 1, 2].map((level) => selection[level]);
     form.regionIds = levels.map((level) => (level ? String(level.id) : '')) as AddressForm['regionIds'];

@@ -1,7 +1,8 @@
 // What a successful sign-in leaves behind: the stored `User` record, filled
-// as each way of signing in allows, the way used under "login_style", and
-// the push alias of the user.
+// as each way of signing in allows, the way used under "login_style", the
+// push alias of the user, and the main page with no sign-in window under it.
 import type { SignInData } from '../../core/api/login';
+import { sendAppEvent } from '../../core/events';
 import type { AJPush } from '../../core/modules/ajpush';
 import type { Shell } from '../../core/shell';
 import { localStorageOf, User } from '../../core/storage';
@@ -36,4 +37,17 @@ export function storeSignIn(shell: Shell, user: User, style: LoginStyle): void {
 /** Binds the alias "alias" + the user id and the tags "tag1" and "tag2"; sign-out leaves them. */
 export function setAlias(shell: Shell, id: string): void {
   shell.require<AJPush>('ajpush').bindAliasAndTags({ alias: `alias${id}`, tags: ['tag1', 'tag2'] });
+}
+
+/**
+ * Back on the main page of the root window, showing the home page, once a
+ * sign-in (login or registration) has succeeded: every window above the root
+ * closes, the sign-in windows among them, so the back key cannot lead to a
+ * login form again nor to a screen drawn for the visitor. The main page
+ * (re)starts the messaging relay for the new user.
+ */
+export function enterMainPage(shell: Shell): void {
+  sendAppEvent(shell, 'initIndex');
+  sendAppEvent(shell, 'initRong');
+  shell.closeToWin({ name: 'root' });
 }

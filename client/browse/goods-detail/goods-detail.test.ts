@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, type FakeApp } from '../../../shell/fake';
+import { createFakeApp, ok, refused, signIn, type FakeApp } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type FakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { localStorageOf, User } from '../../core/storage';
-import { LOADER_END_TEXT } from '../../core/paging/pager';
-import { ALREADY_COLLECTED, createGoodsDetailScreen, EXCHANGE_SLIDE_MS, TABS_DELAY_MS } from './goods-detail';
+import { createGoodsDetailScreen, EXCHANGE_SLIDE_MS, TABS_DELAY_MS } from './goods-detail';
 
 function good(fields: Record<string, unknown> = {}) {
   return {
@@ -43,10 +41,6 @@ const comments = (list: unknown[], total_page = 1) => ({ json: { code: 1, data: 
 
 let app: FakeApp;
 let server: FakeServer;
-
-function signIn(id = 21): void {
-  localStorageOf(app.page()).setLocalStorage('user', User('m', '', '', '', 1, '', '', '', 1, 1, `token-${id}`, 'nick', '13800000000', id));
-}
 
 function openScreen() {
   const page = app.page({ winName: 'goodDetailsRep', pageUrl: 'good/goodDetailsRep', pageParam: { goodId: '5' } });
@@ -159,7 +153,7 @@ describe('tabs', () => {
 
   it('closes the exchange panel when switching', async () => {
     server.reply('Goods/get_goods_comments', comments([]));
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started();
     vi.advanceTimersByTime(TABS_DELAY_MS);
     screen.showExchange();
@@ -227,7 +221,7 @@ describe('comments', () => {
     await server.flush();
     expect(screen.state.comments.map((c) => c.comment_content)).toEqual(['1', '2']);
     page.fire('scrolltobottom');
-    expect(screen.state.commentPaging.loader).toMatchObject({ text: LOADER_END_TEXT, spinning: false });
+    expect(screen.state.commentPaging.loader).toMatchObject({ text: '已经没有更多数据了', spinning: false });
     screen.showGoods();
     page.fire('scrolltobottom');
     expect(server.sent('Goods/get_goods_comments').map((r) => r.fields.page)).toEqual(['1', '2', '3']);
@@ -256,25 +250,38 @@ describe('comments', () => {
 
 describe('collect', () => {
   it('refuses at once for a good the viewer has collected', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started(detail({ is_collect: true }));
     screen.collect();
-    expect(app.toasts).toEqual([ALREADY_COLLECTED]);
+    expect(app.toasts).toEqual(['对不起，你已经收藏了']);
     expect(server.sent('Goods/collcet_goods')).toEqual([]);
   });
 
-  it('sends the ids in the signed path and shows the server\'s answer each time', async () => {
-    signIn(21);
-    server.reply('Goods/collcet_goods', { json: { code: 1, msg: '收藏成功' } }, { json: { code: 0, msg: '您已经收藏过该商品了' } });
+  it('sends the ids in the signed path and shows the server\'s answer whatever its code', async () => {
+    signIn(app, { id: 21 });
+    server.reply('Goods/collcet_goods', refused(0, '收藏失败'), ok(null, '收藏成功'));
     const { screen } = await started();
     screen.collect();
     await server.flush();
+    expect(screen.state.good?.is_collect).toBe(false);
     screen.collect();
     await server.flush();
     const sent = server.sent('Goods/collcet_goods');
     expect(sent.map((r) => r.method)).toEqual(['GET', 'GET']);
     expect(sent[0].url).toMatch(new RegExp(`^${TEST_CONFIG.URL}Goods/collcet_goods\\?user_id=21&goods_id=5&sign=[0-9a-f]{32}$`));
-    expect(app.toasts).toEqual(['收藏成功', '您已经收藏过该商品了']);
+    expect(app.toasts).toEqual(['收藏失败', '收藏成功']);
+  });
+
+  it('fills the star after a successful collect, so a further tap answers at once without asking', async () => {
+    signIn(app, { id: 21 });
+    server.reply('Goods/collcet_goods', ok(null, '收藏成功'));
+    const { screen } = await started();
+    screen.collect();
+    await server.flush();
+    expect(screen.state.good?.is_collect).toBe(true);
+    screen.collect();
+    expect(app.toasts).toEqual(['收藏成功', '对不起，你已经收藏了']);
+    expect(server.sent('Goods/collcet_goods')).toHaveLength(1);
   });
 });
 
@@ -286,7 +293,7 @@ describe('add_cartbtn', () => {
   });
 
   it('does nothing before the board\'s first page has answered', async () => {
-    signIn(21);
+    signIn(app, { id: 21 });
     server.reply('Goods/get_goods_discuss', 'no answer');
     const { screen } = await started();
     screen.add_cartbtn();
@@ -294,20 +301,20 @@ describe('add_cartbtn', () => {
   });
 
   it('adds one piece once the first board page has come back, whatever its code', async () => {
-    signIn(21);
+    signIn(app, { id: 21 });
     server.reply('Goods/get_goods_discuss', { json: { code: 0, msg: 'refused' } });
     server.reply('Cart/add_cart', { json: { code: 0, msg: '库存不足' } });
     const { screen } = await started();
     screen.add_cartbtn();
     await server.flush();
-    expect(server.sent('Cart/add_cart')[0].fields).toMatchObject({ token: 'token-21', goods_id: '5', num: '1' });
+    expect(server.sent('Cart/add_cart')[0].fields).toMatchObject({ token: 'tk', goods_id: '5', num: '1' });
     expect(app.toasts).toEqual(['库存不足']);
   });
 });
 
 describe('buying and chatting', () => {
   it('opens the order confirmation for one piece, reloading it', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started();
     screen.buyGoods();
     expect(app.openedWins).toMatchObject([
@@ -316,7 +323,7 @@ describe('buying and chatting', () => {
   });
 
   it('opens the chat frame over the whole window with the good for the seller', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started();
     screen.contactSeller();
     expect(app.openedFrames).toMatchObject([
@@ -334,7 +341,7 @@ describe('buying and chatting', () => {
   });
 
   it('opens the chat with an empty picture for a good without pictures', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started(detail({ goods_imgs: [] }));
     screen.contactSeller();
     expect(app.openedFrames[0].pageParam).toMatchObject({ goods_images: '' });
@@ -358,19 +365,19 @@ describe('exchange panel', () => {
   const mine = (id: number) => ({ goods_id: id, goods_img: 'http://pic.test/m.png', goods_name: `mine ${id}`, transportation: '0.00', shop_price: '10.00', sale_price: '20.00' });
 
   it('lists the user\'s goods that can be offered', async () => {
-    signIn(21);
+    signIn(app, { id: 21 });
     server.reply('Goods/get_change_goods_step1', { json: { code: 1, data: [mine(8), mine(9)] } });
     const { screen } = await started();
     screen.showExchange();
     expect(screen.state.exchange).toMatchObject({ shown: true, loading: true });
     await server.flush();
-    expect(server.sent('Goods/get_change_goods_step1')[0].fields).toMatchObject({ token: 'token-21', goods_id: '5' });
+    expect(server.sent('Goods/get_change_goods_step1')[0].fields).toMatchObject({ token: 'tk', goods_id: '5' });
     expect(screen.state.exchange.loading).toBe(false);
     expect(screen.state.exchange.rows.map((r) => r.goods_name)).toEqual(['mine 8', 'mine 9']);
   });
 
   it('adds the server\'s text below the rows once per refused or empty answer', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     server.reply('Goods/get_change_goods_step1', { json: { code: 0, msg: '您暂无可置换的商品' } }, { json: { code: 1, msg: '空', data: [] } });
     const { screen } = await started();
     screen.showExchange();
@@ -381,7 +388,7 @@ describe('exchange panel', () => {
   });
 
   it('does nothing on "完成" without a selected row', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started();
     screen.showExchange();
     screen.sureExchange();
@@ -391,7 +398,7 @@ describe('exchange panel', () => {
   });
 
   it('opens the exchange request for the selected row once the panel has slid out', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     server.reply('Goods/get_change_goods_step1', { json: { code: 1, data: [mine(8), mine(9)] } });
     const { screen } = await started();
     screen.showExchange();
@@ -408,7 +415,7 @@ describe('exchange panel', () => {
   });
 
   it('slides out on "取消"', async () => {
-    signIn();
+    signIn(app, { id: 21 });
     const { screen } = await started();
     screen.showExchange();
     screen.hideExchange();

@@ -19,10 +19,11 @@ import {
 } from '../../core/api/goods-detail';
 import { onAppEvent } from '../../core/events';
 import { createScaleImg, type ScaleImgState } from '../../core/forms/scale-img';
-import { createPager, type PagerState } from '../../core/paging/pager';
+import { createPagedList, type PagedList, type PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 import { back, openNewWin, openNewWinReload } from '../../core/win';
+import { openPublicProfile } from '../../open-pages';
 import { createMessageBoard } from '../message-board/message-board';
 import { createSharePanel, type SharePanelOptions } from '../share/share-panel';
 
@@ -62,10 +63,10 @@ export interface GoodsDetailState {
   bar: BottomBar;
   tab: DetailTab;
   tabsReady: boolean;
-  comments: GoodsComment[];
+  readonly comments: GoodsComment[];
   /** changes each time the comment section is to be scrolled to its top */
   commentsScrollTop: number;
-  commentPaging: PagerState;
+  commentPaging: PagedListState<GoodsComment>;
   /** set once the first page of the message board has been answered */
   boardReady: boolean;
   chat: ChatTarget;
@@ -82,7 +83,15 @@ export interface GoodsDetailOptions {
 
 export function createGoodsDetailScreen(shell: Shell, client: RequestClient, options: GoodsDetailOptions = {}) {
   const goodId = String(shell.pageParam.goodId ?? '');
-  const commentPager = createPager();
+  // the comments page only while their tab shows; each tap on it starts afresh and drops pages of the taps before
+  const commentList: PagedList<GoodsComment> = createPagedList({
+    shell,
+    fetch: (page) => getGoodsComments(client, { goods_id: goodId, page }),
+    active: () => state.tab === 'comments',
+    onPage(_page, first) {
+      if (first) state.loading = false;
+    },
+  });
   const viewer = createScaleImg();
   const share = createSharePanel(shell, client, { refusal: 'toast', userAgent: options.userAgent });
   const state = reactive<GoodsDetailState>({
@@ -95,9 +104,9 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     bar: 'none',
     tab: 'goods',
     tabsReady: false,
-    comments: [],
+    comments: commentList.state.items,
     commentsScrollTop: 0,
-    commentPaging: commentPager.state,
+    commentPaging: commentList.state,
     boardReady: false,
     chat: chatTargetOf(null),
     exchange: { shown: false, loading: false, rows: [], notes: [], selected: null },
@@ -106,10 +115,6 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
   });
   const board = createMessageBoard(shell, client, { goodsId: goodId, visible: () => state.tab === 'goods' });
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  // a comment page asked for and not yet answered: scroll ends meanwhile are not counted
-  let commentsLoading = false;
-  // each tap on "评论晒单" starts a new round: answers of an earlier round are dropped
-  let commentsRound = 0;
 
   function later(fn: () => void, ms: number): void {
     const timer = setTimeout(() => {
@@ -135,7 +140,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
         state.good = good;
         state.refusal = null;
         viewer.setPictures(good.goods_imgs);
-        board.getMessageLists(1, () => {
+        board.getMessageLists(() => {
           state.boardReady = true;
         });
       } else if (reply.code === DETAIL_GONE_CODE) {
@@ -149,43 +154,28 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
   function load_comment(): void {
     state.loading = true;
     state.commentsScrollTop += 1;
-    commentPager.restart();
-    commentsLoading = true;
-    const round = ++commentsRound;
-    getGoodsComments(client, { goods_id: goodId, page: 1 }, (reply) => {
-      if (round !== commentsRound) return;
-      commentsLoading = false;
-      commentPager.setTotal(reply.total_page);
-      state.comments = reply.ok && reply.comment_list ? reply.comment_list : [];
-      state.loading = false;
-    });
-  }
-
-  function scrollLoadComment(): void {
-    if (state.tab !== 'comments' || commentsLoading) return;
-    const page = commentPager.nextPage();
-    if (page === null) return;
-    commentsLoading = true;
-    const round = commentsRound;
-    getGoodsComments(client, { goods_id: goodId, page }, (reply) => {
-      if (round !== commentsRound) return;
-      commentsLoading = false;
-      if (reply.ok && reply.comment_list) state.comments.push(...reply.comment_list);
-    });
+    void commentList.reload();
   }
 
   function hideExchange(): void {
     state.exchange.shown = false;
   }
 
-  /** Collects the good, unless the detail said the viewer already has. */
+  /**
+   * Collects the good, unless the detail said the viewer already has. The
+   * server's answer is shown whatever its code; a success fills the star at
+   * once, and a further tap then answers as for a good collected before.
+   */
   function collect_goods(goods_id: string, is_collect: boolean): void {
     if (is_collect) {
       shell.toast({ msg: ALREADY_COLLECTED });
       return;
     }
     const userId = signedInUser(shell)?.id;
-    collectGoods(client, userId === undefined ? '' : String(userId), goods_id, (msg) => shell.toast({ msg }));
+    collectGoods(client, userId === undefined ? '' : String(userId), goods_id, (reply) => {
+      shell.toast({ msg: reply.msg });
+      if (reply.success && goods_id === goodId && state.good) state.good.is_collect = true;
+    });
   }
 
   return {
@@ -197,8 +187,8 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     start(header: HTMLElement | null = null): void {
       shell.fixStatusBar(header);
       load_detail();
-      board.scrollGetMoreMsg(1);
-      shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, scrollLoadComment);
+      board.scrollGetMoreMsg();
+      commentList.listen();
       onAppEvent(shell, 'closeDetails', () => {
         state.blank = true;
       });
@@ -217,7 +207,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
 
     load_detail,
     load_comment,
-    scrollLoadComment,
+    scrollLoadComment: commentList.next,
 
     /** the tab "商品" */
     showGoods(): void {
@@ -309,7 +299,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
 
     /** the seller block */
     openSeller(): void {
-      if (state.good) openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: state.good.member_id });
+      if (state.good) openPublicProfile(shell, state.good.member_id);
     },
   };
 }

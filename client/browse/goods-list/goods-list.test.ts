@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, type FakeApp } from '../../../shell/fake';
-import { BROKEN_REPLIES, createFakeServer, type FakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { LOADER_END_MS, LOADER_END_TEXT, LOADER_MORE_TEXT } from '../../core/paging/pager';
+import { createFakeApp, goodsListReply, type FakeApp } from '../../../shell/fake';
+import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type FakeServer, type ScriptedReply } from '../../../shell/fake/server';
+import { createRequestClient, type Transport } from '../../core/ajax';
+import { LOADER_END_MS } from '../../core/paging/paged-list';
 import type { Params } from '../../core/shell';
 import { createGoodsListScreen } from './goods-list';
 
@@ -10,7 +11,7 @@ function good(id: number, extra: Record<string, unknown> = {}) {
 }
 
 function listReply(ids: number[], totalPage = 1): ScriptedReply {
-  return { json: { code: 1, msg: '成功', data: { goods_list: ids.map((id) => good(id)), total_page: totalPage } } };
+  return goodsListReply(ids.map((id) => good(id)), totalPage, '成功');
 }
 
 const PROVINCES: ScriptedReply = {
@@ -68,8 +69,21 @@ describe('opening', () => {
     expect(names(setup)).toEqual(['好物1', '好物2']);
     expect(setup.screen.state.loading).toBe(false);
     expect(setup.screen.bar.state.provinces.map((province) => province.m_name)).toEqual(['广东']);
-    // the box shows nothing at opening, whatever the search text
-    expect(setup.screen.state.searchBox).toBe('');
+    // the box shows the term searched for
+    expect(setup.screen.state.searchBox).toBe('台灯');
+  });
+
+  it.each([
+    ['a search list its term', { search: '台灯', home: 1 }, '台灯'],
+    ['a search list without a term nothing', { search: '', home: 1 }, ''],
+    ['a category list nothing', { id: 12 }, ''],
+  ])('shows in the search box for %s, and the magnifier searches it again', async (_case, pageParam, shown) => {
+    const server = createFakeServer().reply('Goods/get_goods_list', listReply([1]));
+    const setup = open(pageParam, {}, createFakeApp(), server);
+    await server.flush();
+    expect(setup.screen.state.searchBox).toBe(shown);
+    setup.screen.searchGoodLists();
+    expect(lastList(server).fields.keywords).toBe(shown || ' ');
   });
 
   it('a category list sends its category and loads no regions', async () => {
@@ -119,7 +133,7 @@ describe('paging of the list', () => {
     const setup = open({ id: 12 }, {}, createFakeApp(), server);
     await server.flush();
     expect(setup.screen.loaderShown).toBe(true);
-    expect(setup.screen.paging.loader).toMatchObject({ text: LOADER_MORE_TEXT, spinning: true });
+    expect(setup.screen.paging.loader).toMatchObject({ text: '加载更多', spinning: true });
 
     setup.fire('scrolltobottom');
     await server.flush();
@@ -128,15 +142,15 @@ describe('paging of the list', () => {
 
     setup.fire('scrolltobottom');
     expect(server.sent('Goods/get_goods_list')).toHaveLength(2);
-    expect(setup.screen.paging.loader).toMatchObject({ shown: true, text: LOADER_END_TEXT, spinning: false });
+    expect(setup.screen.paging.loader).toMatchObject({ shown: true, text: '已经没有更多数据了', spinning: false });
     vi.advanceTimersByTime(LOADER_END_MS);
-    expect(setup.screen.paging.loader).toMatchObject({ shown: false, text: LOADER_MORE_TEXT });
+    expect(setup.screen.paging.loader).toMatchObject({ shown: false, text: '加载更多' });
     expect(setup.screen.loaderShown).toBe(false);
 
     // a later end of the list shows the end text again
     setup.fire('scrolltobottom');
     expect(setup.screen.loaderShown).toBe(true);
-    expect(setup.screen.paging.loader).toMatchObject({ text: LOADER_END_TEXT, spinning: false });
+    expect(setup.screen.paging.loader).toMatchObject({ text: '已经没有更多数据了', spinning: false });
     expect(server.sent('Goods/get_goods_list')).toHaveLength(2);
   });
 
@@ -189,7 +203,7 @@ describe('searchGoodLists', () => {
   ])('falls back to the stored location when no region is stored (%j)', (stored, region) => {
     const setup = open({ search: 'x', home: 1 }, stored);
     setup.screen.searchGoodLists();
-    expect(lastList(setup.server).fields).toMatchObject({ keywords: ' ', region_id: region });
+    expect(lastList(setup.server).fields).toMatchObject({ keywords: 'x', region_id: region });
   });
 });
 
@@ -298,11 +312,11 @@ describe('the filter bar in the list', () => {
       ]);
       expect(names(setup)).toHaveLength(7);
       setup.fire('scrolltobottom');
-      expect(setup.screen.paging.loader).toMatchObject({ text: LOADER_END_TEXT, spinning: false });
+      expect(setup.screen.paging.loader).toMatchObject({ text: '已经没有更多数据了', spinning: false });
       vi.advanceTimersByTime(LOADER_END_MS);
       expect(setup.screen.paging.loader.shown).toBe(false);
       setup.fire('scrolltobottom');
-      expect(setup.screen.paging.loader).toMatchObject({ shown: true, text: LOADER_END_TEXT, spinning: false });
+      expect(setup.screen.paging.loader).toMatchObject({ shown: true, text: '已经没有更多数据了', spinning: false });
     } finally {
       vi.useRealTimers();
     }
@@ -330,6 +344,70 @@ describe('the filter bar in the list', () => {
     setup.screen.bar.chooseLocation();
     await setup.server.flush();
     expect(setup.screen.state.goods).toEqual([]);
+  });
+});
+
+describe('replies that come back after the list moved on', () => {
+  /** A category list whose later list requests wait until the test lets each through. */
+  async function heldList() {
+    const server = createFakeServer().reply('Goods/get_goods_list', listReply([1]), listReply([5, 6], 3), listReply([8, 9], 3), listReply([10]));
+    const held: (() => void)[] = [];
+    let holding = false;
+    const transport: Transport = (request) => {
+      const reply = server.transport(request);
+      if (!holding || !request.url.includes('get_goods_list')) return reply;
+      return new Promise((resolve) => held.push(() => resolve(reply)));
+    };
+    const app = createFakeApp();
+    const page = app.page({ winName: 'goodLists', pageUrl: 'good/goodLists', pageParam: { id: 12 } });
+    const screen = createGoodsListScreen(page, createRequestClient({ config: TEST_CONFIG, transport }));
+    screen.start();
+    await server.flush();
+    holding = true;
+    const release = async (index: number) => {
+      held[index]();
+      await server.flush();
+      for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+    };
+    return { app, server, page, screen, release };
+  }
+
+  it.each([
+    ['after', [1, 0]],
+    ['before', [0, 1]],
+  ])('keeps the result of a sort when the search sent before it answers %s it', async (_order, order) => {
+    const { app, server, page, screen, release } = await heldList();
+    app.fire('searchStr', { key1: '台灯' });
+    screen.bar.chooseSort('time', 0);
+    for (const index of order) await release(index);
+    expect(screen.state.goods.map((entry) => entry.goods_name)).toEqual(['好物8', '好物9']);
+    expect(screen.state.loading).toBe(false);
+    expect(screen.bar.state.open).toBe(null);
+
+    // the next page is the sort's, not the search's
+    page.fire('scrolltobottom');
+    const next = server.sent('Goods/get_goods_list').at(-1)!;
+    expect(next.pairs.slice(0, 5)).toEqual([
+      ['cat_id', '12'],
+      ['region_id', ''],
+      ['order', 'add_time'],
+      ['sort', 'desc'],
+      ['page', '2'],
+    ]);
+    await release(2);
+    expect(screen.state.goods.map((entry) => entry.goods_name)).toEqual(['好物8', '好物9', '好物10']);
+  });
+
+  it('asks for no second next page while one is on its way', async () => {
+    const { server, page, screen, release } = await heldList();
+    screen.searchGoodLists();
+    await release(0);
+    page.fire('scrolltobottom');
+    page.fire('scrolltobottom');
+    expect(server.sent('Goods/get_goods_list').map((request) => request.fields.page)).toEqual(['1', '1', '2']);
+    await release(1);
+    page.fire('scrolltobottom');
+    expect(server.sent('Goods/get_goods_list').map((request) => request.fields.page)).toEqual(['1', '1', '2', '3']);
   });
 });
 

@@ -6,8 +6,8 @@ import type { RequestClient } from '../../core/ajax';
 import { getGoodsList, type GoodsListEntry, type GoodsListQuery } from '../../core/api/goods';
 import { textOf } from '../../core/api/read';
 import { onAppEvent } from '../../core/events';
-import { createPager } from '../../core/paging/pager';
-import { createPagingSlot, listenScrollToBottom } from '../../core/paging/paging-slot';
+import type { Page } from '../../core/paging/page';
+import { createPagedList, type PagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { localStorageOf } from '../../core/storage';
 import { back as closeWindow, networkInfo } from '../../core/win';
@@ -23,8 +23,9 @@ export type GoodsListRecord = Required<Pick<GoodsListQuery, 'keywords' | 'region
 export interface GoodsListState {
   /** the loading box */
   loading: boolean;
-  goods: GoodsListEntry[];
-  /** the read-only search box: empty at opening, then the last text received through "searchStr" */
+  /** the entries of the list, whichever request (the list's own, a search, a sort or filter) last replaced them */
+  readonly goods: GoodsListEntry[];
+  /** the read-only search box: the text searched for, from the opening parameters or the last "searchStr" */
   searchBox: string;
   lastSearch: string;
   /** 1 when opened from a search */
@@ -38,11 +39,23 @@ export function createGoodsListScreen(shell: Shell, client: RequestClient) {
   const storage = localStorageOf(shell);
   const param = shell.pageParam;
   const catId = textOf(param.id);
+  // The list's own record, its searches and the filter bar's sorts and
+  // regions all load into this one list; a load supersedes the ones before
+  // it, so a late reply never replaces a later result.
+  const list: PagedList<GoodsListEntry> = createPagedList({
+    shell,
+    fetch: ownPage,
+    repeatEnd: true,
+    onPage(_page, first) {
+      if (first) state.loading = false;
+    },
+  });
   const state = reactive<GoodsListState>({
     loading: true,
-    goods: [],
-    searchBox: '',
-    lastSearch: '',
+    goods: list.state.items,
+    // a search list shows the term it was opened with
+    searchBox: textOf(param.search),
+    lastSearch: textOf(param.search),
     home: Number(param.home) === 1 ? 1 : 0,
     catId,
     record: {
@@ -52,38 +65,12 @@ export function createGoodsListScreen(shell: Shell, client: RequestClient) {
       cat_id: catId,
     },
   });
-  const pager = createPager();
-  const paging = createPagingSlot();
-  const bar = createFilterBar(shell, client, { kind: 'goods', catId }, {
-    paging,
-    showGoods(goods) {
-      state.goods = goods;
-    },
-    appendGoods(goods) {
-      state.goods.push(...goods);
-    },
-  });
+  const bar = createFilterBar(shell, client, { kind: 'goods', catId }, list);
 
-  function nextListPage(): void {
-    // every end of the list shows the loader again, even after its end text has hidden it
-    pager.state.loader.shown = true;
-    const next = pager.nextPage();
-    if (next === null) return;
-    state.record.page = next;
-    getGoodsList(client, state.record, (page) => {
-      if (page.success) state.goods.push(...page.goods);
-    });
-  }
-
-  /** Sends the list's record for page 1; the reply replaces the list and installs the list's paging. */
-  function loadList(onShown?: () => void): void {
-    getGoodsList(client, state.record, (page) => {
-      pager.setTotal(page.total_page);
-      state.goods = page.success ? page.goods : [];
-      state.loading = false;
-      paging.install(pager, nextListPage);
-      onShown?.();
-    });
+  /** A page of the list's own record, which carries the page number asked for. */
+  function ownPage(page: number): Promise<Page<GoodsListEntry>> {
+    state.record.page = page;
+    return getGoodsList(client, state.record);
   }
 
   /** Searches again with the text in the box, in the stored region; the magnifier and "searchStr" run it. */
@@ -91,27 +78,21 @@ export function createGoodsListScreen(shell: Shell, client: RequestClient) {
     state.loading = true;
     const text = state.searchBox.trim() || NO_KEYWORDS;
     state.searchBox = '';
-    state.record.page = 1;
     state.record.keywords = text;
     state.record.region_id = storage.getLocalStorage('regionId') || storage.getLocalStorage('location') || '';
-    pager.restart();
-    getGoodsList(client, state.record, (page) => {
+    void list.reload({ fetch: ownPage }).then(() => {
       state.searchBox = state.lastSearch;
-      pager.setTotal(page.total_page);
-      state.goods = page.success ? page.goods : [];
-      state.loading = false;
-      paging.install(pager, nextListPage);
     });
   }
 
   return {
     state,
     bar,
-    paging,
+    paging: list.state,
 
     /** the bottom loader shows under lists of more than 5 entries */
     get loaderShown() {
-      return state.goods.length > 5 && paging.loader.shown;
+      return state.goods.length > 5 && list.state.loader.shown;
     },
 
     start() {
@@ -121,9 +102,9 @@ export function createGoodsListScreen(shell: Shell, client: RequestClient) {
         searchGoodLists();
       });
       shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
-      listenScrollToBottom(shell, paging);
-      if (state.home === 1) loadList(bar.loadProvinces);
-      else if (state.catId) loadList();
+      list.listen();
+      if (state.home === 1) void list.reload().then(bar.loadProvinces);
+      else if (state.catId) void list.reload();
     },
 
     searchGoodLists,

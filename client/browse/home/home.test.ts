@@ -1,12 +1,11 @@
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, pageReply } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type ScriptedReply } from '../../../shell/fake/server';
 import type { LocationError, LocationResult } from '../../core/modules/bmap';
 import { createRequestClient, type Transport } from '../../core/ajax';
-import { LOADER_END_MS, LOADER_END_TEXT, LOADER_MORE_TEXT } from '../../core/paging/pager';
+import { LOADER_END_MS } from '../../core/paging/paged-list';
 import { dayStamp } from '../../core/sign';
-import { OFFLINE_TEXT } from '../../core/win';
 import { createHomeScreen, LOCATION_DELAY_MS } from './home';
 
 const RECOMMEND = 'Index/new_get_recommend_goods_lists';
@@ -32,9 +31,7 @@ const good = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const advert = (type: number, extra: Record<string, unknown> = {}) => ({ is_adv: 1, imgurl: 'http://pic.test/ad.jpg', type, ...extra });
-const feed = (ids: number[], total_page: number): ScriptedReply => ({
-  json: { code: 1, msg: '', total_page, data: ids.map((id) => good(id)) },
-});
+const feed = (ids: number[], total_page: number) => pageReply(ids.map((id) => good(id)), total_page);
 const INIT_REPLY: ScriptedReply = {
   json: {
     code: 1,
@@ -122,7 +119,7 @@ describe('start', () => {
     const { app, screen } = home();
     screen.start();
     app.fire('offline');
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
   });
 });
 
@@ -186,6 +183,18 @@ describe('indexDraw', () => {
 });
 
 describe('paging', () => {
+  it('shows feed pages whatever their code, the first and the next ones', async () => {
+    const { app, server, screen } = home();
+    const refusedFeed = (ids: number[]): ScriptedReply => ({ json: { code: 0, msg: '暂无数据', total_page: 2, data: ids.map((id) => good(id)) } });
+    server.reply(INIT, INIT_REPLY).reply(RECOMMEND, refusedFeed([1]), refusedFeed([2]));
+    screen.start();
+    await server.flush();
+    expect(screen.state.loading).toBe(false);
+    app.fire('scrolltobottom');
+    await server.flush();
+    expect(feedIds(screen)).toEqual(['1', '2']);
+  });
+
   it('asks for the next 3 entries on scrolling to the bottom and appends them', async () => {
     const { app, server, screen } = await shownHome(2);
     server.reply(RECOMMEND, feed([4, 5, 6], 2));
@@ -202,9 +211,9 @@ describe('paging', () => {
     const { app, server, screen } = await shownHome(1);
     app.fire('scrolltobottom');
     expect(server.sent(RECOMMEND)).toHaveLength(1);
-    expect(screen.state.paging.loader).toEqual({ shown: true, text: LOADER_END_TEXT, spinning: false });
+    expect(screen.state.paging.loader).toEqual({ shown: true, text: '已经没有更多数据了', spinning: false });
     vi.advanceTimersByTime(LOADER_END_MS);
-    expect(screen.state.paging.loader).toEqual({ shown: false, text: LOADER_MORE_TEXT, spinning: true });
+    expect(screen.state.paging.loader).toEqual({ shown: false, text: '加载更多', spinning: true });
     server.reply(RECOMMEND, feed([7], 3));
     screen.tuijian();
     await server.flush();
@@ -283,7 +292,8 @@ describe('replies that come back after the feed moved on', () => {
     const release = async (count: number) => {
       for (const next of held.splice(0, count)) next();
       await view.server.flush();
-      await Promise.resolve();
+      // the held replies pass through a few more promise steps than the fake server waits for
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
     };
     view.server.reply(INIT, INIT_REPLY).reply(RECOMMEND, feed([1, 2, 3], 3));
     screen.start();
@@ -330,7 +340,7 @@ describe('pull-to-refresh', () => {
     screen.tongcheng();
     await server.flush();
     page.pullToRefresh();
-    expect(screen.state.paging.loader).toEqual({ shown: true, text: LOADER_MORE_TEXT, spinning: true });
+    expect(screen.state.paging.loader).toEqual({ shown: true, text: '加载更多', spinning: true });
     expect(screen.state.tab).toBe('recommend');
     expect(page.refreshHeader?.state).toBe('loading');
     await server.flush();
@@ -369,10 +379,10 @@ describe('routing', () => {
     expect(opened(app)).toEqual([{ name: 'goodLists', url: 'good/goodLists', pageParam: { id: '5' }, reload: false }]);
   });
 
-  it('opens the search window as the home page', () => {
+  it('opens the search window afresh as the home page', () => {
     const { app, screen } = home();
     screen.openSearch();
-    expect(opened(app)).toEqual([{ name: 'search', url: 'search', pageParam: { isIndex: 1 }, reload: false }]);
+    expect(opened(app)).toEqual([{ name: 'search', url: 'search', pageParam: { isIndex: 1 }, reload: true }]);
   });
 
   it('opens a good of the feed afresh, and its seller public page', () => {

@@ -9,17 +9,17 @@ import {
   type FeedAdvert,
   type FeedEntry,
   type FeedGood,
-  type FeedPage,
   type HotCategory,
   type Position,
   type TopCategory,
 } from '../../core/api/home';
 import type { AJPush } from '../../core/modules/ajpush';
 import type { BMap } from '../../core/modules/bmap';
-import { createPager, type PagerState } from '../../core/paging/pager';
+import type { Page } from '../../core/paging/page';
+import { createPagedList, type PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
-import { networkInfo, openNewWin, openNewWinReload } from '../../core/win';
-import { GOODS_DETAIL_PAGE, openGoodsDetailWin, openGoodsList, openSearch } from '../../open-pages';
+import { networkInfo, openNewWin } from '../../core/win';
+import { openClassify, openGoodsDetailWin, openGoodsList, openPublicProfile, openSearch } from '../../open-pages';
 import { webAddress } from '../shared/web-link';
 import { createHeaderFade, type HeaderFadeState } from './header-fade';
 
@@ -46,7 +46,7 @@ export interface HomeState {
   banner_list: Banner[];
   top_category_list: TopCategory[];
   hot_category_list: HotCategory[];
-  feed: FeedEntry[];
+  readonly feed: FeedEntry[];
   tab: FeedTab;
   /** the loading box shows (and the blocks hide) until the first recommended page arrives */
   loading: boolean;
@@ -54,7 +54,7 @@ export interface HomeState {
   frameHeight: number;
   /** set once a first feed page has arrived; the carousels are built then */
   firstLoaded: boolean;
-  paging: PagerState;
+  paging: PagedListState<FeedEntry>;
   header: HeaderFadeState;
   headerPadTop: number;
   /** the web address followed inside the frame, null when none */
@@ -66,63 +66,50 @@ export interface HomeOptions {
   userAgent?: string;
 }
 
+/** The home page shows a feed reply whatever its `code`. */
+const shownWhateverCode = (page: Page<FeedEntry>): Page<FeedEntry> => ({ ...page, ok: true });
+
+const recommendPage = (client: RequestClient) => (page: number) =>
+  getRecommendGoods(client, { page, pageSize: FEED_PAGE_SIZE }).then(shownWhateverCode);
+
+/** The same-city pages after the first ask for the city the first one asked for. */
+const sameCityPage = (client: RequestClient, city: string) => (page: number) =>
+  getSameCityGoods(client, { page, pageSize: FEED_PAGE_SIZE, city }).then(shownWhateverCode);
+
 export function createHomeScreen(shell: Shell, client: RequestClient, options: HomeOptions = {}) {
-  const pager = createPager();
+  // pages the tab chosen last; a tab left or refreshed before its page came back drops that page
+  const feed = createPagedList<FeedEntry>({
+    shell,
+    fetch: recommendPage(client),
+    onPage(_page, first) {
+      if (!first) return;
+      // the loading box is up only until the first recommended page: the tabs are hidden until then
+      state.loading = false;
+      state.firstLoaded = true;
+      shell.refreshHeaderLoadDone();
+      feed.listen();
+    },
+  });
   const fade = createHeaderFade();
   const state = reactive<HomeState>({
     banner_list: [],
     top_category_list: [],
     hot_category_list: [],
-    feed: [],
+    feed: feed.state.items,
     tab: 'recommend',
     loading: true,
     frameHeight: 0,
     firstLoaded: false,
-    paging: pager.state,
+    paging: feed.state,
     header: fade.state,
     headerPadTop: 0,
     link: null,
   });
-  // the same-city pages after the first ask for the city the first one asked for
-  let sameCityCity = '';
-  let pagingInstalled = false;
-  // counts the first-page requests: a reply to an older one (a tab left or
-  // refreshed while it was on its way) would mix two feeds, so it is dropped
-  let feedRound = 0;
   let locationTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function loadNextPage(): void {
-    const page = pager.nextPage();
-    if (page === null) return;
-    const round = feedRound;
-    const append = (reply: FeedPage) => {
-      if (round === feedRound && reply.data.length) state.feed.push(...reply.data);
-    };
-    if (state.tab === 'recommend') getRecommendGoods(client, { page, pageSize: FEED_PAGE_SIZE }, append);
-    else getSameCityGoods(client, { page, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, append);
-  }
-
-  function installPaging(): void {
-    if (pagingInstalled) return;
-    pagingInstalled = true;
-    shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, loadNextPage);
-  }
-
-  /** A reply handler for a new first page; it does nothing once a later first page was asked for. */
-  function firstPageReply(show: (reply: FeedPage) => void): (reply: FeedPage) => void {
-    const round = ++feedRound;
-    return (reply) => {
-      if (round === feedRound) show(reply);
-    };
-  }
-
-  /** A first feed page replaces the feed, whichever tab asked for it. */
-  function showFirstPage(reply: FeedPage): void {
-    pager.takeTotal(reply);
-    state.feed = reply.data;
-    state.firstLoaded = true;
-    shell.refreshHeaderLoadDone();
-    installPaging();
+  /** Replaces the feed by page 1 of `fetch`; the loader stays hidden once it has hidden, until a pull-to-refresh. */
+  function loadFirstPage(fetch: (page: number) => Promise<Page<FeedEntry>>): void {
+    void feed.reload({ fetch, keepLoader: true });
   }
 
   function indexDraw(): void {
@@ -133,33 +120,23 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
       state.banner_list = init.banner_list;
       state.top_category_list = init.top_category_list;
       state.hot_category_list = init.hot_category_list;
-      getRecommendGoods(
-        client,
-        { page: 1, pageSize: FEED_PAGE_SIZE },
-        firstPageReply((reply) => {
-          showFirstPage(reply);
-          state.loading = false;
-        }),
-      );
+      loadFirstPage(recommendPage(client));
     });
   }
 
   function tuijian(): void {
     state.tab = 'recommend';
-    pager.rewind();
-    getRecommendGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE }, firstPageReply(showFirstPage));
+    loadFirstPage(recommendPage(client));
   }
 
   function tongcheng(): void {
     state.tab = 'samecity';
-    pager.rewind();
-    sameCityCity = shell.getPrefs({ key: 'city' }) ?? '';
-    getSameCityGoods(client, { page: 1, pageSize: FEED_PAGE_SIZE, city: sameCityCity }, firstPageReply(showFirstPage));
+    loadFirstPage(sameCityPage(client, shell.getPrefs({ key: 'city' }) ?? ''));
   }
 
-  /** Pull-to-refresh: page 1 with the loader back, then the whole first load again. */
+  /** Pull-to-refresh: the loader back, then the whole first load again. */
   function refresh(): void {
-    pager.restart();
+    feed.showLoader();
     indexDraw();
   }
 
@@ -215,7 +192,6 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     indexDraw,
     tuijian,
     tongcheng,
-    loadNextPage,
     refresh,
     getLocation,
     getLocationName,
@@ -237,7 +213,7 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     },
 
     openTopCategory(category: TopCategory): void {
-      if (category.name === SELF_CATEGORY) openNewWin(shell, 'classify', 'classify', { type: 'self' });
+      if (category.name === SELF_CATEGORY) openClassify(shell, 'self');
       else if (category.name === FREE_CATEGORY) openNewWin(shell, 'FreeWin', 'frame1');
       else openGoodsList(shell, { id: category.id });
     },
@@ -252,11 +228,11 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     },
 
     openGood(good: FeedGood): void {
-      openNewWinReload(shell, 'goodDetailsRep', GOODS_DETAIL_PAGE, { goodId: good.goods_id });
+      openGoodsDetailWin(shell, good.goods_id, { reload: true });
     },
 
     openSeller(good: FeedGood): void {
-      openNewWin(shell, 'userCenter', 'person/userCenter', { user_id: good.member_id });
+      openPublicProfile(shell, good.member_id);
     },
 
     closeLink,

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, type FakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn, type FakeApp } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type FakeServer } from '../../../shell/fake/server';
 import type { BoardMessage } from '../../core/api/goods-detail';
-import { LOADER_END_MS, LOADER_END_TEXT } from '../../core/paging/pager';
-import { localStorageOf, User } from '../../core/storage';
-import { BOARD_TEXTS, createMessageBoard, cutName, TO_PUBLISHER } from './message-board';
+import { LOADER_END_MS } from '../../core/paging/paged-list';
+import { createMessageBoard, cutName, TO_PUBLISHER } from './message-board';
 
 const PUBLISHER = '7';
 
@@ -30,9 +29,7 @@ function boardPage(list: BoardMessage[], totalPage = 1, totalCount = list.length
 let app: FakeApp;
 let server: FakeServer;
 
-function signIn(id: number): void {
-  localStorageOf(app.page()).setLocalStorage('user', User('m', '', '', '', 1, '', '', '', 1, 1, `token-${id}`, 'nick', '13800000000', id));
-}
+const signInAs = (id: number) => signIn(app, { id, token: `token-${id}` });
 
 function makeBoard(options: { visible?: () => boolean } = {}) {
   const page = app.page({ winName: 'goodDetailsRep' });
@@ -49,10 +46,11 @@ beforeEach(() => {
 describe('getMessageLists', () => {
   it('asks for a page of three and appends it, taking the totals', async () => {
     server.reply('Goods/get_goods_discuss', boardPage([message({ content: 'a' })], 2, 4), boardPage([message({ content: 'b' })], 2, 4));
-    const { board } = makeBoard();
-    board.getMessageLists(1);
+    const { page, board } = makeBoard();
+    board.scrollGetMoreMsg();
+    board.getMessageLists();
     await server.flush();
-    board.getMessageLists(2);
+    page.fire('scrolltobottom');
     await server.flush();
     expect(server.sent('Goods/get_goods_discuss').map((r) => r.fields)).toMatchObject([
       { goods_id: '5', page: '1', pageSize: '3' },
@@ -64,10 +62,10 @@ describe('getMessageLists', () => {
   });
 
   it('takes the viewer from the stored user', async () => {
-    signIn(21);
+    signInAs(21);
     server.reply('Goods/get_goods_discuss', boardPage([]));
     const { board } = makeBoard();
-    board.getMessageLists(1);
+    board.getMessageLists();
     expect(board.state.u_id).toBe('21');
   });
 
@@ -76,22 +74,30 @@ describe('getMessageLists', () => {
     ['empty', boardPage([], 0, 0)],
   ])('hides the loader on a %s page, keeps what is shown and still calls back', async (_case, reply) => {
     server.reply('Goods/get_goods_discuss', boardPage([message()], 3, 7), reply);
-    const { board } = makeBoard();
-    const callback = vi.fn();
-    board.getMessageLists(1);
+    const { page, board } = makeBoard();
+    board.scrollGetMoreMsg();
+    board.getMessageLists();
     await server.flush();
-    board.getMessageLists(2, callback);
+    page.fire('scrolltobottom');
     await server.flush();
-    expect(callback).toHaveBeenCalledOnce();
     expect(board.state.list).toHaveLength(1);
     expect(board.state.totalCount).toBe(7);
     expect(board.state.paging.loader.shown).toBe(false);
+
+    // as the first page of a board, the detail's callback still runs
+    server.reply('Goods/get_goods_discuss', reply);
+    const first = makeBoard().board;
+    const callback = vi.fn();
+    first.getMessageLists(callback);
+    await server.flush();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(first.state.paging.loader.shown).toBe(false);
   });
 
   it.each(BROKEN_REPLIES)('survives %s', async (_label, reply) => {
     server.reply('Goods/get_goods_discuss', reply);
     const { board } = makeBoard();
-    board.getMessageLists(1, () => undefined);
+    board.getMessageLists(() => undefined);
     await server.flush();
     expect(board.state.list).toEqual([]);
     expect(board.state.totalCount).toBe(0);
@@ -100,7 +106,7 @@ describe('getMessageLists', () => {
   it('leaves the page count at 0 for a board without pages, so no loader is drawn', async () => {
     server.reply('Goods/get_goods_discuss', { json: { code: 1, data: { list: [], totalPage: 0, totalCount: 0 } } });
     const { board } = makeBoard();
-    board.getMessageLists(1);
+    board.getMessageLists();
     await server.flush();
     expect(board.state.paging.totalPage).toBe(0);
   });
@@ -113,15 +119,15 @@ describe('scrollGetMoreMsg', () => {
   it('loads the next page at each end of scroll, then shows the end text for a while', async () => {
     server.reply('Goods/get_goods_discuss', boardPage([message()], 2, 4));
     const { page, board } = makeBoard();
-    board.scrollGetMoreMsg(1);
-    board.getMessageLists(1);
+    board.scrollGetMoreMsg();
+    board.getMessageLists();
     await server.flush();
     page.fire('scrolltobottom');
     await server.flush();
     expect(server.sent('Goods/get_goods_discuss').map((r) => r.fields.page)).toEqual(['1', '2']);
     page.fire('scrolltobottom');
     expect(server.sent('Goods/get_goods_discuss')).toHaveLength(2);
-    expect(board.state.paging.loader).toMatchObject({ shown: true, text: LOADER_END_TEXT, spinning: false });
+    expect(board.state.paging.loader).toMatchObject({ shown: true, text: '已经没有更多数据了', spinning: false });
     vi.advanceTimersByTime(LOADER_END_MS);
     expect(board.state.paging.loader.shown).toBe(false);
   });
@@ -129,8 +135,8 @@ describe('scrollGetMoreMsg', () => {
   it('does not count an end of scroll while a page is on its way, so no page is skipped', async () => {
     server.reply('Goods/get_goods_discuss', boardPage([message()], 3, 9));
     const { page, board } = makeBoard();
-    board.scrollGetMoreMsg(1);
-    board.getMessageLists(1);
+    board.scrollGetMoreMsg();
+    board.getMessageLists();
     page.fire('scrolltobottom');
     await server.flush();
     page.fire('scrolltobottom');
@@ -142,8 +148,8 @@ describe('scrollGetMoreMsg', () => {
     server.reply('Goods/get_goods_discuss', boardPage([message()], 3, 9));
     let shown = false;
     const { page, board } = makeBoard({ visible: () => shown });
-    board.scrollGetMoreMsg(1);
-    board.getMessageLists(1);
+    board.scrollGetMoreMsg();
+    board.getMessageLists();
     await server.flush();
     page.fire('scrolltobottom');
     shown = true;
@@ -160,10 +166,10 @@ describe('who may reply', () => {
     ['the person addressed, on a reply', '21', message({ type: '2', user_id: PUBLISHER, to_user_id: '21' }), true],
     ['the publisher, on a reply to someone else', PUBLISHER, message({ type: '2', user_id: '30', to_user_id: '21' }), false],
   ])('%s: %s', async (_case, viewer, item, expected) => {
-    if (viewer !== '0') signIn(Number(viewer));
+    if (viewer !== '0') signInAs(Number(viewer));
     server.reply('Goods/get_goods_discuss', boardPage([item]));
     const { board } = makeBoard();
-    board.getMessageLists(1);
+    board.getMessageLists();
     expect(board.canReply(item)).toBe(expected);
   });
 
@@ -192,10 +198,10 @@ describe('showMsg', () => {
   });
 
   it.each([
-    ['the publisher writing on their own good', Number(PUBLISHER), TO_PUBLISHER, BOARD_TEXTS.selfMessage],
-    ['a user replying to themselves', 21, '21', BOARD_TEXTS.selfReply],
+    ['the publisher writing on their own good', Number(PUBLISHER), TO_PUBLISHER, '自己不能对自己留言哦...'],
+    ['a user replying to themselves', 21, '21', '自己不能对自己回复哦...'],
   ])('refuses %s', (_case, viewer, target, text) => {
-    signIn(viewer);
+    signInAs(viewer);
     const { board } = makeBoard();
     board.showMsg(target);
     expect(app.toasts).toEqual([text]);
@@ -203,7 +209,7 @@ describe('showMsg', () => {
   });
 
   it('opens the box for its target; closing keeps the text', () => {
-    signIn(21);
+    signInAs(21);
     const { board } = makeBoard();
     board.showMsg('30');
     expect(board.state.box).toMatchObject({ shown: true, target: '30' });
@@ -215,7 +221,7 @@ describe('showMsg', () => {
 
 describe('leaveMessage', () => {
   function openBox(target: string, text: string) {
-    signIn(21);
+    signInAs(21);
     const made = makeBoard();
     made.board.showMsg(target);
     made.board.state.box.text = text;
@@ -227,7 +233,7 @@ describe('leaveMessage', () => {
     server.reply('Goods/get_goods_discuss', boardPage([message({ content: 'older' })], 1, 1));
     server.reply('Goods/goods_discuss', { json: { code: 1, msg: '', data: stored } });
     const { board } = openBox(TO_PUBLISHER, '  a&b=c 好  ');
-    board.getMessageLists(1);
+    board.getMessageLists();
     await server.flush();
     board.leaveMessage();
     await server.flush();
@@ -254,7 +260,7 @@ describe('leaveMessage', () => {
   it('refuses a text of spaces only and sends nothing, then lets a real text go', () => {
     const { board } = openBox(TO_PUBLISHER, '   ');
     board.leaveMessage();
-    expect(app.toasts).toEqual([BOARD_TEXTS.empty]);
+    expect(app.toasts).toEqual(['评论或留言内容不能为空哦...']);
     expect(server.sent('Goods/goods_discuss')).toEqual([]);
     board.state.box.text = 'hi';
     board.leaveMessage();
@@ -272,8 +278,8 @@ describe('leaveMessage', () => {
   });
 
   it.each([
-    ['a message', TO_PUBLISHER, BOARD_TEXTS.messageFailed],
-    ['a reply', '30', BOARD_TEXTS.replyFailed],
+    ['a message', TO_PUBLISHER, '留言失败'],
+    ['a reply', '30', '回复失败'],
   ])('reports a refused %s, keeps the text and closes the box', async (_case, target, text) => {
     server.reply('Goods/goods_discuss', { json: { code: 0, msg: 'refused', data: message() } });
     const { board } = openBox(target, 'hi');

@@ -3,8 +3,8 @@
 // the server has stored a message.
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
-import { getGoodsDiscuss, goodsDiscuss, type BoardMessage } from '../../core/api/goods-detail';
-import { createPager, type PagerState } from '../../core/paging/pager';
+import { getGoodsDiscuss, goodsDiscuss, type BoardMessage, type BoardPage } from '../../core/api/goods-detail';
+import { createPagedList, type PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 
@@ -35,9 +35,10 @@ export interface MessageBoardState {
   publish_id: string;
   /** the signed-in user's id, "0" for a visitor */
   u_id: string;
-  list: BoardMessage[];
+  /** the messages shown: the pages loaded, below the messages sent from here */
+  readonly list: BoardMessage[];
   totalCount: number;
-  paging: PagerState;
+  paging: PagedListState<BoardMessage>;
   box: MessageBoxState;
   /** held while a message is being sent */
   sending: boolean;
@@ -60,21 +61,28 @@ function idOf(value: unknown): string {
 }
 
 export function createMessageBoard(shell: Shell, client: RequestClient, options: MessageBoardOptions) {
-  const pager = createPager();
+  const pages = createPagedList<BoardMessage, BoardPage>({
+    shell,
+    fetch(page) {
+      readSignedInUser();
+      return getGoodsDiscuss(client, { goods_id: options.goodsId, page });
+    },
+    // scrolling to the end pages the board only while it is on screen
+    active: options.visible,
+    onPage(page) {
+      if (page.ok && page.items.length) state.totalCount = page.totalCount;
+      else pages.hideLoader();
+    },
+  });
   const state = reactive<MessageBoardState>({
     publish_id: '0',
     u_id: '0',
-    list: [],
+    list: pages.state.items,
     totalCount: 0,
-    paging: pager.state,
+    paging: pages.state,
     box: { shown: false, target: TO_PUBLISHER, text: '' },
     sending: false,
   });
-  const visible = options.visible ?? (() => true);
-  // A page asked for and not yet answered: scroll ends meanwhile are not
-  // counted, so no page is skipped or asked for twice.
-  let loading = false;
-  let pagingInstalled = false;
 
   function readSignedInUser(): boolean {
     const user = signedInUser(shell);
@@ -82,26 +90,9 @@ export function createMessageBoard(shell: Shell, client: RequestClient, options:
     return user !== undefined;
   }
 
-  function getMessageLists(page: number, callback?: () => void): void {
-    readSignedInUser();
-    loading = true;
-    getGoodsDiscuss(client, { goods_id: options.goodsId, page }, (reply) => {
-      loading = false;
-      if (reply.ok && reply.list.length) {
-        state.list.push(...reply.list);
-        pager.setTotal(reply.totalPage);
-        state.totalCount = reply.totalCount;
-      } else {
-        pager.hide();
-      }
-      callback?.();
-    });
-  }
-
-  function loadNextPage(): void {
-    if (loading || !visible()) return;
-    const page = pager.nextPage();
-    if (page !== null) getMessageLists(page);
+  /** Loads the first page; `callback` runs once its reply has arrived, whatever its code. */
+  function getMessageLists(callback?: () => void): void {
+    void pages.reload().then(() => callback?.());
   }
 
   function closeMsg(): void {
@@ -152,12 +143,9 @@ export function createMessageBoard(shell: Shell, client: RequestClient, options:
 
     getMessageLists,
 
-    /** pages the board on the shell's scrolled-to-bottom event, after `page` */
-    scrollGetMoreMsg(page = 1): void {
-      pager.restart(page);
-      if (pagingInstalled) return;
-      pagingInstalled = true;
-      shell.addEventListener({ name: 'scrolltobottom', extra: { threshold: 0 } }, loadNextPage);
+    /** pages the board on the shell's scrolled-to-bottom event, after its first page */
+    scrollGetMoreMsg(): void {
+      pages.listen();
     },
 
     isOwner(message: BoardMessage): boolean {

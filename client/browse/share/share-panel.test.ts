@@ -3,7 +3,7 @@ import { createFakeApp, type FakeApp } from '../../../shell/fake';
 import { createFakeServer, TEST_CONFIG } from '../../../shell/fake/server';
 import type { QQShareNews } from '../../core/modules/qq';
 import type { WxShareWebpage } from '../../core/modules/wx';
-import { APPLE_THUMB, createSharePanel, SHARE_TEXTS, SHARE_TITLE, type SharePanelOptions } from './share-panel';
+import { APPLE_THUMB, createSharePanel, type SharePanelOptions } from './share-panel';
 
 const LINK = `${TEST_CONFIG.PIC_URL}Admin/share`;
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
@@ -40,8 +40,8 @@ beforeEach(() => {
 
 describe('refusing an empty text', () => {
   it.each([
-    ['toast', () => app.toasts, [SHARE_TEXTS.empty]],
-    ['alert', () => app.dialogs.map((d) => [d.kind, d.title, d.msg]), [['alert', '', SHARE_TEXTS.empty]]],
+    ['toast', () => app.toasts, ['请添加你要分享的内容哦...']],
+    ['alert', () => app.dialogs.map((d) => [d.kind, d.title, d.msg]), [['alert', '', '请添加你要分享的内容哦...']]],
   ] as const)('refuses with a %s and sends nothing', (refusal, shown, expected) => {
     const panel = makePanel({ refusal });
     panel.shareImageToWeixinFun(1);
@@ -67,7 +67,7 @@ describe('shareImageToWeixinFun', () => {
     panel.state.text = '好物推荐';
     panel.shareImageToWeixinFun(n);
     expect(shared).toEqual([
-      { module: 'wx', options: { apiKey: '', scene, title: SHARE_TITLE, description: '好物推荐', contentUrl: LINK } },
+      { module: 'wx', options: { apiKey: '', scene, title: '好东西分享给你们哦...', description: '好物推荐', contentUrl: LINK } },
     ]);
   });
 
@@ -102,8 +102,8 @@ describe('shareImageToQQFun', () => {
     pickPicture(panel);
     panel.shareImageToQQFun(n);
     expect(shared.map((s) => s.options)).toEqual([
-      { url: LINK, title: SHARE_TITLE, description: '好物推荐', type },
-      { url: LINK, title: SHARE_TITLE, description: '好物推荐', type, imgUrl: 'blob:picked-1' },
+      { url: LINK, title: '好东西分享给你们哦...', description: '好物推荐', type },
+      { url: LINK, title: '好东西分享给你们哦...', description: '好物推荐', type, imgUrl: 'blob:picked-1' },
     ]);
   });
 });
@@ -114,7 +114,7 @@ describe('the outcome', () => {
     panel.state.text = 'x';
     pickPicture(panel);
     panel.shareImageToQQFun(1);
-    expect(app.toasts).toEqual([SHARE_TEXTS.done]);
+    expect(app.toasts).toEqual(['分享成功']);
     expect(panel.state).toEqual({ shown: false, text: '' });
     expect(panel.picture()).toBeNull();
   });
@@ -125,7 +125,7 @@ describe('the outcome', () => {
     panel.state.text = 'x';
     pickPicture(panel);
     panel.shareImageToWeixinFun(1);
-    expect(app.toasts).toEqual([SHARE_TEXTS.failed]);
+    expect(app.toasts).toEqual(['分享失败']);
     expect(panel.state).toEqual({ shown: true, text: 'x' });
     expect(panel.picture()).toBe('blob:picked-1');
   });

@@ -3,6 +3,8 @@
 // message board. Replies are read defensively: a field of the wrong type
 // becomes empty, so a screen never draws or routes on a malformed value.
 import { isSuccess, replyMessage, type RequestClient } from '../ajax';
+import { pageOf, postForPage, type Page } from '../paging/page';
+import { outcomeOf, type Outcome } from './outcome';
 
 type Raw = Record<string, unknown>;
 
@@ -153,13 +155,6 @@ export interface CommentsQuery {
   page: number;
 }
 
-export interface CommentsPage {
-  ok: boolean;
-  total_page: number;
-  /** null when the reply carries no list */
-  comment_list: GoodsComment[] | null;
-}
-
 function comment(raw: Raw): GoodsComment {
   return {
     head_img: text(raw.head_img),
@@ -174,16 +169,15 @@ function comment(raw: Raw): GoodsComment {
   };
 }
 
-export function readCommentsPage(reply: unknown): CommentsPage {
+/** The entries are `data`.`comment_list` (none when it is missing), the page count `data`.`total_page`. */
+export function readCommentsPage(reply: unknown): Page<GoodsComment> {
   const data = dataOf(reply);
-  const list = isRecord(data) && Array.isArray(data.comment_list) ? records(data.comment_list).map(comment) : null;
-  return { ok: isSuccess(reply), total_page: isRecord(data) ? count(data.total_page) : 0, comment_list: list };
+  const fields = isRecord(data) ? data : {};
+  return pageOf(reply, records(fields.comment_list).map(comment), fields.total_page);
 }
 
-export function getGoodsComments(client: RequestClient, query: CommentsQuery, onReply: (page: CommentsPage) => void): void {
-  client.AjaxSendData('Goods/get_goods_comments', '', '', { ...query, pageSize: COMMENTS_PAGE_SIZE }, (reply: unknown) =>
-    onReply(readCommentsPage(reply)),
-  );
+export function getGoodsComments(client: RequestClient, query: CommentsQuery): Promise<Page<GoodsComment>> {
+  return postForPage(client, 'Goods/get_goods_comments', { ...query, pageSize: COMMENTS_PAGE_SIZE }, readCommentsPage);
 }
 
 /**
@@ -191,9 +185,9 @@ export function getGoodsComments(client: RequestClient, query: CommentsQuery, on
  * signature covers them; the server answers with a text to show whatever the
  * outcome.
  */
-export function collectGoods(client: RequestClient, user_id: string, goods_id: string, onReply: (msg: string) => void): void {
+export function collectGoods(client: RequestClient, user_id: string, goods_id: string, onReply: (reply: Outcome) => void): void {
   client.AjaxSendData(`Goods/collcet_goods?user_id=${user_id}&goods_id=${goods_id}`, 'get', '', {}, (reply: unknown) =>
-    onReply(replyMessage(reply)),
+    onReply(outcomeOf(reply)),
   );
 }
 
@@ -262,28 +256,20 @@ function boardMessage(raw: Raw): BoardMessage {
   };
 }
 
-export interface BoardPage {
-  ok: boolean;
-  list: BoardMessage[];
-  totalPage: number;
+/** A page of the board, which also counts the messages of all pages. */
+export interface BoardPage extends Page<BoardMessage> {
   totalCount: number;
 }
 
+/** The entries are `data`.`list`, the page count `data`.`totalPage`. */
 export function readBoardPage(reply: unknown): BoardPage {
   const data = dataOf(reply);
   const fields = isRecord(data) ? data : {};
-  return {
-    ok: isSuccess(reply),
-    list: records(fields.list).map(boardMessage),
-    totalPage: count(fields.totalPage),
-    totalCount: count(fields.totalCount),
-  };
+  return { ...pageOf(reply, records(fields.list).map(boardMessage), fields.totalPage), totalCount: count(fields.totalCount) };
 }
 
-export function getGoodsDiscuss(client: RequestClient, query: { goods_id: string; page: number }, onReply: (page: BoardPage) => void): void {
-  client.AjaxSendData('Goods/get_goods_discuss', '', '', { ...query, pageSize: BOARD_PAGE_SIZE }, (reply: unknown) =>
-    onReply(readBoardPage(reply)),
-  );
+export function getGoodsDiscuss(client: RequestClient, query: { goods_id: string; page: number }): Promise<BoardPage> {
+  return postForPage(client, 'Goods/get_goods_discuss', { ...query, pageSize: BOARD_PAGE_SIZE }, readBoardPage);
 }
 
 export interface NewBoardMessage {

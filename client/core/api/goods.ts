@@ -1,7 +1,8 @@
 // Goods/get_goods_list: the one server list behind the goods lists and the
 // free-goods hall.
-import { isSuccess, type RequestClient } from '../ajax';
-import { dataOf, isRecord, optionalTextOf, pageCountOf, recordsOf, textOf, type RawRecord } from './read';
+import type { RequestClient } from '../ajax';
+import { pageOf, postForPage, type Page } from '../paging/page';
+import { dataOf, isRecord, optionalTextOf, recordsOf, textOf, type RawRecord } from './read';
 
 export interface GoodsListEntry {
   goods_id: string;
@@ -49,15 +50,6 @@ export interface GoodsListQuery {
   city_id?: RegionKey;
 }
 
-export interface GoodsListPage {
-  /** whether `code` was 1 */
-  success: boolean;
-  /** `data`.`goods_list`; the empty list when `data` is missing, an empty list, or has no `goods_list` */
-  goods: GoodsListEntry[];
-  /** `data`.`total_page`, or 0 */
-  total_page: number;
-}
-
 function readEntry(raw: RawRecord): GoodsListEntry {
   const entry: GoodsListEntry = {
     goods_id: textOf(raw.goods_id),
@@ -75,16 +67,16 @@ function readEntry(raw: RawRecord): GoodsListEntry {
   return entry;
 }
 
-export function readGoodsListPage(reply: unknown): GoodsListPage {
+/**
+ * The entries are `data`.`goods_list`, the page count `data`.`total_page`; a
+ * `data` that is missing, an empty list or without `goods_list` gives no entries.
+ */
+export function readGoodsListPage(reply: unknown): Page<GoodsListEntry> {
   const data = dataOf(reply);
-  const list = isRecord(data) ? data.goods_list : undefined;
-  return {
-    success: isSuccess(reply),
-    goods: recordsOf(list).map(readEntry),
-    total_page: isRecord(data) ? pageCountOf(data.total_page) : 0,
-  };
+  const fields = isRecord(data) ? data : {};
+  return pageOf(reply, recordsOf(fields.goods_list).map(readEntry), fields.total_page);
 }
 
-export function getGoodsList(client: RequestClient, query: GoodsListQuery, onReply: (page: GoodsListPage) => void): void {
-  client.AjaxSendData('Goods/get_goods_list', '', '', { ...query }, (reply: unknown) => onReply(readGoodsListPage(reply)));
+export function getGoodsList(client: RequestClient, query: GoodsListQuery): Promise<Page<GoodsListEntry>> {
+  return postForPage(client, 'Goods/get_goods_list', { ...query }, readGoodsListPage);
 }

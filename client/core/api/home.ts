@@ -2,6 +2,7 @@
 // city of a position. Replies are read defensively: a field of the wrong type
 // becomes empty, so a screen never draws or routes on a malformed value.
 import { replyList, replyTotalPage, type RequestClient } from '../ajax';
+import { pageOf, postForPage, type Page } from '../paging/page';
 import { isRecord, recordsOf, textOf, type RawRecord } from './read';
 
 export interface Banner {
@@ -72,11 +73,6 @@ export interface SameCityQuery extends FeedQuery {
   city: string;
 }
 
-export interface FeedPage {
-  total_page: number;
-  data: FeedEntry[];
-}
-
 /** The position as the location module reports it. */
 export interface Position {
   lat: number;
@@ -129,8 +125,9 @@ export function readFeedEntry(raw: RawRecord): FeedEntry {
   };
 }
 
-export function readFeedPage(reply: unknown): FeedPage {
-  return { total_page: replyTotalPage(reply), data: replyList<unknown>(reply).filter(isRecord).map(readFeedEntry) };
+/** A feed page: the entries are the reply's `data`, the page count the envelope's `total_page`. */
+export function readFeedPage(reply: unknown): Page<FeedEntry> {
+  return pageOf(reply, replyList<unknown>(reply).filter(isRecord).map(readFeedEntry), replyTotalPage(reply));
 }
 
 /** Banners, top categories and hot markets. Sent without a parameter record. */
@@ -138,16 +135,12 @@ export function indexInit(client: RequestClient, onReply: (init: IndexInit | nul
   client.AjaxSendData('Index/index_init', '', '', '', (reply: unknown) => onReply(readIndexInit(reply)));
 }
 
-export function getRecommendGoods(client: RequestClient, query: FeedQuery, onReply: (page: FeedPage) => void): void {
-  client.AjaxSendData('Index/new_get_recommend_goods_lists', '', '', { ...query }, (reply: unknown) =>
-    onReply(readFeedPage(reply)),
-  );
+export function getRecommendGoods(client: RequestClient, query: FeedQuery): Promise<Page<FeedEntry>> {
+  return postForPage(client, 'Index/new_get_recommend_goods_lists', { ...query }, readFeedPage);
 }
 
-export function getSameCityGoods(client: RequestClient, query: SameCityQuery, onReply: (page: FeedPage) => void): void {
-  client.AjaxSendData('Index/get_samecity_goods_lists', '', '', { ...query }, (reply: unknown) =>
-    onReply(readFeedPage(reply)),
-  );
+export function getSameCityGoods(client: RequestClient, query: SameCityQuery): Promise<Page<FeedEntry>> {
+  return postForPage(client, 'Index/get_samecity_goods_lists', { ...query }, readFeedPage);
 }
 
 /**

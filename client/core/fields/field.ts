@@ -54,10 +54,15 @@ export function checkField(field: FormField, rule: (text: string) => boolean): b
   return valid;
 }
 
-/** Replaces the field's text with a message, marked red; the next focus puts `onFocus` in its place. */
+/**
+ * Replaces the field's text with a message, marked red; the next focus puts
+ * `onFocus` in its place. The message is no value of the field: it counts as
+ * not valid until it is left again with a value that passes.
+ */
 export function showInField(field: FormField, text: string, onFocus = ''): void {
   field.value = text;
   field.mark = 'invalid';
+  field.valid = false;
   field.onFocusValue = onFocus;
 }
 
@@ -66,11 +71,16 @@ export function emptyOnFocus(field: FormField): void {
   field.onFocusValue = '';
 }
 
-/** A password row: the password is emptied and hidden, the message field shows `text`, marked red. */
+/**
+ * A password row: the password is emptied and hidden, the message field shows
+ * `text`, marked red. The emptied row counts as not valid, so a form cannot
+ * send the digest of an empty text before the password is typed again.
+ */
 export function showMessage(field: FormField, text: string): void {
   field.value = '';
   field.message = text;
   field.mark = 'invalid';
+  field.valid = false;
 }
 
 /** The message field gains focus: it hides, and the password field comes back empty (the view focuses it). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
 import { createField, focusAdd } from './field';
-import { countdownLabel, createCodeButton, getCodeFun, SMS_FAILED_TEXT } from './sms-code';
+import { countdownLabel, createCodeButton, getCodeFun } from './sms-code';
 
 const CODE = 'Login/get_phone_code';
 
@@ -83,30 +83,54 @@ describe('showCodeError', () => {
     [-1, '发送过于频繁，请稍后再试'],
     [-22, '短信平台发送失败'],
     [-33, '短信平台异常'],
-  ])('shows the message of code %s as a toast', async (code, msg) => {
+  ])('shows the message of code %s as a toast and keeps the number unmarked', async (code, msg) => {
     const { app, server, phone, tap } = setup({ json: { code, msg } });
     tap();
     await server.flush();
     expect(app.toasts).toEqual([msg]);
-    expect(phone.value).toBe(' 13800000001 ');
+    expect(phone).toMatchObject({ value: ' 13800000001 ', mark: 'idle' });
   });
 
   it('shows "短信发送失败" for code -100 whatever the message', async () => {
     const { app, server, tap } = setup({ json: { code: -100, msg: 'no credit' } });
     tap();
     await server.flush();
-    expect(app.toasts).toEqual([SMS_FAILED_TEXT]);
+    expect(app.toasts).toEqual(['短信发送失败']);
   });
 
-  it('puts the message of any other code into the phone field, which a focus turns into one space', async () => {
-    const { app, server, phone, button, tap } = setup({ json: { code: 0, msg: '该手机号已注册' } });
+  it('shows the message of any other code as a toast and marks the number red, which stays as typed', async () => {
+    const { app, server, phone, tap } = setup({ json: { code: 0, msg: '该手机号已注册' } });
     tap();
     await server.flush();
-    expect(app.toasts).toEqual([]);
-    expect(phone.value).toBe('该手机号已注册');
+    expect(app.toasts).toEqual(['该手机号已注册']);
+    expect(phone).toMatchObject({ value: ' 13800000001 ', mark: 'invalid' });
     focusAdd(phone);
-    expect(phone.value).toBe(' ');
-    expect(button.counting).toBe(true);
+    expect(phone.value).toBe(' 13800000001 ');
+  });
+
+  it.each([
+    ['sent too often', -1],
+    ['no SMS credit', -100],
+    ['a refused number', 0],
+  ])('ends the countdown at once when refused (%s), so the button asks again', async (_label, code) => {
+    const { server, button, tap } = setup({ json: { code, msg: '失败' } });
+    tap();
+    await server.flush();
+    expect(button).toEqual({ disabled: false, counting: false, count: 60 });
+    tap();
+    await server.flush();
+    expect(server.sent(CODE)).toHaveLength(2);
+    vi.advanceTimersByTime(61_000);
+    expect(button.counting).toBe(false);
+  });
+
+  it('counts on after a sent code', async () => {
+    const { server, button, tap } = setup({ json: { code: 1, msg: '发送成功' } });
+    tap();
+    await server.flush();
+    vi.advanceTimersByTime(10_000);
+    expect(button).toMatchObject({ counting: true, disabled: true });
+    expect(countdownLabel(button.count)).toBe('重新获取(51)');
   });
 
   it.each(BROKEN_REPLIES)('survives %s', async (_label, reply) => {

@@ -1,11 +1,17 @@
 // Asking for an SMS code: the get-code button, its 60-second countdown label
 // and the display of a refused request. The countdown runs on timers, so a
 // screen's tests drive it with fake timers; leaving the screen stops it.
+//
+// The countdown starts with the request, so a second tap cannot ask twice,
+// and ends at once when the server refuses: no code is on its way, and the
+// user may ask again. A request without reply counts down to the end. A
+// refusal never touches the typed number: its message is a toast, and the
+// phone row is marked red when the message is about the number.
 import { reactive } from 'vue';
 import type { RequestClient } from '../ajax';
 import { getPhoneCode, type SmsCodeKind } from '../api/login';
 import type { Shell } from '../shell';
-import { showInField, type FormField } from './field';
+import type { FormField } from './field';
 
 export const COUNTDOWN_FROM = 60;
 export const GET_CODE_TEXT = '获取验证码';
@@ -60,12 +66,26 @@ export function stopClock(button: CodeButton): void {
   clocks.delete(button);
 }
 
-/** A refused code request: a toast, or the server's message in the phone field. */
+/** Ends the countdown before its time: the label hides and the button takes taps again. */
+export function endCountdown(button: CodeButton): void {
+  stopClock(button);
+  button.counting = false;
+  button.disabled = false;
+  button.count = COUNTDOWN_FROM;
+}
+
+/**
+ * A refused code request. Sent too often or a failing SMS platform (-1, -22,
+ * -33): the server's message; no SMS credit left (-100): "短信发送失败"; any
+ * other code speaks of the number, whose row is marked red as well.
+ */
 export function showCodeError(shell: Shell, code: number, msg: string, phone: FormField): void {
-  if (code === -1 || code === -22 || code === -33) shell.toast({ msg });
-  else if (code === -100) shell.toast({ msg: SMS_FAILED_TEXT });
-  // the next focus leaves a single space in the field
-  else showInField(phone, msg, ' ');
+  if (code === -100) {
+    shell.toast({ msg: SMS_FAILED_TEXT });
+    return;
+  }
+  if (msg) shell.toast({ msg });
+  if (code !== -1 && code !== -22 && code !== -33) phone.mark = 'invalid';
 }
 
 /** The get-code button: asks for a code of `type` for the number in `phone`. */
@@ -80,6 +100,8 @@ export function getCodeFun(shell: Shell, client: RequestClient, phone: FormField
   button.counting = true;
   clockTime(button);
   getPhoneCode(client, { phone: number, type }, (reply) => {
-    if (!reply.success) showCodeError(shell, reply.code, reply.msg, phone);
+    if (reply.success) return;
+    endCountdown(button);
+    showCodeError(shell, reply.code, reply.msg, phone);
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../shell/fake';
-import { contrast, isNonnegative, NUMBER_CHECK_TEXTS, PRICE_MODE, theScopeOf } from './number-checks';
+import { contrast, isNonnegative, PRICE_MODE, theScopeOf } from './number-checks';
 
 function setup() {
   const app = createFakeApp();
@@ -25,7 +25,7 @@ describe('isNonnegative', () => {
     const field = { value: text };
     expect(isNonnegative(shell, field, PRICE_MODE)).toBe(passes);
     expect(field.value).toBe(passes ? text : '');
-    expect(app.toasts).toEqual(passes ? [] : [NUMBER_CHECK_TEXTS.price]);
+    expect(app.toasts).toEqual(passes ? [] : ['只能输入正数！']);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('isNonnegative', () => {
     const field = { value: text };
     expect(isNonnegative(shell, field, 2)).toBe(passes);
     expect(field.value).toBe(passes ? text : '');
-    expect(app.toasts).toEqual(passes ? [] : [NUMBER_CHECK_TEXTS.stock]);
+    expect(app.toasts).toEqual(passes ? [] : ['库存只能输入正整数！']);
   });
 });
 

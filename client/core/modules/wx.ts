@@ -1,5 +1,6 @@
 // The WeChat module as screens see it: the installed check, sign-in through
 // authorisation, token and user information, and web-page sharing.
+import { pageSettings, type ClientSettings } from '../config';
 
 export const WX_MODULE = 'wx';
 
@@ -57,7 +58,7 @@ export interface WxSettings {
   appSecret: string;
 }
 
-/** The WeChat app id and secret, settings of the build (TOVANI_WX_APP_ID, TOVANI_WX_APP_SECRET); empty when not given. */
-export function wxSettings(env: Record<string, string | undefined> = import.meta.env ?? {}): WxSettings {
-  return { appId: env.TOVANI_WX_APP_ID ?? '', appSecret: env.TOVANI_WX_APP_SECRET ?? '' };
+/** The WeChat app id and secret, client settings (TOVANI_WX_APP_ID, TOVANI_WX_APP_SECRET); empty when not given. */
+export function wxSettings(settings: ClientSettings = pageSettings()): WxSettings {
+  return { appId: settings.TOVANI_WX_APP_ID ?? '', appSecret: settings.TOVANI_WX_APP_SECRET ?? '' };
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
 import { MEDIA_PICKER, type MediaPickerOptions, type MediaPickerResult, type PickedPicture } from '../modules/media-picker';
-import { User } from '../storage';
 import { createActionSheet } from './choice-sheet';
 import { createAvatarArea, createNewPic, createPictures, createTileArea } from './pictures';
 
@@ -19,7 +18,7 @@ function setup() {
       }),
     },
   });
-  app.pageStorageData!.set('user', JSON.stringify(User('13800000001', '', '', '0', 1, 0, '', '', 1, 1, 'tok-1', '小明', '13800000001', 7)));
+  signIn(app, { token: 'tok-1' });
   const shell = app.page();
   const server = createFakeServer();
   const album = vi.fn();

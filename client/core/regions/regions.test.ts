@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
-import { createFakeApp } from '../../../shell/fake';
+import { createFakeApp, signIn } from '../../../shell/fake';
 import type { Shell } from '../shell';
 import { CASCADING_PICKER, type CascadingPickerOptions, type CascadingPickerResult } from '../modules/cascading-picker';
-import { User } from '../storage';
 import { CITY_FILE, createCitySelector, getCityData, getRegionsGoods, initProvinceData } from './regions';
 
 const TREE = [{ id: 110000, name: '北京市', sub: [{ id: 110100, name: '北京市', sub: [{ id: 110101, name: '东城区' }] }] }];
@@ -29,14 +28,10 @@ function setup() {
   return { app, shell, server, client: server.client(), picker };
 }
 
-function signIn(app: ReturnType<typeof createFakeApp>) {
-  app.pageStorageData!.set('user', JSON.stringify(User('13800000001', '', '', '0', 1, 0, '', '', 1, 1, 'tok-1', '小明', '13800000001', 7)));
-}
-
 describe('getCityData', () => {
   it('writes the tree the server sends into city.json, asking with the user token', async () => {
     const { app, shell, server, client } = setup();
-    signIn(app);
+    signIn(app, { token: 'tok-1' });
     server.reply('Goods/get_region_new', { json: TREE });
     getCityData(shell, client);
     await server.flush();

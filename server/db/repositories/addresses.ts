@@ -1,9 +1,10 @@
 // Delivery addresses. Each user has at most one default address: setting one
-// clears the others in the same transaction (and a partial unique index holds
-// it even against two requests at once); deleting the default hands the mark
-// to the newest remaining address.
+// clears the others (and a partial unique index holds it even against two
+// requests at once); deleting the default hands the mark to the newest
+// remaining address. `add`, `setDefault` and `remove` write more than one row:
+// run them in a transaction.
 
-import type { DB, Executor } from '../database';
+import type { Executor } from '../database';
 
 export interface AddressInput {
   consignee: string;
@@ -22,11 +23,11 @@ export interface ListedAddress extends AddressInput {
   district_name: string | null;
 }
 
-async function clearDefault(trx: Executor, userId: number): Promise<void> {
-  await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute();
+async function clearDefault(db: Executor, userId: number): Promise<void> {
+  await db.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute();
 }
 
-export function createAddressesRepository(db: DB) {
+export function createAddressesRepository(db: Executor) {
   const listed = () =>
     db
       .selectFrom('addresses')
@@ -58,15 +59,13 @@ export function createAddressesRepository(db: DB) {
 
     /** adds an address, as the default one when asked */
     async add(userId: number, input: AddressInput, asDefault: boolean, now: number): Promise<number> {
-      return db.transaction().execute(async (trx) => {
-        if (asDefault) await clearDefault(trx, userId);
-        const row = await trx
-          .insertInto('addresses')
-          .values({ user_id: userId, ...input, is_default: asDefault ? 1 : 0, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      if (asDefault) await clearDefault(db, userId);
+      const row = await db
+        .insertInto('addresses')
+        .values({ user_id: userId, ...input, is_default: asDefault ? 1 : 0, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
 
     /** saves an address of the user: false when it is not theirs */
@@ -76,37 +75,33 @@ export function createAddressesRepository(db: DB) {
     },
 
     async setDefault(userId: number, id: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const own = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
-        if (!own) return false;
-        await clearDefault(trx, userId);
-        await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).execute();
-        return true;
-      });
+      const own = await db.selectFrom('addresses').select('id').where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
+      if (!own) return false;
+      await clearDefault(db, userId);
+      await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).execute();
+      return true;
     },
 
     async remove(userId: number, id: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const own = await trx
-          .selectFrom('addresses')
-          .select(['id', 'is_default'])
-          .where('user_id', '=', userId)
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!own) return false;
-        await trx.deleteFrom('addresses').where('id', '=', id).execute();
-        if (own.is_default === 1) {
-          const newest = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
-          if (newest) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute();
-        }
-        return true;
-      });
+      const own = await db
+        .selectFrom('addresses')
+        .select(['id', 'is_default'])
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!own) return false;
+      await db.deleteFrom('addresses').where('id', '=', id).execute();
+      if (own.is_default === 1) {
+        const newest = await db.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+        if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute();
+      }
+      return true;
     },
   };
 }
 
 /** Whether the ids form a chain of the region tree: a province, a city of it, a district of that city; a level is left out only when its parent has none. */
-export async function isRegionChain(db: DB, province: number, city: number | null, district: number | null): Promise<boolean> {
+export async function isRegionChain(db: Executor, province: number, city: number | null, district: number | null): Promise<boolean> {
   const region = (id: number) => db.selectFrom('regions').select(['id', 'parent_id', 'level']).where('id', '=', id).executeTakeFirst();
   const hasChildren = async (id: number) => (await db.selectFrom('regions').select('id').where('parent_id', '=', id).limit(1).executeTakeFirst()) !== undefined;
 

@@ -1,8 +1,8 @@
 // Buyers' comments on a good, newest first, with their pictures.
 
-import type { DB } from '../database';
+import type { Executor } from '../database';
 
-export function createGoodsCommentsRepository(db: DB) {
+export function createGoodsCommentsRepository(db: Executor) {
   return {
     async count(goodsId: number): Promise<number> {
       const { count } = await db

@@ -2,10 +2,10 @@
 // pictures and attributes, what the viewer has of it (collected, in the cart),
 // and the viewer's own goods that can be offered in exchange for it.
 
-import type { DB } from '../database';
-import { firstPictureOf } from './goods-pictures';
+import type { Executor } from '../database';
+import { selectGoodsTiles } from './goods-tiles';
 
-export function createGoodsDetailRepository(db: DB) {
+export function createGoodsDetailRepository(db: Executor) {
   return {
     /** the good with its publisher and place; undefined when there is none */
     async find(goodsId: number) {
@@ -46,18 +46,10 @@ export function createGoodsDetailRepository(db: DB) {
       return { is_collect: collected !== undefined, cart_num: line?.goods_num ?? 0 };
     },
 
-    /** the user's goods on shelf that are open to exchange and in stock, other than `goodsId`, with their first picture */
-    async exchangeable(userId: number, goodsId: number) {
-      return db
-        .selectFrom('goods')
-        .select((eb) => [
-          'goods.id',
-          'goods.goods_name',
-          'goods.transportation_fen',
-          'goods.shop_price_fen',
-          'goods.sale_price_fen',
-          firstPictureOf(eb).as('picture'),
-        ])
+    /** the user's goods on shelf that are open to exchange and in stock, other than `goodsId`, as tiles with their freight */
+    exchangeable: (userId: number, goodsId: number) =>
+      selectGoodsTiles(db)
+        .select('goods.transportation_fen')
         .where('goods.member_id', '=', userId)
         .where('goods.isputaway', '=', 1)
         .where('goods.type', '=', 1)
@@ -66,7 +58,6 @@ export function createGoodsDetailRepository(db: DB) {
         .where('goods.id', '!=', goodsId)
         .orderBy('goods.add_time', 'desc')
         .orderBy('goods.id', 'desc')
-        .execute();
-    },
+        .execute(),
   };
 }

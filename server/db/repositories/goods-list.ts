@@ -5,8 +5,8 @@
 // bound parameter.
 
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { DB } from '../database';
-import { firstPictureOf } from './goods-pictures';
+import type { Executor } from '../database';
+import { selectGoodsTiles } from './goods-tiles';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
 export type GoodsListOrder = (typeof GOODS_LIST_ORDERS)[number];
@@ -45,7 +45,7 @@ export function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-export function createGoodsListRepository(db: DB) {
+export function createGoodsListRepository(db: Executor) {
   function filtered(filter: GoodsListFilter) {
     const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
     const short = filter.terms.filter((term) => [...term].length < TRIGRAM);
@@ -89,40 +89,31 @@ export function createGoodsListRepository(db: DB) {
       return { column: REGION_COLUMNS[row.level as 1 | 2 | 3], id: row.id };
     },
 
-    /** One page of the list and the number of matching goods. */
+    /** One page of the list as tiles, with freight and kind, and the number of matching goods. */
     async page(filter: GoodsListFilter, pageNumber: number, size: number) {
       const column = ORDER_COLUMNS[filter.order];
       // The page's ids are picked first, so place and picture are looked up
       // for those goods only, not for every match before the sort.
       const picked = filtered(filter)
-        .select(['goods.id', `${column} as sort_key`])
+        .select('goods.id')
         .orderBy(column, filter.sort)
         .orderBy('goods.id', filter.sort)
         .limit(size)
-        .offset((pageNumber - 1) * size)
-        .as('picked');
+        .offset((pageNumber - 1) * size);
       const [rows, counted] = await Promise.all([
-        db
-          .selectFrom(picked)
-          .innerJoin('goods', 'goods.id', 'picked.id')
-          .leftJoin('regions as city', 'city.id', 'goods.city_id')
-          .leftJoin('regions as province', 'province.id', 'goods.province_id')
-          .select((eb) => [
-            'goods.id',
-            'goods.goods_name',
-            'goods.shop_price_fen',
-            'goods.sale_price_fen',
-            'goods.transportation_fen',
-            'goods.is_onlysell',
-            eb.fn.coalesce('city.name', 'province.name', eb.val('')).as('m_name'),
-            firstPictureOf(eb).as('goods_img'),
-          ])
-          .orderBy('picked.sort_key', filter.sort)
-          .orderBy('picked.id', filter.sort)
+        selectGoodsTiles(db)
+          .select(['goods.transportation_fen', 'goods.is_onlysell'])
+          .where('goods.id', 'in', picked)
+          .orderBy(column, filter.sort)
+          .orderBy('goods.id', filter.sort)
           .execute(),
         filtered(filter).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
       ]);
       return { rows, total: Number(counted.count) };
     },
+
+    /** the newest goods on shelf of every kind, as tiles */
+    newest: (limit: number) =>
+      selectGoodsTiles(db).where('goods.isputaway', '=', 1).orderBy('goods.add_time', 'desc').orderBy('goods.id', 'desc').limit(limit).execute(),
   };
 }

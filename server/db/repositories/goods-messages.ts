@@ -1,7 +1,7 @@
 // The message board of each good: messages to the publisher and replies
 // between users, newest first.
 
-import type { DB } from '../database';
+import type { Executor } from '../database';
 
 export interface NewGoodsMessage {
   goods_id: number;
@@ -12,7 +12,7 @@ export interface NewGoodsMessage {
   add_time: number;
 }
 
-export function createGoodsMessagesRepository(db: DB) {
+export function createGoodsMessagesRepository(db: Executor) {
   /** messages with their author's and addressee's names and the author's avatar */
   const withPeople = () =>
     db

@@ -1,10 +1,10 @@
 // How many orders a user has in each state, as buyer and as seller.
 
-import type { DB } from '../database';
+import type { Executor } from '../database';
 
 export type StateCounts = Map<number, number>;
 
-export function createOrderCountsRepository(db: DB) {
+export function createOrderCountsRepository(db: Executor) {
   async function countBy(column: 'buyer_id' | 'seller_id', userId: number): Promise<StateCounts> {
     const rows = await db
       .selectFrom('orders')

@@ -28,8 +28,10 @@ export function createPasswordResetsRepository(db: Executor) {
         .executeTakeFirst();
     },
 
-    async spend(id: number, now: number): Promise<void> {
-      await db.updateTable('password_resets').set({ used_at: now }).where('id', '=', id).execute();
+    /** spends a grant: false when it was spent already */
+    async spend(id: number, now: number): Promise<boolean> {
+      const result = await db.updateTable('password_resets').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
   };
 }

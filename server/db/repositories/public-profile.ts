@@ -1,13 +1,13 @@
 // What anyone may see of a user: the public fields, the goods on shelf with
 // their first picture and place, and how often those goods were collected.
 
-import type { DB } from '../database';
-import { firstPictureOf } from './goods-pictures';
+import type { Executor } from '../database';
+import { selectGoodsTiles } from './goods-tiles';
 
 /** the most goods the public page lists */
 const LISTED = 50;
 
-export function createPublicProfileRepository(db: DB) {
+export function createPublicProfileRepository(db: Executor) {
   return {
     user: (userId: number) =>
       db
@@ -27,20 +27,9 @@ export function createPublicProfileRepository(db: DB) {
       return { goods: Number(row.goods), collected: Number(row.collected) };
     },
 
+    /** the user's goods on shelf as tiles, newest first */
     goods: (userId: number) =>
-      db
-        .selectFrom('goods')
-        .leftJoin('regions as city', 'city.id', 'goods.city_id')
-        .leftJoin('regions as province', 'province.id', 'goods.province_id')
-        .select((eb) => [
-          'goods.id',
-          'goods.goods_name',
-          'goods.shop_price_fen',
-          'goods.sale_price_fen',
-          'city.name as city_name',
-          'province.name as province_name',
-          firstPictureOf(eb).as('picture'),
-        ])
+      selectGoodsTiles(db)
         .where('goods.member_id', '=', userId)
         .where('goods.isputaway', '=', 1)
         .orderBy('goods.add_time', 'desc')

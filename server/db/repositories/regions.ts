@@ -1,9 +1,10 @@
 // The region tree in the two forms the client reads: the cascading picker's
 // tree (province, city, district, children under `sub`) and the province and
-// city list of the goods list filter. Regions are seed data that never
-// change while the server runs, so each form is built once per database.
+// city list of the goods list filter; and the cities the home page finds by
+// name or position. Regions are seed data that never change while the server
+// runs, so each form of the tree is built once per database.
 
-import type { DB } from '../database';
+import type { Executor } from '../database';
 import type { Region } from '../schema';
 
 export interface PickerNode {
@@ -28,9 +29,9 @@ function childrenByParent(regions: Region[]): Map<number | null, Region[]> {
   return byParent;
 }
 
-const built = new WeakMap<DB, Promise<{ tree: PickerNode[]; filter: FilterProvinceRow[] }>>();
+const built = new WeakMap<Executor, Promise<{ tree: PickerNode[]; filter: FilterProvinceRow[] }>>();
 
-async function build(db: DB) {
+async function build(db: Executor) {
   const regions = await db.selectFrom('regions').selectAll().orderBy('id').execute();
   const byParent = childrenByParent(regions);
   const node = (region: Region): PickerNode => {
@@ -48,7 +49,7 @@ async function build(db: DB) {
   };
 }
 
-export function createRegionsRepository(db: DB) {
+export function createRegionsRepository(db: Executor) {
   const forms = () => {
     let made = built.get(db);
     if (!made) {
@@ -66,5 +67,23 @@ export function createRegionsRepository(db: DB) {
     async filterList(): Promise<FilterProvinceRow[]> {
       return (await forms()).filter;
     },
+
+    /** the ids of the cities of any of these names */
+    async cityIds(names: string[]): Promise<number[]> {
+      if (names.length === 0) return [];
+      const rows = await db.selectFrom('regions').select('id').where('level', '=', 2).where('name', 'in', names).execute();
+      return rows.map((row) => row.id);
+    },
+
+    /** the cities with a known position, by code */
+    citiesWithPosition: () =>
+      db
+        .selectFrom('regions')
+        .select(['id', 'name', 'lat', 'lon'])
+        .where('level', '=', 2)
+        .where('lat', 'is not', null)
+        .where('lon', 'is not', null)
+        .orderBy('id')
+        .execute(),
   };
 }

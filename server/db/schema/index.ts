@@ -8,10 +8,12 @@ import type { Selectable } from 'kysely';
 import type { AccountTables } from './accounts';
 import type { GoodsTables } from './goods';
 import type { OrderTables } from './orders';
+import type { PaymentTables } from './payments';
 
 export * from './accounts';
 export * from './goods';
 export * from './orders';
+export * from './payments';
 
 export interface MetaTable {
   key: string;
@@ -29,7 +31,7 @@ export interface RegionsTable {
   lon: number | null;
 }
 
-export interface Database extends AccountTables, GoodsTables, OrderTables {
+export interface Database extends AccountTables, GoodsTables, OrderTables, PaymentTables {
   meta: MetaTable;
   regions: RegionsTable;
 }

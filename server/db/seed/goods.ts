@@ -1,9 +1,13 @@
 // Demo goods of every kind, drawn by a fixed pseudo-random sequence so every
 // seeding gives the same marketplace: for sale and exchange (type 1,
 // is_onlysell 0), sale only (type 1, is_onlysell 1) and giveaways (type 2).
+// A good's name, description and attributes agree: its condition is drawn
+// once and named in all three, and its other attributes are its item's own.
+// The publishers take turns, and the first good each one sells is on shelf
+// with a few pieces in stock, so a buyer finds goods of several sellers.
 
 import type { NewGood } from '../schema';
-import { CONDITIONS, DESCRIPTIONS, GIVEAWAY_DESCRIPTIONS, type CategorySeed } from './catalog';
+import { CONDITIONS, GIVEAWAY_DESCRIPTIONS, type CategorySeed, type ItemSeed } from './catalog';
 import { BUSY_CITIES } from './regions';
 
 /** mulberry32: a small deterministic generator. */
@@ -20,7 +24,10 @@ export function sequence(seed: number): () => number {
 
 export interface GoodsPlan {
   good: NewGood;
-  /** indexes into the category's picture pool */
+  /** the item the good is one of, and a key naming it among all items */
+  item: ItemSeed;
+  itemKey: string;
+  /** which views of the item's pictures the good shows, in order */
   pictures: number[];
   /** attribute id -> value, for goods of an attribute group */
   attributes: Array<{ attr_id: number; attr_value: string }>;
@@ -29,8 +36,8 @@ export interface GoodsPlan {
 export interface SeededCategory {
   id: number;
   seed: CategorySeed;
-  /** attribute group id and its attributes with their sample values */
-  group?: { id: number; attributes: Array<{ id: number; values: string[] }> };
+  /** attribute group id and its attributes */
+  group?: { id: number; attributes: Array<{ id: number; attr_name: string; condition?: true }> };
 }
 
 export interface GoodsContext {
@@ -39,8 +46,8 @@ export interface GoodsContext {
   publishers: number[];
   /** the marketplace's own account */
   marketplace: number;
-  /** picture pool size per category */
-  picturesPerCategory: number;
+  /** views drawn of each item */
+  picturesPerItem: number;
   /** the moment of seeding, in seconds */
   now: number;
 }
@@ -57,30 +64,62 @@ function askingFen(yuan: number): number {
   return Math.max(1, Math.round(yuan)) * 100;
 }
 
+interface Condition {
+  grade: string;
+  /** the words before the item's name */
+  prefix: string;
+  description: string;
+}
+
+/** The marketplace's own goods are checked and sold as they are graded. */
+function ownCondition(item: ItemSeed): Condition {
+  return { grade: item.grade ?? '全新', prefix: '', description: '官方质检，七天无理由退换，顺丰包邮。' };
+}
+
+/** A publisher's good: a grade, and a name and description that say no more than it. */
+function publishedCondition(random: () => number, giveaway: boolean): Condition {
+  const { grade, prefixes, descriptions } = pick(random, CONDITIONS);
+  return { grade, prefix: `${pick(random, prefixes)} `, description: pick(random, giveaway ? GIVEAWAY_DESCRIPTIONS : descriptions) };
+}
+
+/** The attributes of a good: its condition grade where the group has one, else the item's own values. */
+function attributesOf(random: () => number, category: SeededCategory, item: ItemSeed, grade: string) {
+  return (category.group?.attributes ?? []).flatMap((attribute) => {
+    const own = attribute.condition ? grade : item.attributes?.[attribute.attr_name];
+    if (own === undefined) return [];
+    return [{ attr_id: attribute.id, attr_value: typeof own === 'string' ? own : pick(random, own) }];
+  });
+}
+
 export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
   const random = sequence(20240601);
   const sellable = context.categories.filter(({ seed }) => seed.items.length > 0);
   const plans: GoodsPlan[] = [];
+  let sold = 0;
+  let given = 0;
   for (let index = 0; index < count; index++) {
     const category = sellable[index % sellable.length];
     const self = category.seed.kind === 'self';
-    const item = pick(random, category.seed.items);
+    const itemIndex = Math.floor(random() * category.seed.items.length);
+    const item = category.seed.items[itemIndex];
     // Every fifth user good is a giveaway, every third of the rest sale only.
     const giveaway = !self && index % 5 === 4;
     const onlySell = self || giveaway || index % 3 === 0;
+    const turn = self ? 0 : giveaway ? given++ : sold++;
+    const firstSale = !self && !giveaway && turn < context.publishers.length;
     const nationwide = self ? random() < 0.7 : random() < 0.08;
     const [province, city] = nationwide ? [null, null] : pick(random, BUSY_CITIES);
     const sale = askingFen(item.price * (0.9 + random() * 0.2));
     const shop = giveaway ? 0 : askingFen((sale / 100) * (self ? 0.85 + random() * 0.1 : 0.3 + random() * 0.55));
     const added = context.now - Math.floor(random() * 60 * DAY);
-    const stock = giveaway ? 1 + Math.floor(random() * 3) : self ? 20 + Math.floor(random() * 200) : 1 + Math.floor(random() * 4);
-    const condition = self ? '' : `${pick(random, CONDITIONS)} `;
+    const stock = giveaway ? 1 + Math.floor(random() * 3) : self ? 20 + Math.floor(random() * 200) : firstSale ? 3 + Math.floor(random() * 3) : 1 + Math.floor(random() * 4);
+    const condition = self ? ownCondition(item) : publishedCondition(random, giveaway);
     const good: NewGood = {
-      member_id: self ? context.marketplace : pick(random, context.publishers),
+      member_id: self ? context.marketplace : context.publishers[turn % context.publishers.length],
       cat_id: category.id,
       goods_type: category.group?.id ?? null,
-      goods_name: `${condition}${item.name}`,
-      goods_desc: giveaway ? pick(random, GIVEAWAY_DESCRIPTIONS) : self ? '官方质检，七天无理由退换，顺丰包邮。' : pick(random, DESCRIPTIONS),
+      goods_name: `${condition.prefix}${item.name}`,
+      goods_desc: condition.description,
       shop_price_fen: shop,
       sale_price_fen: giveaway ? 0 : sale,
       transportation_fen: self ? 0 : Math.floor(random() * 16) * 100,
@@ -88,7 +127,7 @@ export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
       is_onlysell: onlySell ? 1 : 0,
       freegoods_number: giveaway ? stock : 1,
       goods_number: stock,
-      isputaway: random() < 0.95 ? 1 : 0,
+      isputaway: random() < 0.95 || firstSale ? 1 : 0,
       shipping_fee_type: giveaway ? 0 : random() < 0.6 ? 1 : 0,
       freeoffsale_time: 5,
       province_id: province,
@@ -99,14 +138,9 @@ export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
       add_time: added,
       update_time: Math.min(context.now, added + Math.floor(random() * 3 * DAY)),
     };
-    const pictureCount = 1 + Math.floor(random() * 3);
-    const first = Math.floor(random() * context.picturesPerCategory);
-    const pictures = Array.from({ length: pictureCount }, (_, n) => (first + n) % context.picturesPerCategory);
-    const attributes = (category.group?.attributes ?? []).map((attribute) => ({
-      attr_id: attribute.id,
-      attr_value: pick(random, attribute.values),
-    }));
-    plans.push({ good, pictures, attributes });
+    const pictureCount = 1 + Math.floor(random() * Math.min(3, context.picturesPerItem));
+    const pictures = Array.from({ length: pictureCount }, (_, view) => view);
+    plans.push({ good, item, itemKey: `${category.id}-${itemIndex + 1}`, pictures, attributes: attributesOf(random, category, item, condition.grade) });
   }
   return plans;
 }

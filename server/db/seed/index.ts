@@ -8,12 +8,13 @@ import { dirname, join } from 'node:path';
 import { md5 } from 'js-md5';
 import type { DB, Executor } from '../database';
 import { hashPassword } from '../../protocol/passwords';
-import { avatarSvg, badgeSvg, PALETTE, tileSvg } from './art';
+import { avatarSvg, badgeSvg, goodPictureSvg, PALETTE, tileSvg } from './art';
 import { ATTRIBUTE_GROUPS, CATEGORIES, LEVELS } from './catalog';
 import { seedGoodsComments } from './comments';
-import { planGoods, type SeededCategory } from './goods';
+import { planGoods, type GoodsPlan, type SeededCategory } from './goods';
 import { regionRows } from './regions';
 import { DEMO_USERS, MARKETPLACE_ACCOUNT } from './users';
+import { seedWallets } from './wallets';
 
 export interface SeedOptions {
   /** the uploads folder, where seeded pictures are written */
@@ -24,7 +25,8 @@ export interface SeedOptions {
 }
 
 const SEEDED = 'seeded';
-const PICTURES_PER_CATEGORY = 6;
+/** views drawn of each item that goods are seeded of */
+const PICTURES_PER_ITEM = 3;
 const BATCH = 400;
 
 /** Writes a seeded file under the uploads folder and returns its site path. */
@@ -82,7 +84,6 @@ async function seedUsers(db: Executor, uploadsDir: string, now: number) {
         real_name: user.real_name,
         image: writeAsset(uploadsDir, `users/avatar-${index + 1}.svg`, avatarSvg(user.nick_name, user.color)),
         sex: user.sex,
-        balance_fen: Math.round(user.balance * 100),
         doudou: user.doudou,
         level_id: levelIds[user.level],
         type: 1,
@@ -96,7 +97,7 @@ async function seedUsers(db: Executor, uploadsDir: string, now: number) {
 }
 
 async function seedCategories(db: Executor, uploadsDir: string): Promise<SeededCategory[]> {
-  const groups: Array<{ id: number; attributes: Array<{ id: number; values: string[] }> }> = [];
+  const groups: NonNullable<SeededCategory['group']>[] = [];
   for (const group of ATTRIBUTE_GROUPS) {
     const { id } = await db.insertInto('goods_types').values({ cat_name: group.cat_name }).returning('id').executeTakeFirstOrThrow();
     const attributes = [];
@@ -106,7 +107,7 @@ async function seedCategories(db: Executor, uploadsDir: string): Promise<SeededC
         .values({ goods_type_id: id, attr_name: attribute.attr_name, sort })
         .returning('id')
         .executeTakeFirstOrThrow();
-      attributes.push({ id: row.id, values: attribute.values });
+      attributes.push({ id: row.id, attr_name: attribute.attr_name, condition: attribute.condition });
     }
     groups.push({ id, attributes });
   }
@@ -138,28 +139,25 @@ async function seedCategories(db: Executor, uploadsDir: string): Promise<SeededC
   return categories;
 }
 
-function goodsPictures(uploadsDir: string, categories: SeededCategory[]): Map<number, string[]> {
-  const pool = new Map<number, string[]>();
-  for (const [index, { id, seed }] of categories.entries()) {
-    if (seed.items.length === 0) continue;
-    const colors = PALETTE[(index + 3) % PALETTE.length];
-    pool.set(
-      id,
-      Array.from({ length: PICTURES_PER_CATEGORY }, (_, n) =>
-        writeAsset(
-          uploadsDir,
-          `goods/${id}-${n + 1}.svg`,
-          tileSvg({ width: 600, height: 600, colors: n % 2 ? [colors[1], colors[0]] : colors, title: seed.name, subtitle: `好物 No.${n + 1}`, variant: n }),
-        ),
+/** The pictures of the items goods are seeded of, each drawn once: its views, by item key. */
+function itemPictures(uploadsDir: string, plans: GoodsPlan[]): Map<string, string[]> {
+  const drawn = new Map<string, string[]>();
+  for (const { item, itemKey } of plans) {
+    if (drawn.has(itemKey)) continue;
+    const colors = PALETTE[drawn.size % PALETTE.length];
+    drawn.set(
+      itemKey,
+      Array.from({ length: PICTURES_PER_ITEM }, (_, view) =>
+        writeAsset(uploadsDir, `goods/${itemKey}-${view + 1}.svg`, goodPictureSvg({ kind: item.kind, name: item.name, colors, view })),
       ),
     );
   }
-  return pool;
+  return drawn;
 }
 
 async function seedGoods(db: Executor, uploadsDir: string, count: number, categories: SeededCategory[], users: { marketplace: number; publishers: number[] }, now: number) {
-  const pool = goodsPictures(uploadsDir, categories);
-  const plans = planGoods(count, { categories, ...users, picturesPerCategory: PICTURES_PER_CATEGORY, now });
+  const plans = planGoods(count, { categories, ...users, picturesPerItem: PICTURES_PER_ITEM, now });
+  const pictures = itemPictures(uploadsDir, plans);
   const { max } = await db.selectFrom('goods').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('max')).executeTakeFirstOrThrow();
   const firstId = Number(max) + 1;
   await insertInBatches(
@@ -167,10 +165,7 @@ async function seedGoods(db: Executor, uploadsDir: string, count: number, catego
     (batch) => db.insertInto('goods').values(batch).execute(),
   );
   await insertInBatches(
-    plans.flatMap((plan, index) => {
-      const pictures = pool.get(plan.good.cat_id) ?? [];
-      return plan.pictures.map((picture, sort) => ({ goods_id: firstId + index, path: pictures[picture], sort }));
-    }),
+    plans.flatMap((plan, index) => plan.pictures.map((view, sort) => ({ goods_id: firstId + index, path: pictures.get(plan.itemKey)![view], sort }))),
     (batch) => db.insertInto('goods_pictures').values(batch).execute(),
   );
   await insertInBatches(
@@ -230,6 +225,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<boolea
     if (mark) return false;
     await insertInBatches(regionRows(), (batch) => trx.insertInto('regions').values(batch).execute());
     const users = await seedUsers(trx, options.uploadsDir, now);
+    await seedWallets(trx, now);
     const categories = await seedCategories(trx, options.uploadsDir);
     const goods = await seedGoods(trx, options.uploadsDir, options.goods, categories, users, now);
     await seedGoodsComments(trx, now);

@@ -2,12 +2,12 @@
 // and parameters, holds an input and a counter, logs the events it listens
 // for (pageParam.listen) and the operations it registered (pageParam.ops)
 // when they run. Tests reach each page's Shell as window.shells["win/frame"].
-import type { Shell } from '../../../client/core/shell';
+import type { HostShell } from '../../../client/core/shell';
 import { startWebShell } from '../../../shell/web/index';
 
 declare global {
   interface Window {
-    shells: Record<string, Shell>;
+    shells: Record<string, HostShell>;
   }
 }
 
@@ -15,7 +15,7 @@ window.shells = {};
 
 const texts = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
 
-function drawPage(el: HTMLElement, url: string, shell: Shell): () => void {
+function drawPage(el: HTMLElement, url: string, shell: HostShell): () => void {
   const key = `${shell.winName}/${shell.frameName}`;
   const root = document.createElement('div');
   root.className = 'fixture-page';

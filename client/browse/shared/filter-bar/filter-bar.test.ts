@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../../shell/fake';
+import { createFakeApp, goodsListReply } from '../../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../../shell/fake/server';
-import type { GoodsListEntry } from '../../../core/api/goods';
-import { createPagingSlot } from '../../../core/paging/paging-slot';
+import { getGoodsList, type GoodsListEntry } from '../../../core/api/goods';
+import { createPagedList } from '../../../core/paging/paged-list';
 import { createFilterBar, type FilterScope } from './filter-bar';
 
 function listReply(ids: number[], totalPage = 1): ScriptedReply {
-  return { json: { code: 1, data: { goods_list: ids.map((id) => ({ goods_id: id, goods_name: `免费${id}` })), total_page: totalPage } } };
+  return goodsListReply(ids.map((id) => ({ goods_id: id, goods_name: `免费${id}` })), totalPage);
 }
 
 /** The bar over a bare list, as the free-goods hall and the goods list hold it. */
@@ -14,13 +14,11 @@ function setup(scope: FilterScope, stored: Record<string, string> = {}) {
   const app = createFakeApp();
   for (const [key, value] of Object.entries(stored)) app.pageStorageData!.set(key, value);
   const server = createFakeServer();
-  const shown: GoodsListEntry[] = [];
-  const paging = createPagingSlot();
-  const bar = createFilterBar(app.page(), server.client(), scope, {
-    paging,
-    showGoods: (goods) => shown.splice(0, shown.length, ...goods),
-    appendGoods: (goods) => shown.push(...goods),
-  });
+  const page = app.page();
+  const client = server.client();
+  const paging = createPagedList<GoodsListEntry>({ shell: page, fetch: (number) => getGoodsList(client, { page: number }) });
+  const shown = paging.state.items;
+  const bar = createFilterBar(page, client, scope, paging);
   const last = () => server.sent('Goods/get_goods_list').at(-1)!.pairs.filter(([name]) => name !== 'sign');
   return { app, server, bar, paging, shown, last };
 }

@@ -1,15 +1,14 @@
 // The filter bar above the goods lists ("区域", "时间", "运费"): sorts by time
 // of shelving or by freight, filters by province and city or by the current
-// location. Its requests replace the list shown and install their own
-// paging. The goods list window uses it with its category; the free-goods
-// hall with `is_free` 1 and no category.
+// location. Each of its requests reloads the list below it with its own
+// parameters, which the list's next pages keep. The goods list window uses
+// it with its category; the free-goods hall with `is_free` 1 and no category.
 import { reactive } from 'vue';
 import type { RequestClient } from '../../../core/ajax';
 import { getGoodsList, type GoodsListEntry, type GoodsListQuery, type GoodsOrder, type GoodsSort, type RegionKey } from '../../../core/api/goods';
 import type { FilterCity, FilterProvince } from '../../../core/api/region';
 import { createCover, hideCover, showCover, type Cover } from '../../../core/forms/layers';
-import { createPager } from '../../../core/paging/pager';
-import type { PagingSlot } from '../../../core/paging/paging-slot';
+import type { PagedList } from '../../../core/paging/paged-list';
 import { getRegionsGoods, initProvinceData, isNoRegion } from '../../../core/regions/regions';
 import type { Shell } from '../../../core/shell';
 import { localStorageOf } from '../../../core/storage';
@@ -38,14 +37,6 @@ export const ALL_REGIONS = 0;
 
 /** The goods list window's lists carry their category (empty for a search); the free hall's carry `is_free` 1. */
 export type FilterScope = { kind: 'goods'; catId: string } | { kind: 'free' };
-
-/** The list the bar drives. */
-export interface FilteredList {
-  /** replaces the goods shown */
-  showGoods(goods: GoodsListEntry[]): void;
-  appendGoods(goods: GoodsListEntry[]): void;
-  readonly paging: PagingSlot;
-}
 
 export interface FilterBarState {
   /** the open drop-down; null when all are closed */
@@ -86,9 +77,8 @@ export interface FilterBar {
 
 const ORDER_OF: Record<'time' | 'freight', GoodsOrder> = { time: 'add_time', freight: 'transportation' };
 
-export function createFilterBar(shell: Shell, client: RequestClient, scope: FilterScope, list: FilteredList): FilterBar {
+export function createFilterBar(shell: Shell, client: RequestClient, scope: FilterScope, list: PagedList<GoodsListEntry>): FilterBar {
   const storage = localStorageOf(shell);
-  const pager = createPager();
   const state = reactive<FilterBarState>({
     open: null,
     cover: createCover(),
@@ -116,24 +106,9 @@ export function createFilterBar(shell: Shell, client: RequestClient, scope: Filt
     });
   }
 
-  /** Sends page 1 of a filtered list, shows it, then pages it with the same parameters. */
+  /** Reloads the list from page 1 with the parameters of a filter, which its next pages keep. */
   function load(queryFor: (page: number) => GoodsListQuery): void {
-    pager.restart();
-    getGoodsList(client, queryFor(1), (page) => {
-      pager.setTotal(page.total_page);
-      list.showGoods(page.success ? page.goods : []);
-      closeDropDowns();
-      list.paging.install(pager, () => {
-        // every end of the list shows the loader again, even after its end text has hidden it
-        pager.state.loader.shown = true;
-        const next = pager.nextPage();
-        if (next === null) return;
-        getGoodsList(client, queryFor(next), (more) => {
-          pager.setTotal(more.total_page);
-          if (more.success) list.appendGoods(more.goods);
-        });
-      });
-    });
+    void list.reload({ fetch: (page) => getGoodsList(client, queryFor(page)) }).then(closeDropDowns);
   }
 
   /** The region of a request: the given city, else the stored "regionId"; 0 for "全部". */

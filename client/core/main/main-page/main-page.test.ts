@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '../../../../shell/fake';
-import { User } from '../../storage';
-import { OFFLINE_TEXT } from '../../win';
+import { createFakeApp, signIn } from '../../../../shell/fake';
 import { createMainPageScreen } from './main-page';
 
 function mainPage({ signedIn = true } = {}) {
   const app = createFakeApp();
-  if (signedIn) {
-    const user = User('13800000000', '', '', '0', 1, 0, '', '', 1, 1, 'token-1', 'nick', '13800000000', 7);
-    app.pageStorageData!.set('user', JSON.stringify(user));
-  }
+  if (signedIn) signIn(app);
   const page = app.page({ winName: 'root', frameName: 'index', pageUrl: 'index', winHeight: 700 });
   const screen = createMainPageScreen(page);
   screen.start();
@@ -41,7 +36,7 @@ describe('start', () => {
   it('runs the network notice on "offline"', () => {
     const { app } = mainPage();
     app.fire('offline');
-    expect(app.toasts).toEqual([OFFLINE_TEXT]);
+    expect(app.toasts).toEqual(['呜呜，娘子断网了！']);
   });
 });
 

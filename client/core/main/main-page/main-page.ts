@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { onAppEvent, sendAppEvent } from '../../events';
 import type { Shell } from '../../shell';
 import { checkUserLogin } from '../../storage';
-import { networkInfo, openNewWin, styleSetOne } from '../../win';
+import { openClassify } from '../../../open-pages';
+import { networkInfo, styleSetOne } from '../../win';
 
 /** Height of the bottom bar; the content frames fill the window above it. */
 export const BAR_HEIGHT = 60;
@@ -71,7 +72,7 @@ export function createMainPageScreen(shell: Shell) {
     const item = state.items[index];
     if (!item) return;
     if (item.frame === null) {
-      openNewWin(shell, 'classify', 'classify', { type: 'user' });
+      openClassify(shell, 'user');
       return;
     }
     if (item.active) return;

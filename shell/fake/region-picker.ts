@@ -1,7 +1,7 @@
-// A region picker for the address form tests: records each opening and
-// answers with what the test chooses.
-import type { RegionSelection } from '../../core/api/region';
-import type { CascadingPickerResult, UIActionSelector } from '../../core/modules/cascading-picker';
+// A cascading region picker for tests of the forms that choose a region:
+// records each opening and answers with what the test chooses.
+import type { RegionSelection } from '../../client/core/api/region';
+import type { CascadingPickerResult, UIActionSelector } from '../../client/core/modules/cascading-picker';
 
 export interface FakeRegionPicker {
   module: () => UIActionSelector;

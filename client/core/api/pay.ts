@@ -1,0 +1,121 @@
+// Paying and topping up: the pay request of an order group (Cart/order_pay),
+// the recharge (PayCheck/order_pay), the notice after a gateway payment
+// (message/send_order_msg), and the wallet's balance and account movements.
+import type { RequestClient } from '../ajax';
+import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
+import { pageOf, postForPage, type Page } from '../paging/page';
+import { dataOf, isRecord, recordsOf, textOf } from './read';
+
+export const PAY_WAYS = ['alipay', 'wxpay'] as const;
+export type PayWay = (typeof PAY_WAYS)[number];
+
+export interface OrderPayRequest {
+  token: string;
+  /** the chosen gateway, empty when none */
+  pay_way: PayWay | '';
+  /** "balance" when the balance line is on */
+  balance_way: 'balance' | '';
+  order_group_sn: string;
+  /** sent by the buyer's orders and the free-goods list only */
+  order_id?: string;
+}
+
+/** What the server hands over for a gateway; every field as text, empty when missing. */
+export interface PayData {
+  /** "alipay" or "wxpay" run that gateway; any other value: nothing left to pay */
+  type: string;
+  NOTIFY_URL: string;
+  /** Alipay: the trade, `amount` in yuan */
+  pay: { subject: string; body: string; amount: string; tradeNO: string };
+  /** Alipay: partner and seller ids */
+  config: { pay_MchID: string; pay_appID: string };
+  /** WeChat Pay: the trade, `totalFee` in fen */
+  description: string;
+  totalFee: string;
+  tradeNo: string;
+}
+
+export interface PayReply extends Outcome {
+  /** null when the reply carries no `data` record */
+  data: PayData | null;
+}
+
+function textFields<K extends string>(raw: unknown, keys: readonly K[]): Record<K, string> {
+  const record = isRecord(raw) ? raw : {};
+  return Object.fromEntries(keys.map((key) => [key, textOf(record[key])])) as Record<K, string>;
+}
+
+export function readPayReply(reply: unknown): PayReply {
+  const data = dataRecordOf(reply);
+  return {
+    ...outcomeOf(reply),
+    data: data && {
+      ...textFields(data, ['type', 'NOTIFY_URL', 'description', 'totalFee', 'tradeNo'] as const),
+      pay: textFields(data.pay, ['subject', 'body', 'amount', 'tradeNO'] as const),
+      config: textFields(data.config, ['pay_MchID', 'pay_appID'] as const),
+    },
+  };
+}
+
+export function orderPay(client: RequestClient, request: OrderPayRequest, onReply: (reply: PayReply) => void): void {
+  const { order_id, ...fields } = request;
+  const param = order_id === undefined ? fields : { ...fields, order_id };
+  client.AjaxSendData('Cart/order_pay', '', '', param, (reply: unknown) => onReply(readPayReply(reply)));
+}
+
+export interface RechargeRequest {
+  token: string;
+  /** the amount as typed */
+  sum_price: string;
+  pay_way: PayWay;
+}
+
+export function rechargePay(client: RequestClient, request: RechargeRequest, onReply: (reply: PayReply) => void): void {
+  client.AjaxSendData('PayCheck/order_pay', '', '', { ...request }, (reply: unknown) => onReply(readPayReply(reply)));
+}
+
+export interface OrderMessage {
+  user_id: number;
+  tradeNo: string;
+  /** Alipay's amount in yuan, WeChat Pay's fee in fen */
+  amount: string;
+}
+
+/** Tells the server of a gateway payment; its reply is not read. */
+export function sendOrderMsg(client: RequestClient, message: OrderMessage): void {
+  client.AjaxSendData('message/send_order_msg', '', '', { ...message }, () => undefined);
+}
+
+export interface BalanceReply extends Outcome {
+  balance: string;
+}
+
+/** The current balance, for the recharge screen. */
+export function getIncomeUserInfo(client: RequestClient, token: string, onReply: (reply: BalanceReply) => void): void {
+  client.AjaxSendData('MyIncome/userInfo', '', '', { token }, (reply: unknown) =>
+    onReply({ ...outcomeOf(reply), balance: textOf(dataRecordOf(reply)?.balance) }),
+  );
+}
+
+/** One movement of the account; `type` 1 to 4 picks its layout. */
+export interface AccountMovement {
+  time: string;
+  type: string;
+  type_desc: string;
+  order_sn: string;
+  pay_way: string;
+  money: string;
+}
+
+const MOVEMENT_FIELDS = ['time', 'type', 'type_desc', 'order_sn', 'pay_way', 'money'] as const;
+
+export const ACCOUNT_DETAILS_PAGE_SIZE = 10;
+
+export function readAccountDetails(reply: unknown): Page<AccountMovement> {
+  const movements = recordsOf(dataOf(reply)).map((raw) => textFields(raw, MOVEMENT_FIELDS));
+  return pageOf(reply, movements, isRecord(reply) ? reply.total_page : undefined);
+}
+
+export function getAccountDetails(client: RequestClient, token: string, page: number): Promise<Page<AccountMovement>> {
+  return postForPage(client, 'UserCenter/get_account_details', { token, page, pageSize: ACCOUNT_DETAILS_PAGE_SIZE }, readAccountDetails);
+}

@@ -1,0 +1,46 @@
+// UserCenter/get_account_details: the movements of the signed-in user's
+// wallet, newest first, a page at a time.
+
+import { createWalletRepository } from '../db/repositories/wallet';
+import type { LedgerRow } from '../db/schema';
+import { page, pageSize } from '../protocol/atoms';
+import { page as pageOf } from '../protocol/envelope';
+import { yuan } from '../protocol/money';
+import { route } from '../protocol/route';
+import { expireBuyerOrders } from '../payments/cancel';
+import { dateTimeText } from './display-text';
+
+export const ACCOUNT_DETAILS_PAGE_SIZE = 10;
+
+/** The amount with its direction: "+100.00" in, "-35.00" out. */
+function signedYuan(fen: number): string {
+  return fen > 0 ? `+${yuan(fen)}` : yuan(fen);
+}
+
+function movement(row: LedgerRow, timeZone: string) {
+  return {
+    time: dateTimeText(row.created_at, timeZone),
+    type: row.kind,
+    type_desc: row.description,
+    order_sn: row.order_sn,
+    pay_way: row.pay_way,
+    money: signedYuan(row.amount_fen),
+  };
+}
+
+export default [
+  route(
+    'UserCenter',
+    'get_account_details',
+    { auth: 'token', input: { page: page(), pageSize: pageSize(ACCOUNT_DETAILS_PAGE_SIZE) } },
+    async (context) => {
+      await expireBuyerOrders(context);
+      const { user, db, input, settings } = context;
+      const { rows, totalPage } = await createWalletRepository(db).page(user.id, input.page, input.pageSize);
+      return pageOf(
+        rows.map((row) => movement(row, settings.timeZone)),
+        totalPage,
+      );
+    },
+  ),
+];

@@ -1,0 +1,56 @@
+// The demo payment gateway, only while the demo setting is on: the cashier
+// stand-in in the browser calls POST /dev/pay/settle with `channel` and
+// `trade_no` when its user picks a successful outcome, and the gateway then
+// posts a signed notification to the trade's notification address, server to
+// server, as a real gateway does. Answers {code: 1} once the shop accepted
+// the notification, else {code: 0, msg}.
+
+import { randomBytes } from 'node:crypto';
+import { createTradesRepository } from '../db/repositories/trades';
+import { PAY_CHANNELS, type PayChannel } from '../db/schema';
+import { fail, raw, REFUSAL } from '../protocol/envelope';
+import { route } from '../protocol/route';
+import { notifyDelivererFor } from '../payments/deliverer';
+import { notifyUrl, paidFields } from '../payments/gateway';
+import { signNotification } from '../payments/signing';
+
+export const DEV_PAY_TEXTS = {
+  noTrade: '交易不存在',
+  paid: '该交易已支付',
+  closed: '该交易已关闭，请重新发起支付',
+  unreachable: '商户服务器暂时无法访问，请稍后再试',
+  notAccepted: '商户未接受本次支付通知',
+} as const;
+
+const answer = (msg?: string) => raw(msg === undefined ? { code: 1 } : { code: 0, msg });
+
+export default [
+  route('dev/pay', 'settle', { auth: 'none', signed: false, site: 'root' }, async ({ fields, db, settings, reply, request }) => {
+    if (!settings.demo) {
+      reply.code(404);
+      return fail(REFUSAL.noEndpoint);
+    }
+    const channel = fields.channel;
+    const tradeNo = typeof fields.trade_no === 'string' ? fields.trade_no.trim() : '';
+    if (typeof channel !== 'string' || !(PAY_CHANNELS as readonly string[]).includes(channel) || tradeNo === '') return answer(DEV_PAY_TEXTS.noTrade);
+    const trade = await createTradesRepository(db).find(tradeNo);
+    if (!trade || trade.channel !== channel) return answer(DEV_PAY_TEXTS.noTrade);
+    if (trade.state === 'paid') return answer(DEV_PAY_TEXTS.paid);
+    if (trade.state === 'closed') return answer(DEV_PAY_TEXTS.closed);
+
+    const notice = paidFields(channel as PayChannel, {
+      tradeNo: trade.trade_no,
+      amountFen: trade.amount_fen,
+      gatewayTradeNo: `DEMO${randomBytes(8).toString('hex').toUpperCase()}`,
+    });
+    const signed = { ...notice, sign_type: 'HMAC-SHA256', sign: signNotification(notice, settings.payNotifyKey) };
+    let body: string;
+    try {
+      body = await notifyDelivererFor(db).deliver(notifyUrl(settings, trade.channel), signed);
+    } catch (error) {
+      request.log.error({ err: error, trade: trade.trade_no }, 'demo gateway could not deliver the payment notification');
+      return answer(DEV_PAY_TEXTS.unreachable);
+    }
+    return body.trim() === 'success' ? answer() : answer(DEV_PAY_TEXTS.notAccepted);
+  }),
+];

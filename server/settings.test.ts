@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_FIX_STR, loadSettings, SettingsError } from './settings';
+
+describe('client settings', () => {
+  it('hands the page only the client settings that are given, and the server signing constant always', () => {
+    const settings = loadSettings({
+      TOVANI_DB: '/secret/marker-path',
+      TOVANI_PUBLIC_URL: 'https://shop.example',
+      TOVANI_URL: ' https://shop.example/api/Client/ ',
+      TOVANI_PIC_URL: '',
+      TOVANI_WX_INSTALLED: '0',
+      TOVANI_QQ_INSTALLED: 'no',
+      TOVANI_WX_APP_ID: 'wx-app',
+      TOVANI_WX_APP_SECRET: 'wx-secret',
+      TOVANI_ALIPAY_PRIVATE_KEY: 'alipay-private',
+      TOVANI_ALIPAY_PUBLIC_KEY: 'alipay-public',
+      TOVANI_WXPAY_MCH_ID: 'mch-1',
+      TOVANI_WXPAY_API_KEY: 'wxpay-key',
+      TOVANI_SOMETHING_ELSE: 'not for the page',
+    });
+    expect(settings.client).toEqual({
+      TOVANI_URL: 'https://shop.example/api/Client/',
+      TOVANI_FIX_STR: DEMO_FIX_STR,
+      TOVANI_WX_INSTALLED: '0',
+      TOVANI_QQ_INSTALLED: 'no',
+      TOVANI_WX_APP_ID: 'wx-app',
+      TOVANI_WX_APP_SECRET: 'wx-secret',
+      TOVANI_ALIPAY_PRIVATE_KEY: 'alipay-private',
+      TOVANI_ALIPAY_PUBLIC_KEY: 'alipay-public',
+      TOVANI_WXPAY_MCH_ID: 'mch-1',
+      TOVANI_WXPAY_API_KEY: 'wxpay-key',
+    });
+    expect(loadSettings({ TOVANI_FIX_STR: 'd'.repeat(32) }).client).toEqual({ TOVANI_FIX_STR: 'd'.repeat(32) });
+  });
+
+  it.each([
+    [{ TOVANI_URL: 'https://shop.example/api/' }, 'TOVANI_URL must be an absolute web address whose path ends in "Client/", got "https://shop.example/api/"'],
+    [{ TOVANI_PIC_URL: 'img.example/' }, 'TOVANI_PIC_URL must be an absolute web address ending in "/", got "img.example/"'],
+  ])('refuses to start with a malformed client address %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
