@@ -50,6 +50,9 @@ export interface PageParams {
   'order/orderManagement': { state: number | '' };
   'order/seller_refund_list': { state: 5 };
   'order/paySuccess': NoParams;
+  /** the refund form: `type` 0 asks for a refund, 1 for arbitration */
+  'order/apply_refund': { order_id: Id; type: 0 | 1 };
+  'order/refund_detail': { order_id: Id };
   /** the chat frame; the goods keys come from a goods detail only */
   'message/live': {
     targetId: Id;
@@ -80,6 +83,22 @@ export interface PageParams {
   /** "freeOrderToFreeNa" after an application, which leads its back key to the free detail */
   'person/freeGoodsWin': { param?: 'freeOrderToFreeNa' };
   'person/replacGoodsWin': NoParams;
+  /** the two exchange lists inside the exchange dealings window */
+  'person/replace': NoParams;
+  'person/replaceBusiness': NoParams;
+  /** the shelf of one's goods for sale and exchange */
+  'person/replace-stuff': NoParams;
+  /** the giver's shelf of free goods */
+  'person/free-stuff': NoParams;
+  'person/issueReplace': NoParams;
+  'person/issueFreeNa': NoParams;
+  'person/alterReplace': { goods_id_num: Id };
+  'person/redactFreeNa': { goods_id_num: Id };
+  /** the seller's shipping form */
+  'person/wuliuOrder': { order_id: Id };
+  /** the buyer's view of the shipping data */
+  'person/wuliuInformation': { order_id: Id };
+  'person/comment': { orderId: Id };
 }
 
 export type PagePath = keyof PageParams;
@@ -109,6 +128,7 @@ export const pages: { readonly [P in PagePath]?: PageLoader } = {
   classify: () => import('./browse/classify/ClassifyPage.vue'),
   'good/goodLists': () => import('./browse/goods-list/GoodsListPage.vue'),
   'good/goodDetailsRep': () => import('./browse/goods-detail/GoodsDetailPage.vue'),
+  frame2: () => import('./publish/my-items/MyItemsPage.vue'),
   frame4: () => import('./account/personal-center/PersonalCenterPage.vue'),
   frame5: () => import('./order/cart/CartPage.vue'),
   'order/sure-buy-order': () => import('./order/sure-buy-order/SureBuyOrderPage.vue'),
@@ -132,6 +152,20 @@ export const pages: { readonly [P in PagePath]?: PageLoader } = {
   'person/addr-management': () => import('./account/address-list/AddressListPage.vue'),
   'person/edit-addr': () => import('./account/new-address/NewAddressPage.vue'),
   'person/edit-receiving': () => import('./account/edit-address/EditAddressPage.vue'),
+  'person/replacGoodsWin': () => import('./publish/replace-goods-win/ReplaceGoodsWinPage.vue'),
+  'person/replace-stuff': () => import('./publish/replace-stuff/ReplaceStuffPage.vue'),
+  'person/issueReplace': () => import('./publish/issue-replace/IssueReplacePage.vue'),
+  'person/issueFreeNa': () => import('./publish/issue-free-na/IssueFreeNaPage.vue'),
+  'person/alterReplace': () => import('./publish/alter-replace/AlterReplacePage.vue'),
+  'person/redactFreeNa': () => import('./publish/redact-free-na/RedactFreeNaPage.vue'),
+  'order/mine-order': () => import('./order/mine-order/MineOrderPage.vue'),
+  'order/apply_refund': () => import('./order/apply-refund/ApplyRefundPage.vue'),
+  'order/seller_refund_list': () => import('./order/seller-refund-list/SellerRefundListPage.vue'),
+  'order/refund_detail': () => import('./order/refund-detail/RefundDetailPage.vue'),
+  'order/orderManagement': () => import('./order/order-management/OrderManagementPage.vue'),
+  'person/wuliuOrder': () => import('./order/shipping/ShippingPage.vue'),
+  'person/wuliuInformation': () => import('./order/shipping-data/ShippingDataPage.vue'),
+  'person/comment': () => import('./order/comment/CommentPage.vue'),
 };
 
 /** The screen of a page path, as a host hands it over (any text); undefined for an unknown one. */

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -31,7 +31,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** the built client, served at / when given and present */
   clientDir?: string;
-  logger?: boolean;
+  /** true: log to standard output; logger options (a `level`, a `stream`) to log elsewhere, as tests capture it */
+  logger?: FastifyServerOptions['logger'];
   /** the endpoints to serve (default: every route file of routes/index.ts) */
   routes?: RouteDefinition[];
 }

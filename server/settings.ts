@@ -33,6 +33,12 @@ export interface Settings {
   publicOrigin: string;
   /** TOVANI_ORDER_PAY_MINUTES: minutes an order waits for payment before the server cancels it */
   orderPayMinutes: number;
+  /** TOVANI_SESSION_IDLE_DAYS: a session unused this many days is ended */
+  sessionIdleDays: number;
+  /** TOVANI_SESSION_MAX_DAYS: a session ends this many days after sign-in, however much it is used */
+  sessionMaxDays: number;
+  /** TOVANI_AUTO_RECEIVE_DAYS: days after shipping when the server confirms receipt for the buyer and pays the seller */
+  autoReceiveDays: number;
   /** TOVANI_PAY_NOTIFY_KEY: the key payment notifications are signed with (HMAC-SHA256); never logged */
   payNotifyKey: string;
   /** TOVANI_ALIPAY_PARTNER_ID, TOVANI_ALIPAY_SELLER_ID: the Alipay partner and seller handed to the phone */
@@ -129,6 +135,16 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+/** The two session lifetimes; an idle lifetime beyond the absolute one could never apply. */
+function sessionDays(env: Env): { sessionIdleDays: number; sessionMaxDays: number } {
+  const sessionIdleDays = integer(env, 'TOVANI_SESSION_IDLE_DAYS', 30, 1, 3650);
+  const sessionMaxDays = integer(env, 'TOVANI_SESSION_MAX_DAYS', 180, 1, 3650);
+  if (sessionIdleDays > sessionMaxDays) {
+    throw new SettingsError(`TOVANI_SESSION_IDLE_DAYS (${sessionIdleDays}) must not exceed TOVANI_SESSION_MAX_DAYS (${sessionMaxDays})`);
+  }
+  return { sessionIdleDays, sessionMaxDays };
+}
+
 /** The client settings as the page gets them; a malformed address is named at start, not in the browser. */
 export function clientSettings(env: Env = process.env): Record<string, string> {
   const client: Record<string, string> = {};
@@ -161,6 +177,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.TOVANI_CLIENT_DIR?.trim() || 'dist'),
     publicOrigin: publicOrigin(env, host, port),
     orderPayMinutes: integer(env, 'TOVANI_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
+    ...sessionDays(env),
+    autoReceiveDays: integer(env, 'TOVANI_AUTO_RECEIVE_DAYS', 10, 1, 90),
     payNotifyKey: secretKey(env, 'TOVANI_PAY_NOTIFY_KEY', DEMO_PAY_NOTIFY_KEY),
     alipayPartnerId: env.TOVANI_ALIPAY_PARTNER_ID?.trim() || '2088000000000000',
     alipaySellerId: env.TOVANI_ALIPAY_SELLER_ID?.trim() || 'demo-seller@tovani.example',

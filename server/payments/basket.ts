@@ -50,7 +50,7 @@ export async function checkBasket(db: Executor, buyerId: number, items: BasketIt
   const goods = await buyableGoods(db, items.map((item) => item.goodsId));
   const lines: Array<PricedLine<BuyableGood>> = items.map(({ goodsId, num }) => {
     const good = goods.get(goodsId);
-    if (!good || good.isputaway !== 1) throw new Refusal(BASKET_TEXTS.gone);
+    if (!good || good.isputaway !== 1 || good.is_delete === 1) throw new Refusal(BASKET_TEXTS.gone);
     if (good.type !== 1) throw new Refusal(BASKET_TEXTS.notForSale);
     if (good.member_id === buyerId) throw new Refusal(BASKET_TEXTS.own);
     if (good.goods_number < num) throw new Refusal(noStockText(good));

@@ -7,7 +7,8 @@ import { cancelOrders, expireOverdue } from './cancel';
 // Random sequences of buying, paying, topping up, settling, cancelling and
 // letting orders run out of time, some of them two at once, must keep every
 // balance equal to its ledger and never below zero, and every piece of stock
-// either on the shelf or in exactly one live order.
+// either on the shelf or in exactly one live order. Prices sit near the
+// balances, so payments often hold part of a balance.
 
 const channel = fc.constantFrom('alipay', 'wxpay');
 const buyer = fc.nat(1);
@@ -23,12 +24,12 @@ type Move =
   | { kind: 'together'; moves: [Move, Move] };
 
 const single: fc.Arbitrary<Move> = fc.oneof(
-  fc.record({ kind: fc.constant('order' as const), buyer, good: fc.nat(1), num: fc.integer({ min: 1, max: 2 }) }),
-  fc.record({ kind: fc.constant('pay' as const), order: pick, balance: fc.boolean(), channel: fc.option(channel, { nil: null }) }),
-  fc.record({ kind: fc.constant('recharge' as const), buyer, yuan: fc.integer({ min: 1, max: 400 }), channel }),
-  fc.record({ kind: fc.constant('settle' as const), trade: pick }),
-  fc.record({ kind: fc.constant('cancel' as const), order: pick }),
-  fc.constant({ kind: 'expire' as const }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('order' as const), buyer, good: fc.nat(1), num: fc.integer({ min: 1, max: 2 }) }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('pay' as const), order: pick, balance: fc.boolean(), channel: fc.option(channel, { nil: null }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('recharge' as const), buyer, yuan: fc.integer({ min: 1, max: 400 }), channel }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('settle' as const), trade: pick }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), order: pick }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'expire' as const }) },
 );
 const move: fc.Arbitrary<Move> = fc.oneof({ weight: 4, arbitrary: single }, { weight: 1, arbitrary: fc.tuple(single, single).map((moves) => ({ kind: 'together' as const, moves })) });
 
@@ -146,7 +147,7 @@ async function checkInvariants(world: World): Promise<void> {
 
 test('balances equal their ledgers and never go below zero, and stock is conserved, whatever the moves', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(move, { minLength: 1, maxLength: 20 }), async (moves) => {
+    fc.asyncProperty(fc.array(move, { minLength: 1, maxLength: 30 }), async (moves) => {
       const market = await buildMarketplace();
       try {
         const newcomer = await newBuyer(market, '13900000100');
@@ -157,8 +158,8 @@ test('balances equal their ledgers and never go below zero, and stock is conserv
             { token: newcomer.token, addressId: newcomer.addressId, userId: newcomer.user.id, opening: 0 },
           ],
           goods: [
-            { id: await market.good({ shop_price_fen: 12000, transportation_fen: 500, goods_number: 3 }), stock: 3 },
-            { id: await market.good({ shop_price_fen: 25000, transportation_fen: 0, goods_number: 2 }), stock: 2 },
+            { id: await market.good({ shop_price_fen: 30000, transportation_fen: 500, goods_number: 3 }), stock: 3 },
+            { id: await market.good({ shop_price_fen: 45000, transportation_fen: 0, goods_number: 2 }), stock: 2 },
           ],
           groups: [],
           trades: [],
@@ -169,6 +170,7 @@ test('balances equal their ledgers and never go below zero, and stock is conserv
         await market.close();
       }
     }),
-    { numRuns: 25 },
+    { numRuns: 30 },
   );
-});
+  // each run builds its own server: the runner's default five seconds are too few on a busy machine
+}, 120_000);

@@ -67,7 +67,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   await closeTradesFor(db, ids, now, RELEASE_TEXTS.replaced);
 
   const wallet = createWalletRepository(db);
-  const balance = useBalance ? 1e9 : 0;
+  const balance = useBalance ? await wallet.balance(user.id) : 0;
   if (!channel || amount === 0 || balance >= amount) {
     if (amount > 0) {
       const paid = await wallet.move(user.id, { kind: 1, amountFen: -amount, description: PAY_TEXTS.balancePayment, orderSn, now });

@@ -60,7 +60,24 @@ export interface RouteOptions<A extends Auth, S extends Schema> {
   input?: S;
   /** client: /Client/<Controller>/<action> (default); root: /<controller>/<action> at the site root */
   site?: 'client' | 'root';
+  /** the records of one user the request names; see `Owns` */
+  owns?: Owns;
 }
+
+/**
+ * What of one user's a request names, so the security suite can check that
+ * another user naming it is refused and changes nothing. Every endpoint that
+ * needs a user, or reads an id, declares it:
+ * - a map from each field to the `table.owner_column` of the record it names:
+ *   `{ order_id: 'orders.buyer_id' }` (the field's value is the record's
+ *   column of the field's name, else its `id`);
+ * - a function that makes a record of `owner` and answers the fields naming
+ *   it, for records no plain lookup finds (an off-shelf good, a trade number);
+ * - 'nothing': the request names no record that belongs to one user (public
+ *   records such as goods on shelf, or only the user's own lists).
+ */
+export type Owns = Record<string, `${string}.${string}`> | OwnedRecordMaker | 'nothing';
+export type OwnedRecordMaker = (db: DB, owner: User) => Promise<Record<string, string>>;
 
 export interface UploadedFile {
   /** the form field, e.g. upfile0 */

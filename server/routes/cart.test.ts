@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import type { DB } from '../db/database';
 import { createSessionsRepository } from '../db/repositories/sessions';

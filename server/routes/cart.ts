@@ -76,7 +76,8 @@ function cartLine(line: CartLineRow, picture: Picture) {
     goods_num: line.goods_num,
     is_check: line.is_check,
     isputaway: good.isputaway,
-    is_delete: 0,
+    // a deleted good stays in the cart, shown as gone, until the buyer removes it
+    is_delete: good.is_delete,
   };
 }
 
@@ -106,7 +107,7 @@ export default [
     async ({ input, user, now, transaction }) =>
       transaction(async (trx) => {
         const good = (await buyableGoods(trx, [input.goods_id])).get(input.goods_id);
-        if (!good || good.isputaway !== 1) throw new Refusal(CART_TEXTS.gone);
+        if (!good || good.isputaway !== 1 || good.is_delete === 1) throw new Refusal(CART_TEXTS.gone);
         if (good.type !== 1) throw new Refusal(CART_TEXTS.notForSale);
         if (good.member_id === user.id) throw new Refusal(CART_TEXTS.own);
         const cart = createCartRepository(trx);

@@ -10,13 +10,15 @@ import goodsDetail from './goods-detail';
 import goodsList from './goods-list';
 import home from './home';
 import login from './login';
+import myGoods from './my-goods';
 import myIncome from './my-income';
 import orderNotices from './order-notices';
 import payCheck from './pay-check';
 import payNotify from './pay-notify';
+import publish from './publish';
 import push from './push';
 import uploadImage from './upload-image';
 import userAddress from './user-address';
 import userCenter from './user-center';
 
-export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods];

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { installNotifyDeliverer } from '../payments/deliverer';
 import { paidFields } from '../payments/gateway';
 import { signNotification } from '../payments/signing';
-import { signedPost } from '../testing';
+import { buildTestServer, signedPost } from '../testing';
 import { balanceOf, balancesAndLedgers, buildMarketplace, settleAtGateway, type Marketplace } from '../testing/payments';
 
 async function notify(market: Marketplace, channel: string, fields: Record<string, string>) {
@@ -117,5 +117,21 @@ describe('the demo gateway', () => {
     const tradeNo = await openRecharge(market);
     expect(await settleAtGateway(market.app, 'alipay', tradeNo)).toEqual({ code: 0, msg: '商户服务器暂时无法访问，请稍后再试' });
     expect(await balanceOf(market.db, market.buyer.user.id)).toBe(50000);
+  });
+});
+
+describe('the demo gateway over the network', () => {
+  test('posts its notification to the notification address by HTTP, as a real gateway does', async () => {
+    const server = await buildTestServer();
+    const { token } = await server.signInAs();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    // the notification address is built on the public origin: point it at the port just opened
+    server.settings.publicOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const reply = await signedPost(server.app, 'PayCheck/order_pay', { sum_price: '20', pay_way: 'alipay' }, { token });
+    expect(reply.body.data.NOTIFY_URL).toBe(`${server.settings.publicOrigin}/pay-notify/alipay`);
+    expect(await settleAtGateway(server.app, 'alipay', reply.body.data.pay.tradeNO)).toEqual({ code: 1 });
+    const user = await server.db.selectFrom('users').select('id').where('member_name', '=', '13800000001').executeTakeFirstOrThrow();
+    expect(await balanceOf(server.db, user.id)).toBe(52000);
   });
 });

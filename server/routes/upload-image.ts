@@ -1,13 +1,18 @@
 // UploadImage: pictures from the camera (one, as Base64 text) or the album
 // (several, as multipart files upfile0, upfile1, ...), for signed-in users.
+// Each stored picture is recorded with its uploader, so a good can show only
+// its publisher's pictures.
 
 import { createAccountsRepository } from '../db/repositories/accounts';
+import { createUploadsRepository } from '../db/repositories/uploads';
 import { oneOf, text } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { checkPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';
 
 const UPFILE = /^upfile(\d{1,2})$/;
+
+const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 export default [
   route(
@@ -18,6 +23,7 @@ export default [
       const data = decodeBase64Picture(input.image, settings.maxUpload);
       const extension = checkPicture(data, settings.maxUpload);
       const path = await storePicture(settings.uploadsDir, input.type, data, extension, now);
+      await createUploadsRepository(db).record(user.id, input.type, [path], seconds(now));
       // a picture of kind "user" is the uploader's new avatar
       if (input.type === 'user') await createAccountsRepository(db).setImage(user.id, path);
       return ok(path, '上传成功');
@@ -28,7 +34,7 @@ export default [
     'UploadImage',
     'file_upload',
     { auth: 'token', input: { type: oneOf(PICTURE_KINDS, 'goods') } },
-    async ({ input, files, settings, now }) => {
+    async ({ input, files, settings, now, user, db }) => {
       const pictures = files
         .map((file) => ({ file, index: Number(UPFILE.exec(file.field)?.[1] ?? NaN) }))
         .filter(({ index }) => Number.isInteger(index))
@@ -38,6 +44,7 @@ export default [
       const checked = pictures.map(({ file }) => ({ data: file.data, extension: checkPicture(file.data, settings.maxUpload) }));
       const paths: string[] = [];
       for (const { data, extension } of checked) paths.push(await storePicture(settings.uploadsDir, input.type, data, extension, now));
+      await createUploadsRepository(db).record(user.id, input.type, paths, seconds(now));
       return ok(paths, '上传成功');
     },
   ),

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { postWithCookies } from '../testing/accounts';
 import { signedPost } from '../testing';
 import { SESSION_COOKIE } from '../protocol/identity';
-import { buildMarketplace, newBuyer, order, pay, settleAtGateway, type Marketplace } from '../testing/payments';
+import { balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, type Marketplace } from '../testing/payments';
 
 async function recharge(market: Marketplace, fields: Record<string, string>) {
   return (await signedPost(market.app, 'PayCheck/order_pay', fields, { token: market.buyer.token, now: market.now() })).body;
@@ -98,5 +98,21 @@ describe('message/send_order_msg', () => {
     const body = await postWithCookies(market.app, 'message/send_order_msg', { user_id, tradeNo, amount: '43.00' }, cookie ? { [SESSION_COOKIE]: cookie } : {});
     expect(body).toMatchObject({ msg });
     expect(await market.db.selectFrom('notices').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('the wallet ledger', () => {
+  test('the demo accounts start with their balance as one credited movement each', async () => {
+    const market = await buildMarketplace();
+    const rows = await balancesAndLedgers(market.db);
+    for (const row of rows) expect(row.balance).toBe(row.ledger);
+    const opening = await market.db.selectFrom('wallet_ledger').select(['user_id', 'amount_fen', 'description']).where('user_id', '=', market.buyer.user.id).execute();
+    expect(opening).toEqual([{ user_id: market.buyer.user.id, amount_fen: 50000, description: '新用户体验金' }]);
+  });
+
+  test('keeps every movement: rows are never changed or deleted', async () => {
+    const market = await buildMarketplace();
+    await expect(market.db.updateTable('wallet_ledger').set({ amount_fen: 1 }).execute()).rejects.toThrow('wallet ledger rows are never changed');
+    await expect(market.db.deleteFrom('wallet_ledger').execute()).rejects.toThrow('wallet ledger rows are never deleted');
   });
 });

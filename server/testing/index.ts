@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { encodeForm, encodePathQuery } from '../../client/core/form';
 import { signature } from '../../client/core/sign';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type DB } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createSessionsRepository } from '../db/repositories/sessions';
@@ -37,6 +37,10 @@ export interface TestServerOptions {
   settings?: Partial<Settings>;
   /** endpoints to serve besides those of routes/index.ts */
   extraRoutes?: RouteDefinition[];
+  /** the endpoints to serve instead of those of routes/index.ts */
+  routes?: RouteDefinition[];
+  /** the server's logger (default none), e.g. `{ level: 'info', stream }` to capture its lines */
+  logger?: AppOptions['logger'];
 }
 
 export interface SignedInUser {
@@ -98,7 +102,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
   };
   const faults = createFaultInjector();
   const db = openDatabase(settings.dbPath).withPlugin(faults.plugin);
-  const app = await buildApp(settings, db, { clock: options.clock, routes: [...routeFiles.flat(), ...(options.extraRoutes ?? [])] });
+  const app = await buildApp(settings, db, { clock: options.clock, routes: [...(options.routes ?? routeFiles.flat()), ...(options.extraRoutes ?? [])], logger: options.logger });
   let closed = false;
   const server: TestServer = {
     app,

@@ -47,7 +47,7 @@ beforeAll(async () => {
     });
   }
   ownGoodName = '买家自己的旧书';
-  await insertGood(db, { member_id: people.buyer, goods_name: ownGoodName, add_time: 1, update_time: 1 });
+  await insertGood(db, { member_id: people.buyer, goods_name: ownGoodName, add_time: 1, update_time: 1, pictures: await seededPictures(db, 1) });
 });
 
 /** What the server queued to push, oldest first. */

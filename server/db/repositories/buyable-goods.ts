@@ -16,6 +16,8 @@ export interface BuyableGood {
   shipping_fee_type: number;
   type: number;
   isputaway: number;
+  /** 1 once its publisher deleted it */
+  is_delete: number;
   goods_number: number;
   /** path of the first picture, or null */
   thumb: string | null;
@@ -41,6 +43,7 @@ export function selectBuyableGoods(db: Executor) {
       'goods.shipping_fee_type',
       'goods.type',
       'goods.isputaway',
+      'goods.is_delete',
       'goods.goods_number',
       firstPictureOf(eb).as('thumb'),
       'users.nick_name as seller_nick_name',

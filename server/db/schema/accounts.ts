@@ -40,6 +40,8 @@ export interface SessionsTable {
   /** SHA-256 of the session cookie's value */
   cookie_hash: string;
   created_at: number;
+  /** when the session was last used (kept to a few minutes); it ends after the idle lifetime without use */
+  last_seen_at: number;
 }
 
 export interface AddressesTable {

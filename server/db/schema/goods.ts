@@ -50,6 +50,8 @@ export interface GoodsTable {
   freegoods_number: number;
   goods_number: number;
   isputaway: number;
+  /** 1 once its publisher deleted it: kept for the orders and cart lines naming it, off shelf */
+  is_delete: Generated<number>;
   shipping_fee_type: number;
   freeoffsale_time: number;
   /** null for goods offered nationwide */

@@ -6,14 +6,20 @@
 
 import type { Selectable } from 'kysely';
 import type { AccountTables } from './accounts';
+import type { AfterSaleTables } from './after-sale';
 import type { GoodsTables } from './goods';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
+import type { ThrottleTables } from './throttle';
+import type { UploadTables } from './uploads';
 
 export * from './accounts';
+export * from './after-sale';
 export * from './goods';
 export * from './orders';
 export * from './payments';
+export * from './throttle';
+export * from './uploads';
 
 export interface MetaTable {
   key: string;
@@ -31,7 +37,7 @@ export interface RegionsTable {
   lon: number | null;
 }
 
-export interface Database extends AccountTables, GoodsTables, OrderTables, PaymentTables {
+export interface Database extends AccountTables, AfterSaleTables, GoodsTables, OrderTables, PaymentTables, ThrottleTables, UploadTables {
   meta: MetaTable;
   regions: RegionsTable;
 }

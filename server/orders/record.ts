@@ -1,0 +1,111 @@
+// The order record every order list answers (the buyer's orders, the
+// seller's orders, the seller's refund list): one order with its goods, the
+// party on the other side, and for an exchange the other side's part. The
+// state text and buttons are those of the party looking.
+
+import type { Executor } from '../db/database';
+import { createOrderRecordsRepository, type OrderGoodRow, type OrderRow, type PartyRow } from '../db/repositories/order-records';
+import { yuan } from '../protocol/money';
+import { publicName } from '../routes/display-text';
+import { stateButtons, stateText, type Side } from './states';
+
+type Picture = (path: string) => string;
+
+const NOBODY: PartyRow = { id: 0, image: '', nick_name: '', member_name: '', rank_ico: '', level_id: 0 };
+
+function partyFields(party: PartyRow, picture: Picture) {
+  return {
+    image: picture(party.image),
+    nick_name: party.nick_name,
+    // the account name of a phone account is its number: only its public form leaves the server
+    member_name: publicName({ nick_name: '', member_name: party.member_name }),
+    rank_ico: picture(party.rank_ico),
+    level_id: party.level_id,
+  };
+}
+
+function goodsFields(goods: OrderGoodRow[], picture: Picture) {
+  return goods.map((good) => ({
+    goods_id: good.goods_id,
+    goods_img: picture(good.goods_img),
+    goods_name: good.goods_name,
+    goods_desc: good.goods_desc,
+    shop_price: yuan(good.shop_price_fen),
+    sale_price: yuan(good.sale_price_fen),
+    num: good.num,
+  }));
+}
+
+/** Who pays the difference of an exchange, seen from the party looking (the amount is the buyer's to pay when positive). */
+function differenceText(endMoneyFen: number, side: Side): string {
+  if (endMoneyFen === 0) return '双方无差价';
+  const buyerPays = endMoneyFen > 0;
+  return buyerPays === (side === 'buyer') ? '您需支付差价' : '您将收到差价';
+}
+
+export interface RecordParts {
+  goods: OrderGoodRow[];
+  /** the party on the other side of the one looking */
+  party: PartyRow | undefined;
+  /** exchange orders: the other side's orders, each with its goods and its seller */
+  exchange?: Array<{ order: OrderRow; goods: OrderGoodRow[]; seller: PartyRow | undefined }>;
+}
+
+export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, picture: Picture) {
+  const record = {
+    id: order.id,
+    order_sn: order.order_sn,
+    order_group_sn: order.order_group_sn,
+    order_type: order.order_type,
+    state: order.state,
+    state_des: stateText(order.state, side),
+    button: stateButtons(order.state, side),
+    is_comment: order.is_comment,
+    ...partyFields(parts.party ?? NOBODY, picture),
+    order_goods: goodsFields(parts.goods, picture),
+    order_goods_num: order.order_goods_num,
+    all_price: yuan(order.all_price_fen),
+    transportation_price: yuan(order.transportation_price_fen),
+    user_address_info: { address_user_name: order.address_user_name, address_phone: order.address_phone, full_address: order.full_address },
+  };
+  if (order.order_type !== 2) return record;
+  return {
+    ...record,
+    order_attr: (parts.exchange ?? []).map(({ order: other, goods, seller }) => ({
+      order_sn: other.order_sn,
+      ...partyFields(seller ?? NOBODY, picture),
+      seller_name: publicName(seller ?? NOBODY),
+      state_des: stateText(other.state, side),
+      order_goods: goodsFields(goods, picture),
+      order_goods_num: other.order_goods_num,
+      all_price: yuan(other.all_price_fen),
+      transportation_price: yuan(other.transportation_price_fen),
+    })),
+    end_money: yuan(order.end_money_fen),
+    end_money_des: differenceText(order.end_money_fen, side),
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;
+
+/** The records of the orders as the party on `side` sees them, in the order given. */
+export async function orderRecords(db: Executor, orders: OrderRow[], side: Side, picture: Picture): Promise<OrderRecord[]> {
+  const repository = createOrderRecordsRepository(db);
+  const exchange = await repository.exchangeSides(orders);
+  const others = [...exchange.values()].flat();
+  const goods = await repository.goods([...orders, ...others].map((order) => order.id));
+  const counterpart = (order: OrderRow) => (side === 'buyer' ? order.seller_id : order.buyer_id);
+  const parties = await repository.parties([...orders.map(counterpart), ...others.map((order) => order.seller_id)]);
+  return orders.map((order) =>
+    orderRecord(
+      order,
+      {
+        goods: goods.get(order.id) ?? [],
+        party: parties.get(counterpart(order)),
+        exchange: (exchange.get(order.id) ?? []).map((other) => ({ order: other, goods: goods.get(other.id) ?? [], seller: parties.get(other.seller_id) })),
+      },
+      side,
+      picture,
+    ),
+  );
+}

@@ -1,0 +1,98 @@
+// UserCenter, the publisher's own goods: how many of each kind, the shelf of
+// goods for sale on and off shelf, and the moves on one or several of them.
+// A move names its goods as ids joined with ","; it changes all of them or,
+// when any is not the user's good for sale, none.
+
+import { createMyGoodsRepository } from '../db/repositories/my-goods';
+import { picturesOfGoods } from '../db/repositories/goods-pictures';
+import type { Executor } from '../db/database';
+import { oneOf, page, pageSize, type Atom } from '../protocol/atoms';
+import { ok, page as pageOf, Refusal } from '../protocol/envelope';
+import { yuan } from '../protocol/money';
+import { route } from '../protocol/route';
+import { OWN_GOODS_TEXTS } from './publish-form';
+
+export const SHELF_PAGE_SIZE = 5;
+/** the most goods one move takes */
+export const MOVE_MAX = 100;
+
+export const MY_GOODS_TEXTS = {
+  noGoods: '请选择商品',
+  putOn: '上架成功',
+  takenOff: '下架成功',
+  givenAway: '已改为免费送，五天后自动下架',
+  noStock: '库存为0的商品不能免费送',
+  deleted: '删除成功',
+} as const;
+
+const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
+
+/** "12" or "12,15" (a leading comma allowed): the distinct ids in order. */
+const goodsIds = (): Atom<number[]> => (value, name) => {
+  if (value !== undefined && typeof value !== 'string') throw new Refusal(`参数${name}不正确`);
+  const parts = (value ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+  if (parts.length === 0) throw new Refusal(MY_GOODS_TEXTS.noGoods);
+  if (parts.length > MOVE_MAX || parts.some((part) => !/^[1-9]\d{0,8}$/.test(part))) throw new Refusal(`参数${name}不正确`);
+  return [...new Set(parts.map(Number))];
+};
+
+/** The user's goods for sale of these ids, with their stock; refused unless every id is one. */
+async function ownGoodsForSale(db: Executor, userId: number, ids: number[]) {
+  const owned = await createMyGoodsRepository(db).owned(userId, 1, ids);
+  if (owned.length !== ids.length) throw new Refusal(OWN_GOODS_TEXTS.notOwn);
+  return owned;
+}
+
+export default [
+  route('UserCenter', 'get_my_goods_list', { auth: 'token' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
+
+  route(
+    'UserCenter',
+    'get_my_replace_goods_list',
+    { auth: 'token', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
+    async ({ user, db, input, picture }) => {
+      const { rows, total } = await createMyGoodsRepository(db).shelf(user.id, 1, Number(input.isputaway), input.page, input.pageSize);
+      const pictures = await picturesOfGoods(db, rows.map((row) => row.id));
+      return pageOf(
+        rows.map((row) => ({
+          goods_id: row.id,
+          goods_name: row.goods_name,
+          shop_price: yuan(row.shop_price_fen),
+          sale_price: yuan(row.sale_price_fen),
+          goods_images: (pictures.get(row.id) ?? []).map((path) => ({ goods_image: picture(path) })),
+        })),
+        Math.ceil(total / input.pageSize),
+      );
+    },
+  ),
+
+  route(
+    'UserCenter',
+    'put_my_replace_goods',
+    { auth: 'token', input: { goods_id: goodsIds(), type: oneOf(['0', '1']) } },
+    async ({ user, input, now, transaction }) =>
+      transaction(async (trx) => {
+        await ownGoodsForSale(trx, user.id, input.goods_id);
+        await createMyGoodsRepository(trx).setShelf(input.goods_id, Number(input.type), seconds(now));
+        return ok(null, input.type === '1' ? MY_GOODS_TEXTS.putOn : MY_GOODS_TEXTS.takenOff);
+      }),
+  ),
+
+  route('UserCenter', 'change_my_replace_to_free', { auth: 'token', input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+    transaction(async (trx) => {
+      const owned = await ownGoodsForSale(trx, user.id, input.goods_id);
+      // a giveaway hands out at least one piece
+      if (owned.some((good) => good.goods_number < 1)) throw new Refusal(MY_GOODS_TEXTS.noStock);
+      await createMyGoodsRepository(trx).toGiveaways(input.goods_id, seconds(now));
+      return ok(null, MY_GOODS_TEXTS.givenAway);
+    }),
+  ),
+
+  route('UserCenter', 'del_my_replace_goods', { auth: 'token', input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+    transaction(async (trx) => {
+      await ownGoodsForSale(trx, user.id, input.goods_id);
+      await createMyGoodsRepository(trx).markDeleted(input.goods_id, seconds(now));
+      return ok(null, MY_GOODS_TEXTS.deleted);
+    }),
+  ),
+];
