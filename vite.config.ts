@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { firstRoutePreload } from './scripts/vite/first-route';
+import { fontFiles } from './scripts/vite/font-files';
+import { precompress } from './scripts/vite/precompress';
 
 // The client is built into dist/ and served by the reference server at "/".
 // During `npm run dev` Vite serves the client and forwards protocol paths to
@@ -27,6 +30,11 @@ export default defineConfig({
     // Vant components and their styles are imported per use, so a screen
     // ships only what it draws.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // the page names every file of the first screens, so they load at once
+    firstRoutePreload(),
+    fontFiles(),
+    // compressed once here; the server picks the encoding a browser accepts
+    precompress(),
   ],
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: {

@@ -62,6 +62,11 @@ export interface PageParams {
     goods_price?: string;
     goods_desc?: string;
   };
+  /** the goods messages, the order notices and the system notices */
+  'message/message_list': NoParams;
+  'message/order_message_list': NoParams;
+  'message/system_message_list': NoParams;
+  'message/message_detail': { id: Id; type: 'order' | 'system' };
   'person/login': NoParams;
   'person/regist': NoParams;
   'person/forgetPwd': NoParams;
@@ -137,6 +142,12 @@ export const pages: { readonly [P in PagePath]?: PageLoader } = {
   'person/paycheck': () => import('./order/recharge/RechargePage.vue'),
   'person/myIncome': () => import('./account/wallet/WalletPage.vue'),
   'person/zdan-list': () => import('./account/account-details/AccountDetailsPage.vue'),
+  frame3: () => import('./message/message-center/MessageCenterPage.vue'),
+  'message/live': () => import('./message/live/LivePage.vue'),
+  'message/message_list': () => import('./message/message-list/MessageListPage.vue'),
+  'message/order_message_list': () => import('./message/order-message-list/OrderMessageListPage.vue'),
+  'message/system_message_list': () => import('./message/system-message-list/SystemMessageListPage.vue'),
+  'message/message_detail': () => import('./message/message-detail/MessageDetailPage.vue'),
   'person/login': () => import('./account/login/LoginPage.vue'),
   'person/regist': () => import('./account/register/RegisterPage.vue'),
   'person/forgetPwd': () => import('./account/forget-password/ForgetPasswordPage.vue'),

@@ -3,13 +3,15 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { withClientSettings } from './client-page';
+import { registerChatHub } from './im/index';
+import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
 import { installErrorHandling, registerRoutes } from './protocol/dispatch';
 import { decodeForm } from './protocol/form';
@@ -37,6 +39,18 @@ export interface AppOptions {
   routes?: RouteDefinition[];
 }
 
+/** A request that takes this long is logged. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so a copy
+ * never goes stale; any other file of the client is checked on every use.
+ */
+export function cacheControlOf(clientDir: string, file: string): string {
+  const path = relative(clientDir, file).split(sep).join('/');
+  return path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Files beyond these counts are refused; the album sends at most four at a time. */
 const MAX_FILES = 9;
 const MAX_FIELDS = 50;
@@ -59,8 +73,16 @@ async function serveClientPage(clientDir: string, settings: Settings, reply: Fas
 export async function buildApp(settings: Settings, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Two lines for every request cost more than most requests do: the log
+    // keeps start-up, refusals, failures and slow requests (below).
+    disableRequestLogging: true,
     // A Base64 picture is a third larger than the picture itself.
     bodyLimit: Math.ceil((settings.maxUpload * 4) / 3) + 64 * 1024,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime >= SLOW_REQUEST_MS) {
+      request.log.warn({ url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow request');
+    }
   });
 
   // 1. Outside plugins. Only form and multipart bodies are protocol bodies.
@@ -87,11 +109,16 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
       wildcard: true,
       index: false,
       allowedPath: (path) => path !== '/index.html',
+      // the build leaves .br and .gz copies beside its files; the one the browser accepts is sent
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(clientDir, path)),
     });
     app.get('/', (_request, reply) => serveClientPage(clientDir, settings, reply));
     app.get('/index.html', (_request, reply) => serveClientPage(clientDir, settings, reply));
   }
-  await app.register(websocket);
+  // chat frames carry text and picture addresses only
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
 
   // 2. Our decorators.
   app.decorate('settings', settings);
@@ -102,6 +129,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   // 3. Endpoints.
   registerRoutes(app, options.routes ?? routeFiles.flat());
   installOrderExpirySweep(app);
+  registerChatHub(app);
 
   return app;
 }

@@ -41,3 +41,18 @@ describe('client settings', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('session lifetimes', () => {
+  it('default to 30 idle days and 180 in all, and read both from the environment', () => {
+    expect(loadSettings({})).toMatchObject({ sessionIdleDays: 30, sessionMaxDays: 180 });
+    expect(loadSettings({ TOVANI_SESSION_IDLE_DAYS: '7', TOVANI_SESSION_MAX_DAYS: '7' })).toMatchObject({ sessionIdleDays: 7, sessionMaxDays: 7 });
+  });
+
+  it.each([
+    [{ TOVANI_SESSION_IDLE_DAYS: '60', TOVANI_SESSION_MAX_DAYS: '30' }, 'TOVANI_SESSION_IDLE_DAYS (60) must not exceed TOVANI_SESSION_MAX_DAYS (30)'],
+    [{ TOVANI_SESSION_MAX_DAYS: '0' }, 'TOVANI_SESSION_MAX_DAYS must lie between 1 and 3650, got 0'],
+    [{ TOVANI_SESSION_IDLE_DAYS: 'a month' }, 'TOVANI_SESSION_IDLE_DAYS must be a whole number, got "a month"'],
+  ])('refuses to start with %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

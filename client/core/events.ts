@@ -1,3 +1,4 @@
+import type { ReceiveRecord, RongConversation, RongMessage, SendRecord } from './modules/rong-cloud';
 import type { Shell } from './shell';
 
 /**
@@ -14,14 +15,14 @@ export interface AppEvents {
   initRong: void;
   setMessageStatus: { messageId: number | string };
   requestConversationList: void;
-  getConversationList: { result: unknown[]; status: 'success' };
-  setOnReceiveMessageListener: { result: unknown };
+  getConversationList: { result: RongConversation[]; status: 'success' };
+  setOnReceiveMessageListener: { result: ReceiveRecord };
   getLatestMessages: { targetId: string; type: 'PRIVATE' };
-  backLatestMessages: { result: unknown[]; status: string };
+  backLatestMessages: { result: RongMessage[]; status: 'success' };
   getHistoryMessages: { targetId: string; type: 'PRIVATE'; oldestMessageId: number | string };
-  backHistoryMessages: { result: unknown[]; status: string };
+  backHistoryMessages: { result: RongMessage[]; status: 'success' };
   sendMessage: { targetId: string; objectName: 'RC:TxtMsg' | 'RC:ImgMsg'; conversationType: 'PRIVATE'; message: string };
-  backSendMessage: { result: unknown };
+  backSendMessage: { result: SendRecord };
   exitChatChangeColor: { targetId: string; type: 'PRIVATE' };
   searchStr: { key1: string };
   myStuffRequest: void;

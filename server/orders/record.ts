@@ -47,8 +47,8 @@ export interface RecordParts {
   goods: OrderGoodRow[];
   /** the party on the other side of the one looking */
   party: PartyRow | undefined;
-  /** exchange orders: the other side's orders, each with its goods and its seller */
-  exchange?: Array<{ order: OrderRow; goods: OrderGoodRow[]; seller: PartyRow | undefined }>;
+  /** exchange orders: the other side's orders, each with its goods and the same other party, seen from that order */
+  exchange?: Array<{ order: OrderRow; goods: OrderGoodRow[]; party: PartyRow | undefined }>;
 }
 
 export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, picture: Picture) {
@@ -71,10 +71,10 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
   if (order.order_type !== 2) return record;
   return {
     ...record,
-    order_attr: (parts.exchange ?? []).map(({ order: other, goods, seller }) => ({
+    order_attr: (parts.exchange ?? []).map(({ order: other, goods, party }) => ({
       order_sn: other.order_sn,
-      ...partyFields(seller ?? NOBODY, picture),
-      seller_name: publicName(seller ?? NOBODY),
+      ...partyFields(party ?? NOBODY, picture),
+      seller_name: publicName(party ?? NOBODY),
       state_des: stateText(other.state, side),
       order_goods: goodsFields(goods, picture),
       order_goods_num: other.order_goods_num,
@@ -95,14 +95,16 @@ export async function orderRecords(db: Executor, orders: OrderRow[], side: Side,
   const others = [...exchange.values()].flat();
   const goods = await repository.goods([...orders, ...others].map((order) => order.id));
   const counterpart = (order: OrderRow) => (side === 'buyer' ? order.seller_id : order.buyer_id);
-  const parties = await repository.parties([...orders.map(counterpart), ...others.map((order) => order.seller_id)]);
+  // the other side's order has the parties the other way round
+  const counterpartOnOtherSide = (order: OrderRow) => (side === 'buyer' ? order.buyer_id : order.seller_id);
+  const parties = await repository.parties([...orders.map(counterpart), ...others.map(counterpartOnOtherSide)]);
   return orders.map((order) =>
     orderRecord(
       order,
       {
         goods: goods.get(order.id) ?? [],
         party: parties.get(counterpart(order)),
-        exchange: (exchange.get(order.id) ?? []).map((other) => ({ order: other, goods: goods.get(other.id) ?? [], seller: parties.get(other.seller_id) })),
+        exchange: (exchange.get(order.id) ?? []).map((other) => ({ order: other, goods: goods.get(other.id) ?? [], party: parties.get(counterpartOnOtherSide(other)) })),
       },
       side,
       picture,

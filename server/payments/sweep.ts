@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { expireOverdue } from './cancel';
+import { applyTimeLimits } from '../orders/time-limits';
 
 export const SWEEP_EVERY_MS = 60_000;
 
@@ -39,7 +40,12 @@ export function createSweep(run: () => Promise<unknown>, everyMs: number, onErro
 /** Starts the order expiry sweep when the server is ready and stops it when the server closes. */
 export function installOrderExpirySweep(app: FastifyInstance, everyMs = SWEEP_EVERY_MS): void {
   const sweep = createSweep(
-    () => app.db.transaction().execute((trx) => expireOverdue(trx, Math.floor(app.clock().getTime() / 1000), app.settings.orderPayMinutes)),
+    async () => {
+      const now = Math.floor(app.clock().getTime() / 1000);
+      await app.db.transaction().execute((trx) => expireOverdue(trx, now, app.settings.orderPayMinutes));
+      // shipped orders past the receipt limit are received, and the seller paid
+      await applyTimeLimits(app.db, now, app.settings.autoReceiveDays);
+    },
     everyMs,
     (error) => app.log.error({ err: error }, 'order expiry sweep failed'),
   );

@@ -38,6 +38,8 @@ describe('field atoms', () => {
     ['text over its length', text({ max: 2 }), '三个字', '参数field不正确'],
     ['an unknown choice', oneOf(['user', 'goods']), 'admin', '参数field不正确'],
     ['a bad list element', list(id()), ['1', 'x'], '参数field[1]不正确'],
+    ['text holding a NUL', optionalText(), '台\u0000灯', '参数field不正确'],
+    ['a list element holding a NUL', list(text()), ['a\u0000'], '参数field[0]不正确'],
   ])('refuses %s', (_case, atom, value, msg) => {
     expect(() => read(atom, value)).toThrow(msg);
   });

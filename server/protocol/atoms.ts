@@ -23,6 +23,8 @@ function invalid(name: string): Refusal {
 function plain(value: FormValue | undefined, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw invalid(name);
+  // no phone types a NUL, and SQLite's full-text query reader stops at one
+  if (value.includes('\u0000')) throw invalid(name);
   return value;
 }
 

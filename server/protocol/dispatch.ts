@@ -1,14 +1,18 @@
 // The protocol layer between Fastify and the endpoints: finds the endpoint of
-// a request, gathers its fields, checks the signature, resolves the user,
-// reads the declared input and answers the handler's reply. Every failure
-// becomes an envelope through the one error handler.
+// a request, refuses one that changes data when another site started it,
+// checks the signature (before reading the body when the address carries it,
+// before reading any file of a multipart body otherwise), gathers its fields,
+// resolves the user, reads the declared input and answers the handler's
+// reply. Every failure becomes an envelope through the one error handler.
 
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tooLargeText } from '../pictures/store';
 import { readFields } from './atoms';
 import { REFUSAL, Refusal, fail, replyBody, type Envelope } from './envelope';
 import { fieldsFromPairs, formPairs, type Fields } from './form';
-import { cookieUser, sessionUser, signIn, userOfToken } from './identity';
+import { sessionLifetimes, sessionViewer, signIn, signOut, viewerOfCookie, viewerOfToken, type Viewer } from './identity';
+import { startedByAnotherSite } from './origin';
 import { pictureUrl } from './pictures';
 import type { RouteContext, RouteDefinition, UploadedFile } from './route';
 import { CLIENT_PREFIX, signatureAccepted, signedPathOf } from './sign';
@@ -20,6 +24,14 @@ declare module 'fastify' {
   }
 }
 
+/** Multipart bodies: the album sends at most four pictures at a time. */
+export const MULTIPART_LIMITS = { files: 9, fields: 50, fieldSize: 64 * 1024 } as const;
+
+/** The largest multipart body worth reading: every file at the largest size, and the text fields. */
+function multipartCap(maxUpload: number): number {
+  return MULTIPART_LIMITS.files * (maxUpload + 4096) + MULTIPART_LIMITS.fields * MULTIPART_LIMITS.fieldSize;
+}
+
 interface Gathered {
   /** the address's query plus the body, `sign` removed */
   fields: Fields;
@@ -27,7 +39,12 @@ interface Gathered {
   sign: string;
   /** whether the part of the request that carries `sign` carries anything else */
   hasFields: boolean;
+  /** whether the signature was found good while the body was read */
+  signChecked: boolean;
 }
+
+/** How a request's signature is judged: over its signed path, as of now. */
+type SignCheck = (sign: string, hasFields: boolean) => boolean;
 
 function queryOf(url: string): string {
   const mark = url.indexOf('?');
@@ -39,72 +56,172 @@ function signOf(fields: Fields): string {
   return typeof sign === 'string' ? sign : '';
 }
 
-async function multipartPairs(request: FastifyRequest): Promise<{ pairs: Array<[string, string]>; files: UploadedFile[] }> {
-  const pairs: Array<[string, string]> = [];
-  const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
-    else pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? '')]);
-  }
-  return { pairs, files };
+function withoutSign(fields: Fields): Fields {
+  const { sign: _sign, ...rest } = fields;
+  return Object.assign(Object.create(null) as Fields, rest);
 }
 
-async function gather(request: FastifyRequest): Promise<Gathered> {
-  const query = fieldsFromPairs(formPairs(queryOf(request.url)));
+/** A file's bytes, refused as soon as they pass the limit rather than at the end of the body. */
+async function fileBytes(file: MultipartFile, maxUpload: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of file.file) {
+    size += (chunk as Buffer).length;
+    if (size > maxUpload) {
+      file.file.destroy();
+      throw new Refusal(tooLargeText(maxUpload));
+    }
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The parts of a multipart body, read as they arrive. Unless the address
+ * carried the signature, the `sign` field must come before the first file
+ * and be good: no file is read for a request that is not signed.
+ */
+async function multipartParts(
+  request: FastifyRequest,
+  maxUpload: number,
+  signing: { needed: (fields: Fields) => boolean; check: SignCheck } | null,
+): Promise<{ pairs: Array<[string, string]>; files: UploadedFile[]; signChecked: boolean }> {
+  const pairs: Array<[string, string]> = [];
+  const files: UploadedFile[] = [];
+  let signChecked = false;
+  try {
+    // one byte over the limit shows a file is too large the moment it arrives
+    for await (const part of request.parts({ limits: { ...MULTIPART_LIMITS, fileSize: maxUpload + 1 } })) {
+      if (part.type !== 'file') {
+        pairs.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? '')]);
+        continue;
+      }
+      if (signing && !signChecked) {
+        const fields = fieldsFromPairs(pairs);
+        if (signing.needed(fields) && !signing.check(signOf(fields), true)) throw new Refusal(REFUSAL.badSign);
+        signChecked = true;
+      }
+      files.push({ field: part.fieldname, filename: part.filename, data: await fileBytes(part, maxUpload) });
+    }
+  } catch (error) {
+    // the plugin's limits and our refusals keep their answers; anything else is a body that does not parse
+    if (error instanceof Refusal || (error as FastifyError).statusCode !== undefined) throw error;
+    throw new Refusal(REFUSAL.badForm);
+  }
+  return { pairs, files, signChecked };
+}
+
+async function gather(
+  request: FastifyRequest,
+  query: Fields,
+  signInQuery: boolean,
+  maxUpload: number,
+  signing: { needed: (fields: Fields) => boolean; check: SignCheck },
+): Promise<Gathered> {
+  const queryRest = withoutSign(query);
   if (request.method === 'GET') {
-    const { sign: _sign, ...rest } = query;
-    return { fields: Object.assign(Object.create(null) as Fields, rest), files: [], sign: signOf(query), hasFields: Object.keys(rest).length > 0 };
+    return { fields: queryRest, files: [], sign: signOf(query), hasFields: Object.keys(queryRest).length > 0, signChecked: false };
   }
   let body: Fields;
   let files: UploadedFile[] = [];
+  let signChecked = false;
   if (request.isMultipart()) {
-    const multipart = await multipartPairs(request);
+    const multipart = await multipartParts(request, maxUpload, signInQuery ? null : signing);
     body = fieldsFromPairs(multipart.pairs);
     files = multipart.files;
+    signChecked = multipart.signChecked;
   } else {
     body = (request.body as Fields | undefined) ?? {};
   }
-  const { sign: _sign, ...rest } = body;
-  return {
-    fields: Object.assign(Object.create(null) as Fields, query, rest),
-    files,
-    sign: signOf(body),
-    hasFields: Object.keys(rest).length > 0 || files.length > 0,
-  };
+  const rest = withoutSign(body);
+  const fields = Object.assign(Object.create(null) as Fields, signInQuery ? queryRest : query, rest);
+  if (signInQuery) return { fields, files, sign: signOf(query), hasFields: true, signChecked };
+  return { fields, files, sign: signOf(body), hasFields: Object.keys(rest).length > 0 || files.length > 0, signChecked };
 }
 
-function userIdOf(fields: Fields): string | undefined {
-  return typeof fields.user_id === 'string' ? fields.user_id : undefined;
+/** Whether the request carries a body at all. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-async function serve(app: FastifyInstance, definition: RouteDefinition, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const { options, handler } = definition;
+/** What is settled about a request before its body is read. */
+interface Admission {
+  definition: RouteDefinition;
+  now: Date;
+  query: Fields;
+  /** GET, or a POST whose address carries `sign` */
+  signInQuery: boolean;
+  check: SignCheck;
+  /** whether the request must be signed, given its fields */
+  needed: (fields: Fields) => boolean;
+  /** the signature was found good already */
+  signChecked: boolean;
+}
+
+const admissions = new WeakMap<FastifyRequest, Admission>();
+
+/**
+ * Runs before the body is read: a request that changes data and was started
+ * by another site, a signature in the address that is wrong, and a multipart
+ * body longer than any upload are refused here, so their bodies never are.
+ */
+function admit(app: FastifyInstance, definition: RouteDefinition, request: FastifyRequest): void {
+  const { options } = definition;
+  const { settings } = app;
   const now = app.clock();
-  const gathered = await gather(request);
-  const signed = typeof options.signed === 'function' ? options.signed(gathered.fields) : options.signed !== false;
-  if (signed) {
-    const relative = request.url.slice(options.site === 'root' ? 1 : CLIENT_PREFIX.length);
-    const input = { signedPath: signedPathOf(relative, request.method), sign: gathered.sign, hasFields: gathered.hasFields };
-    if (!signatureAccepted(input, now, app.settings.timeZone, app.settings.fixStr)) throw new Refusal(REFUSAL.badSign);
+  if (options.writes && startedByAnotherSite(request.headers, settings.publicOrigin)) throw new Refusal(REFUSAL.otherSite);
+
+  const query = fieldsFromPairs(formPairs(queryOf(request.url)));
+  const signInQuery = request.method === 'GET' || typeof query.sign === 'string';
+  const relative = request.url.slice(options.site === 'root' ? 1 : CLIENT_PREFIX.length);
+  const signedPath = signedPathOf(relative, signInQuery);
+  const check: SignCheck = (sign, hasFields) => signatureAccepted({ signedPath, sign, hasFields }, now, settings.timeZone, settings.fixStr);
+  const needed = (fields: Fields) => (typeof options.signed === 'function' ? options.signed(fields) : options.signed !== false);
+
+  let signChecked = false;
+  if (signInQuery && request.method !== 'GET') {
+    const rest = withoutSign(query);
+    if (needed(rest) && !check(signOf(query), Object.keys(rest).length > 0 || hasBody(request))) throw new Refusal(REFUSAL.badSign);
+    signChecked = true;
   }
-  const { db } = app;
+  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
+  if (multipart && Number(request.headers['content-length'] ?? 0) > multipartCap(settings.maxUpload)) throw new Refusal(REFUSAL.tooLarge);
+  admissions.set(request, { definition, now, query, signInQuery, check, needed, signChecked });
+}
+
+async function serve(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const admission = admissions.get(request);
+  if (!admission) throw new Error('a request reached its endpoint without admission');
+  const { definition, now, query, signInQuery, check, needed } = admission;
+  const { options, handler } = definition;
+  const { settings, db } = app;
+
+  const gathered = await gather(request, query, signInQuery, settings.maxUpload, { needed, check });
+  const signChecked = admission.signChecked || gathered.signChecked;
+  if (!signChecked && needed(gathered.fields) && !check(gathered.sign, gathered.hasFields)) throw new Refusal(REFUSAL.badSign);
+
   const { fields } = gathered;
-  let user;
-  if (options.auth === 'token') user = await userOfToken(db, typeof fields.token === 'string' ? fields.token.trim() : '');
-  else if (options.auth === 'session') user = await sessionUser(db, request, userIdOf(fields));
-  else user = await cookieUser(db, request);
+  const identity = { db, now: Math.floor(now.getTime() / 1000), lifetimes: sessionLifetimes(settings) };
+  let viewer: Viewer | undefined;
+  if (options.auth === 'token') viewer = await viewerOfToken(identity, typeof fields.token === 'string' ? fields.token.trim() : '');
+  else if (options.auth === 'session') viewer = await sessionViewer(identity, request, fields);
+  else viewer = await viewerOfCookie(identity, request);
   const context: RouteContext = {
     input: readFields(fields, options.input ?? {}),
     fields,
     files: gathered.files,
-    user: user as RouteContext['user'],
+    user: viewer?.user as RouteContext['user'],
+    sessionId: viewer?.sessionId,
+    clientAddress: request.ip,
     db,
-    settings: app.settings,
+    settings,
     now,
     request,
     reply,
     picture: (path) => pictureUrl(request, path),
-    signIn: (userId) => signIn(db, reply, userId),
+    signIn: (userId) => signIn(identity, reply, userId),
+    signOut: (token) => signOut(identity, request, reply, token),
     transaction: (work) => db.transaction().execute(work),
   };
   return replyBody(await handler(context));
@@ -122,7 +239,8 @@ export function registerRoutes(app: FastifyInstance, definitions: RouteDefinitio
       app.route({
         method: ['GET', 'POST'],
         url: `/${definition.controller}/${definition.action}`,
-        handler: (request, reply) => serve(app, definition, request, reply),
+        onRequest: async (request) => admit(app, definition, request),
+        handler: (request, reply) => serve(app, request, reply),
       });
       continue;
     }
@@ -134,13 +252,15 @@ export function registerRoutes(app: FastifyInstance, definitions: RouteDefinitio
   app.route({
     method: ['GET', 'POST'],
     url: `${CLIENT_PREFIX}*`,
-    handler: (request, reply) => {
+    // the endpoint is found before the body is read, so an unknown one never reads it
+    onRequest: async (request) => {
       const path = request.url.slice(CLIENT_PREFIX.length).split('?')[0];
       const slash = path.indexOf('/');
       const definition = slash > 0 ? table.get(keyOf(path.slice(0, slash), path.slice(slash + 1))) : undefined;
       if (!definition) throw new Refusal(REFUSAL.noEndpoint);
-      return serve(app, definition, request, reply);
+      admit(app, definition, request);
     },
+    handler: (request, reply) => serve(app, request, reply),
   });
 }
 

@@ -56,6 +56,7 @@ export const REFUSAL = {
   tooLarge: '请求内容过大',
   notSignedIn: '请先登录',
   otherUser: '用户身份不符，请重新登录',
+  otherSite: '请求来源不正确',
   serverError: '服务器繁忙，请稍后再试',
 } as const;
 

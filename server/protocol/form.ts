@@ -2,6 +2,8 @@
 // encodes lists: `request_data[0][goods_id]=7` gives
 // request_data: [{ goods_id: '7' }] and `ids[]=1&ids[]=2` gives ids: ['1', '2'].
 // Records are built without a prototype, so no field name can reach one.
+// No text of the protocol holds a NUL character, and SQLite reads one as the
+// end of a text (a search for it fails), so a field holding one is refused.
 
 import { Refusal, REFUSAL } from './envelope';
 
@@ -85,7 +87,10 @@ function finish(node: Node | Node[]): FormValue {
 /** Builds the fields of a request from its name/value pairs, in order. */
 export function fieldsFromPairs(pairs: Iterable<readonly [string, string]>): Fields {
   const root = record();
-  for (const [name, value] of pairs) place(root, keyPath(name), value);
+  for (const [name, value] of pairs) {
+    if (name.includes('\0') || value.includes('\0')) throw new Refusal(REFUSAL.badForm);
+    place(root, keyPath(name), value);
+  }
   return finish(root) as Fields;
 }
 

@@ -1,10 +1,13 @@
-import type { InjectOptions } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { md5 } from 'js-md5';
+import { signature } from '../../client/core/sign';
+import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost, type RequestOptions } from '../testing';
 import { ok, raw, Refusal } from './envelope';
 import { route } from './route';
-import { id, records } from './atoms';
+import { id, optionalText, records } from './atoms';
 
 const NOW = new Date(2026, 2, 15, 10, 0, 0);
 const DAY = 86_400_000;
@@ -23,6 +26,12 @@ const probes = [
   }),
   route('Probe', 'list', { auth: 'none', signed: (fields) => fields.type !== 'system' }, ({ fields }) => ok(fields.type)),
   route('Probe', 'login', { auth: 'none' }, async ({ signIn }) => ok({ token: await signIn(2) })),
+  route('Probe', 'logout', { auth: 'none', input: { token: optionalText() } }, async ({ input, signOut }) => {
+    await signOut(input.token);
+    return ok();
+  }),
+  route('Probe', 'write', { auth: 'none', writes: true }, () => ok('written')),
+  route('Probe', 'files', { auth: 'none' }, ({ files }) => ok(files.map((file) => [file.field, file.data.length]))),
   route('probe', 'root.php', { auth: 'none', signed: false, site: 'root' }, ({ fields }) => ok(fields)),
 ];
 
@@ -184,5 +193,206 @@ describe('identity', () => {
     const rows = await db.selectFrom('sessions').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(session.token);
     expect(JSON.stringify(rows)).not.toContain(session.cookie);
+  });
+});
+
+describe('sessions end', () => {
+  const DAYS = (n: number) => n * 86_400;
+
+  async function signedInAtDay0(settings = {}) {
+    let time = NOW.getTime();
+    const server = await buildTestServer({ clock: () => new Date(time), extraRoutes: probes, settings });
+    const login = await signedPost(server.app, 'Probe/login', {}, { now: NOW });
+    const cookie = String(login.headers['set-cookie']).split(';')[0].split('=')[1];
+    const token: string = login.body.data.token;
+    return {
+      ...server,
+      now: () => new Date(time),
+      setCookie: String(login.headers['set-cookie']),
+      /** moves the clock to the day and answers whether token and cookie still sign in */
+      async onDay(day: number) {
+        time = NOW.getTime() + DAYS(day) * 1000;
+        const now = new Date(time);
+        const byToken = (await signedPost(server.app, 'Probe/mine', {}, { now, token })).body.code === 1;
+        const byCookie = (await signedPost(server.app, 'Probe/echo', {}, { now, cookie })).body.data?.viewer === 2;
+        return [byToken, byCookie];
+      },
+    };
+  }
+
+  test.each([
+    ['used every 29 days, still signed in after 58', [29, 58], [true, true]],
+    ['unused for 30 days, signed out', [30], [false, false]],
+    ['used every 29 days, signed out 180 days after sign-in', [29, 58, 87, 116, 145, 174, 180], [false, false]],
+  ])('%s', async (_case, days, last) => {
+    const server = await signedInAtDay0();
+    let answer: boolean[] = [];
+    for (const day of days) answer = await server.onDay(day);
+    expect(answer).toEqual(last);
+  });
+
+  test('takes both lifetimes from the settings, and the cookie lives no longer than the session', async () => {
+    const server = await signedInAtDay0({ sessionIdleDays: 2, sessionMaxDays: 3 });
+    expect(server.setCookie).toContain(`Max-Age=${DAYS(3)};`);
+    expect(await server.onDay(1.9)).toEqual([true, true]);
+    expect(await server.onDay(2.95)).toEqual([true, true]);
+    expect(await server.onDay(3)).toEqual([false, false]);
+  });
+
+  test('a new sign-in clears the ended sessions of the account', async () => {
+    const server = await signedInAtDay0();
+    await server.onDay(31);
+    expect((await signedPost(server.app, 'Probe/login', {}, { now: server.now() })).body.code).toBe(1);
+    const rows = await server.db.selectFrom('sessions').select('user_id').where('user_id', '=', 2).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  test('signing out ends the session of the token and of the cookie, and drops the cookie', async () => {
+    const { app, signInAs } = await server();
+    const session = await signInAs('13800000002');
+    const other = await signInAs('13800000002');
+    const out = await signedPost(app, 'Probe/logout', { token: session.token }, { now: NOW });
+    expect(String(out.headers['set-cookie'])).toMatch(/^tovani_session=; Path=\/; Max-Age=0;/);
+    expect((await signedPost(app, 'Probe/mine', {}, { now: NOW, token: session.token })).body.code).toBe(-99);
+    expect((await signedPost(app, 'Probe/echo', {}, { now: NOW, cookie: session.cookie })).body.data.viewer).toBeNull();
+    expect((await signedPost(app, 'Probe/mine', {}, { now: NOW, token: other.token })).body.data).toBe(other.user.id);
+  });
+});
+
+describe('session endpoints', () => {
+  test.each([
+    ['an empty user_id', { user_id: '' }, '请先登录'],
+    ['no user_id at all', {}, '请先登录'],
+    ['another user_id', { user_id: 999 }, '用户身份不符，请重新登录'],
+  ])("refuse %s instead of serving the cookie's user", async (_case, fields, msg) => {
+    const { app, signInAs } = await server();
+    const { cookie } = await signInAs('13800000001');
+    expect((await signedPost(app, 'Probe/session', fields, { now: NOW, cookie })).body).toEqual({ code: -99, msg, data: null });
+  });
+
+  test('take the user named as userId, as the messaging token request names it', async () => {
+    const { app, signInAs } = await server();
+    const { cookie, user } = await signInAs('13800000001');
+    expect((await signedGet(app, `Probe/session?userId=${user.id}&name=x`, { now: NOW, cookie })).body.data).toBe(user.id);
+  });
+});
+
+describe('requests another site started', () => {
+  const cases: Array<[string, boolean, Record<string, string>]> = [
+    ['a link on another site (no Origin)', false, { 'sec-fetch-site': 'cross-site' }],
+    ['a page on a sibling host (no Origin)', false, { 'sec-fetch-site': 'same-site' }],
+    ['a form on another site', false, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a script of a sandboxed page', false, { origin: 'null' }],
+    ['an old browser sending only Origin', false, { origin: 'https://evil.example' }],
+    ['the page the server serves', true, { origin: 'http://shop.test', host: 'shop.test', 'sec-fetch-site': 'same-origin' }],
+    ['a page of the public origin behind a proxy', true, { origin: 'http://127.0.0.1:3000', host: 'backend:8080', 'sec-fetch-site': 'same-origin' }],
+    ['an address typed or bookmarked', true, { 'sec-fetch-site': 'none' }],
+    ['no browser at all', true, {}],
+  ];
+
+  test.each(cases)('an endpoint that writes, sent %s: accepted %s', async (_case, accepted, headers) => {
+    const { app } = await server();
+    for (const method of ['GET', 'POST'] as const) {
+      const sign = signature('Probe/write', NOW, loadSettings({}).fixStr);
+      const reply = await app.inject({
+        method,
+        url: method === 'GET' ? `/Client/Probe/write?sign=${sign}` : '/Client/Probe/write',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        ...(method === 'POST' ? { payload: `sign=${sign}` } : {}),
+      });
+      expect(reply.json()).toEqual(accepted ? { code: 1, msg: '成功', data: 'written' } : { code: 0, msg: '请求来源不正确', data: null });
+    }
+  });
+
+  test('an endpoint that only reads answers another site', async () => {
+    const { app } = await server();
+    const reply = await app.inject({ method: 'GET', url: `/Client/Probe/echo?sign=${signature('Probe/echo', NOW, loadSettings({}).fixStr)}`, headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(reply.json().code).toBe(1);
+  });
+});
+
+describe('bodies', () => {
+  const BOUNDARY = 'probe-boundary';
+  const fixStr = loadSettings({}).fixStr;
+
+  function textPart(name: string, value: string): string {
+    return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  function fileHead(name: string): string {
+    return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  }
+  /** A body whose first bytes arrive and whose rest never does: only a server that stops reading can answer it. */
+  function endless(head: string | Buffer): Readable {
+    const stream = new Readable({ read() {} });
+    stream.push(head);
+    return stream;
+  }
+  function post(app: FastifyInstance, payload: string | Readable, headers: Record<string, string> = {}, url = '/Client/Probe/files') {
+    return app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers }, payload });
+  }
+  const goodSign = () => signature('Probe/files', NOW, fixStr);
+
+  test('reads a signed multipart body: text fields and files', async () => {
+    const { app } = await server();
+    const body = textPart('sign', goodSign()) + fileHead('upfile0') + 'x'.repeat(10) + `\r\n--${BOUNDARY}--\r\n`;
+    expect((await post(app, body)).json()).toMatchObject({ code: 1, data: [['upfile0', 10]] });
+  });
+
+  test.each([
+    ['without a boundary', 'multipart/form-data', textPart('sign', 'x')],
+    ['cut off in a part', `multipart/form-data; boundary=${BOUNDARY}`, textPart('sign', goodSign()) + fileHead('upfile0') + 'xyz'],
+    ['with a broken part header', `multipart/form-data; boundary=${BOUNDARY}`, `--${BOUNDARY}\r\nno header here\r\n\r\n`],
+  ])('refuses a multipart body %s as a bad form', async (_case, contentType, payload) => {
+    const { app } = await server();
+    const reply = await post(app, payload, { 'content-type': contentType });
+    expect(reply.json()).toEqual({ code: 0, msg: '请求格式错误', data: null });
+  });
+
+  test.each([
+    ['no sign before the first file', textPart('token', 'x') + fileHead('upfile0')],
+    ['a wrong sign before the first file', textPart('sign', 'f'.repeat(32)) + fileHead('upfile0')],
+  ])('refuses a multipart body with %s without reading the file', async (_case, head) => {
+    const { app } = await server();
+    const reply = await post(app, endless(head + 'x'.repeat(4096)));
+    expect(reply.json()).toEqual({ code: 0, msg: '签名错误', data: null });
+  });
+
+  test('refuses a file once it passes the limit, without waiting for the rest', async () => {
+    const { app } = await buildTestServer({ clock: () => NOW, extraRoutes: probes, settings: { maxUpload: 1024 } });
+    const reply = await post(app, endless(textPart('sign', goodSign()) + fileHead('upfile0') + 'x'.repeat(1025)));
+    expect(reply.json()).toEqual({ code: 0, msg: '图片不能超过1KB', data: null });
+  });
+
+  test('refuses a multipart body longer than any upload before reading it', async () => {
+    const { app } = await server();
+    const reply = await post(app, endless(textPart('sign', goodSign())), { 'content-length': String(500 * 1024 * 1024) });
+    expect(reply.json()).toEqual({ code: 0, msg: '请求内容过大', data: null });
+  });
+
+  test('judges a signature in the address before reading the body', async () => {
+    const { app } = await server();
+    const bad = await app.inject({
+      method: 'POST',
+      url: `/Client/Probe/echo?sign=${'f'.repeat(32)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'transfer-encoding': 'chunked' },
+      payload: endless('image=' + 'A'.repeat(4096)),
+    });
+    expect(bad.json()).toEqual({ code: 0, msg: '签名错误', data: null });
+    const good = await app.inject({
+      method: 'POST',
+      url: `/Client/Probe/echo?id=3&sign=${signature('Probe/echo?id=3', NOW, fixStr)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    });
+    expect(good.json().data.fields).toEqual({ id: '3', a: '1' });
+  });
+
+  test.each([
+    ['the body', (app: FastifyInstance) => signedPost(app, 'Probe/echo', { q: 'a\u0000b' }, { now: NOW })],
+    ['the address', async (app: FastifyInstance) => ({ body: (await app.inject({ method: 'GET', url: `/Client/Probe/echo?q=a%00b&sign=${'f'.repeat(32)}` })).json() })],
+    ['a field name', (app: FastifyInstance) => signedPost(app, 'Probe/echo', { 'q\u0000': 'a' }, { now: NOW })],
+  ])('refuses a NUL character in %s as a bad form', async (_case, send) => {
+    const { app } = await server();
+    expect((await send(app)).body).toEqual({ code: 0, msg: '请求格式错误', data: null });
   });
 });

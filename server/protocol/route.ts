@@ -16,8 +16,9 @@
  *   }),
  *   // `token` required: `user` is its user, or the reply is {code: -99, msg: "请先登录"}
  *   route('Cart', 'add_cart', { auth: 'token', input: { goods_id: id(), num: int({ min: 1 }) } }, async ({ input, user }) => ...),
- *   // `user_id` without a token: it must be the session cookie's user
- *   route('Goods', 'collcet_goods', { auth: 'session', input: { goods_id: id() } }, async ({ user }) => ...),
+ *   // `user_id` without a token: it must name the session cookie's user; the
+ *   // endpoint changes data, so a request started by another site is refused
+ *   route('Goods', 'collcet_goods', { auth: 'session', writes: true, input: { goods_id: id() } }, async ({ user }) => ...),
  *   // unsigned requests; `signed` may also decide per request from the fields
  *   route('message', 'getMessageList', { auth: 'none', signed: (f) => f.type !== 'system' }, ...),
  *   // outside Client/: GET /jpush/test.php
@@ -34,6 +35,10 @@
  * anything else thrown is logged and answered "服务器繁忙，请稍后再试".
  * Sign-in endpoints call `signIn(userId)`, which sets the session cookie and
  * returns the token to put in the reply.
+ *
+ * An endpoint that changes data declares `writes: true`: a browser request
+ * that another site started (a link, a form, a script) is then refused, since
+ * the session cookie would go with it.
  */
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -48,7 +53,7 @@ import type { Fields } from './form';
 /**
  * none: anyone (the viewer from the session cookie, if any, is `user`);
  * token: the `token` field's user; session: the session cookie's user, who
- * must be the `user_id` the request names.
+ * must be the `user_id` (or `userId`) the request names.
  */
 export type Auth = 'none' | 'token' | 'session';
 
@@ -60,6 +65,8 @@ export interface RouteOptions<A extends Auth, S extends Schema> {
   input?: S;
   /** client: /Client/<Controller>/<action> (default); root: /<controller>/<action> at the site root */
   site?: 'client' | 'root';
+  /** true: the endpoint changes data, and requests another site started are refused. Default false. */
+  writes?: boolean;
   /** the records of one user the request names; see `Owns` */
   owns?: Owns;
 }
@@ -93,6 +100,10 @@ export interface RouteContext<A extends Auth = Auth, S extends Schema = Schema> 
   /** files of a multipart body, in the order sent */
   files: UploadedFile[];
   user: A extends 'none' ? User | undefined : User;
+  /** the id of the session `user` came with (by token or cookie), if any */
+  sessionId: number | undefined;
+  /** the address the request came from, for per-client limits */
+  clientAddress: string;
   db: DB;
   settings: Settings;
   /** the moment the request is handled */
@@ -103,6 +114,8 @@ export interface RouteContext<A extends Auth = Auth, S extends Schema = Schema> 
   picture(path: string): string;
   /** opens a session: sets the session cookie and returns the token to hand out */
   signIn(userId: number): Promise<string>;
+  /** ends the session of the token and that of the session cookie, and drops the cookie */
+  signOut(token: string): Promise<void>;
   /**
    * Runs `work` in one transaction: repositories created on `trx` join it, and
    * anything thrown (a Refusal included) rolls all of it back.

@@ -13,7 +13,8 @@
 //   keys; `sign` travels in the body.
 // - GET: callers pass an empty record, so the address is path[?query] followed
 //   by `&sign=...` or `?sign=...`: the signed text is the address with the
-//   `sign` pair taken out of its query.
+//   `sign` pair taken out of its query. A POST whose address carries `sign`
+//   is read the same way, so it can be checked before its body is read.
 //
 // The day stamp is local midnight in the signing time zone; yesterday's,
 // today's and tomorrow's are all accepted, so a phone a few hours off the
@@ -43,13 +44,13 @@ function queryPairs(query: string): QueryPair[] {
  * The path as the client passed it, rebuilt from the request address after
  * `Client/` (see above). Throws a refusal when the address does not decode.
  */
-export function signedPathOf(address: string, method: string): string {
+export function signedPathOf(address: string, signInQuery: boolean): string {
   const mark = address.indexOf('?');
   // In the path part "+" is a plus sign; only the query uses it for a space.
   const path = decodeComponent((mark < 0 ? address : address.slice(0, mark)).replace(/\+/g, '%2B'));
   if (mark < 0) return path;
   const pairs = queryPairs(address.slice(mark + 1));
-  if (method === 'GET') {
+  if (signInQuery) {
     const signAt = pairs.map(([name]) => name).lastIndexOf('sign');
     if (signAt >= 0) pairs.splice(signAt, 1);
   }

@@ -103,7 +103,7 @@ export default [
   route(
     'Cart',
     'add_cart',
-    { auth: 'token', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
+    { auth: 'token', owns: 'nothing', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
     async ({ input, user, now, transaction }) =>
       transaction(async (trx) => {
         const good = (await buyableGoods(trx, [input.goods_id])).get(input.goods_id);
@@ -117,7 +117,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_cart_list', { auth: 'token' }, async ({ user, db, picture }) => {
+  route('Cart', 'get_cart_list', { auth: 'token', owns: 'nothing' }, async ({ user, db, picture }) => {
     const lines = await createCartRepository(db).lines(user.id);
     // no data: the client shows its empty cart
     if (lines.length === 0) return ok(null, CART_TEXTS.empty);
@@ -129,7 +129,7 @@ export default [
     });
   }),
 
-  route('Cart', 'remove_out_cart', { auth: 'token', input: { rec_id: id() } }, async ({ user, db, input }) => {
+  route('Cart', 'remove_out_cart', { auth: 'token', owns: { rec_id: 'cart_lines.user_id' }, input: { rec_id: id() } }, async ({ user, db, input }) => {
     if (!(await createCartRepository(db).remove(user.id, input.rec_id))) throw new Refusal(CART_TEXTS.notRemoved);
     return ok(null, CART_TEXTS.removed);
   }),
@@ -137,7 +137,7 @@ export default [
   route(
     'Cart',
     'check_ok',
-    { auth: 'token', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
+    { auth: 'token', owns: 'nothing', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
     async ({ user, input, transaction }) =>
       transaction(async (trx) => {
         const items = parseBasket(input.goods_str, input.nums_str, ['goods_str', 'nums_str']);
@@ -147,7 +147,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_checkout_list', { auth: 'token', input: CHECKOUT_INPUT }, async (context) => {
+  route('Cart', 'get_checkout_list', { auth: 'token', owns: 'nothing', input: CHECKOUT_INPUT }, async (context) => {
     await expireBuyerOrders(context);
     const { user, db } = context;
     const address = (await createAddressesRepository(db).list(user.id)).find((candidate) => candidate.is_default === 1);
@@ -159,7 +159,7 @@ export default [
     });
   }),
 
-  route('Cart', 'get_checkout_cartList', { auth: 'token', input: CHECKOUT_INPUT }, async ({ user, db, input, picture }) => {
+  route('Cart', 'get_checkout_cartList', { auth: 'token', owns: 'nothing', input: CHECKOUT_INPUT }, async ({ user, db, input, picture }) => {
     const groups = await checkBasket(db, user.id, parseBasket(input.id_str, input.num_str, ['id_str', 'num_str']));
     return ok({
       cartList: {
@@ -174,6 +174,7 @@ export default [
     'add_order',
     {
       auth: 'token',
+      owns: { address_id: 'addresses.user_id' },
       input: {
         address_id: optionalId(),
         remark: optionalText({ max: REMARK_MAX }),
@@ -233,7 +234,7 @@ export default [
   route(
     'Cart',
     'order_pay',
-    { auth: 'token', input: { order_group_sn: text({ max: 40 }), order_id: optionalId(), pay_way: payWay(), balance_way: optionalText({ max: 16 }) } },
+    { auth: 'token', owns: { order_group_sn: 'orders.buyer_id', order_id: 'orders.buyer_id' }, input: { order_group_sn: text({ max: 40 }), order_id: optionalId(), pay_way: payWay(), balance_way: optionalText({ max: 16 }) } },
     async (context) => {
       const { user, input, now, settings, transaction } = context;
       if (input.balance_way !== '' && input.balance_way !== 'balance') throw new Refusal('参数balance_way不正确');

@@ -1,4 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { encodePathQuery } from '../../client/core/form';
+import { signature } from '../../client/core/sign';
+import { SESSION_COOKIE } from '../protocol/identity';
+import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost } from '../testing';
 import { failingPartWay } from '../testing/faults';
 import { BUYER, insertGood, OTHER, SELLER, userId } from '../testing/goods';
@@ -153,6 +157,27 @@ describe('Goods/collcet_goods', () => {
     expect(await db.selectFrom('collections').selectAll().execute()).toEqual([]);
   });
 
+  test("refuses an empty user_id, as a signed-out phone sends it, though the cookie is a user's", async () => {
+    const { app, db, seller, buyer } = await marketplace();
+    const goodsId = await insertGood(db, { member_id: seller.user.id });
+    const reply = await signedGet(app, `Goods/collcet_goods?user_id=&goods_id=${goodsId}`, { cookie: buyer.cookie });
+    expect(reply.body).toMatchObject({ code: -99, msg: '请先登录' });
+    expect(await db.selectFrom('collections').selectAll().execute()).toEqual([]);
+  });
+
+  test('refuses a collect that a link on another site started, and collects nothing', async () => {
+    const { app, db, seller, buyer } = await marketplace();
+    const goodsId = await insertGood(db, { member_id: seller.user.id });
+    const path = `Goods/collcet_goods?user_id=${buyer.user.id}&goods_id=${goodsId}`;
+    const url = `/Client/${encodePathQuery(path)}&sign=${signature(path, new Date(), loadSettings({}).fixStr)}`;
+    const cookie = `${SESSION_COOKIE}=${buyer.cookie}`;
+    const navigation = await app.inject({ method: 'GET', url, headers: { cookie, 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' } });
+    expect(navigation.json()).toMatchObject({ code: 0, msg: '请求来源不正确' });
+    expect(await db.selectFrom('collections').selectAll().execute()).toEqual([]);
+    const fromTheApp = await app.inject({ method: 'GET', url, headers: { cookie, 'sec-fetch-site': 'same-origin' } });
+    expect(fromTheApp.json()).toMatchObject({ code: 1, msg: '收藏成功' });
+  });
+
   test('lists the collected goods latest first, as a bare list', async () => {
     const { app, db, seller, buyer } = await marketplace();
     const first = await insertGood(db, { member_id: seller.user.id, goods_name: '先收藏' });
@@ -256,5 +281,17 @@ describe('the message board', () => {
     const { app, goodsId, seller } = await board();
     const reply = await signedPost(app, 'Goods/goods_discuss', { goods_id: goodsId, to_user_id: seller.user.id, content: 'hi', type: 1 }, { token: 'nobody' });
     expect(reply.body.code).toBe(-99);
+  });
+});
+
+describe('comments and message board of a good that is not shown', () => {
+  test.each([['Goods/get_goods_comments'], ['Goods/get_goods_discuss']])('%s refuses a good gone or off the shelf as the detail does, except to its publisher', async (path) => {
+    const { app, db, seller, buyer } = await marketplace();
+    const offShelf = await insertGood(db, { member_id: seller.user.id, isputaway: 0 });
+    for (const [goods_id, cookie] of [[999_999, buyer.cookie], [offShelf, buyer.cookie], [offShelf, undefined]] as const) {
+      const reply = await signedPost(app, path, { goods_id, page: 1 }, { cookie });
+      expect(reply.body).toEqual({ code: GONE_CODE, msg: '该商品已下架或不存在', data: null });
+    }
+    expect((await signedPost(app, path, { goods_id: offShelf, page: 1 }, { cookie: seller.cookie })).body.code).toBe(1);
   });
 });

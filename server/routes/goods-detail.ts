@@ -6,6 +6,7 @@ import { createCollectionsRepository } from '../db/repositories/collections';
 import { createGoodsCommentsRepository } from '../db/repositories/goods-comments';
 import { createGoodsDetailRepository } from '../db/repositories/goods-detail';
 import { createGoodsMessagesRepository, type GoodsMessageRow } from '../db/repositories/goods-messages';
+import type { DB } from '../db/database';
 import type { User } from '../db/schema';
 import { id, oneOf, page, pageSize, text } from '../protocol/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
@@ -41,6 +42,12 @@ function visibleTo(good: { isputaway: number; member_id: number }, viewer: User 
   return good.isputaway === 1 || viewer?.id === good.member_id;
 }
 
+/** Whether a good the viewer may not see (gone or off shelf) is named: its comments and board are refused as its detail is. */
+async function hiddenFrom(db: DB, goodsId: number, viewer: User | undefined): Promise<boolean> {
+  const good = await createGoodsDetailRepository(db).find(goodsId);
+  return !good || !visibleTo(good, viewer);
+}
+
 function boardRecord(row: GoodsMessageRow, picture: (path: string) => string, timeZone: string) {
   return {
     id: row.id,
@@ -57,7 +64,7 @@ function boardRecord(row: GoodsMessageRow, picture: (path: string) => string, ti
 }
 
 export default [
-  route('Goods', 'get_goods_detail', { auth: 'none', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route('Goods', 'get_goods_detail', { auth: 'none', owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
     const goods = createGoodsDetailRepository(db);
     const good = await goods.find(input.goods_id);
     if (!good || !visibleTo(good, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
@@ -101,8 +108,9 @@ export default [
   route(
     'Goods',
     'get_goods_comments',
-    { auth: 'none', input: { goods_id: id(), page: page(), pageSize: pageSize(COMMENTS_PAGE_SIZE) } },
-    async ({ input, db, picture, settings }) => {
+    { auth: 'none', owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(COMMENTS_PAGE_SIZE) } },
+    async ({ input, user, db, picture, settings }) => {
+      if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const comments = createGoodsCommentsRepository(db);
       const [total, rows] = await Promise.all([comments.count(input.goods_id), comments.page(input.goods_id, input.page, input.pageSize)]);
       return ok({
@@ -122,7 +130,7 @@ export default [
   ),
 
   // The user named in the query must be the session's user.
-  route('Goods', 'collcet_goods', { auth: 'session', input: { goods_id: id() } }, async ({ input, user, db, now, transaction }) => {
+  route('Goods', 'collcet_goods', { auth: 'session', writes: true, owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, now, transaction }) => {
     const good = await createGoodsDetailRepository(db).find(input.goods_id);
     if (!good || !visibleTo(good, user)) throw new Refusal(GOODS_TEXTS.gone);
     const added = await transaction((trx) => createCollectionsRepository(trx).collect(user.id, good.id, seconds(now)));
@@ -130,7 +138,7 @@ export default [
   }),
 
   // A bare list, as the collected goods screen reads it.
-  route('Goods', 'get_collect_list', { auth: 'session' }, async ({ user, db, picture }) => {
+  route('Goods', 'get_collect_list', { auth: 'session', owns: 'nothing' }, async ({ user, db, picture }) => {
     const rows = await createCollectionsRepository(db).list(user.id);
     return raw(
       rows.map((row) => ({
@@ -144,7 +152,7 @@ export default [
     );
   }),
 
-  route('Goods', 'get_change_goods_step1', { auth: 'token', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route('Goods', 'get_change_goods_step1', { auth: 'token', owns: 'nothing', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
     const goods = createGoodsDetailRepository(db);
     const wanted = await goods.find(input.goods_id);
     if (!wanted || wanted.isputaway !== 1) throw new Refusal(GOODS_TEXTS.gone);
@@ -167,8 +175,9 @@ export default [
   route(
     'Goods',
     'get_goods_discuss',
-    { auth: 'none', input: { goods_id: id(), page: page(), pageSize: pageSize(BOARD_PAGE_SIZE) } },
-    async ({ input, db, picture, settings }) => {
+    { auth: 'none', owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(BOARD_PAGE_SIZE) } },
+    async ({ input, user, db, picture, settings }) => {
+      if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const messages = createGoodsMessagesRepository(db);
       const [totalCount, rows] = await Promise.all([messages.count(input.goods_id), messages.page(input.goods_id, input.page, input.pageSize)]);
       return ok({
@@ -184,6 +193,8 @@ export default [
     'goods_discuss',
     {
       auth: 'token',
+      writes: true,
+      owns: { goods_id: 'goods.member_id' },
       input: { goods_id: id(), to_user_id: id(), content: text({ max: MESSAGE_MAX_LENGTH }), type: oneOf(['1', '2']) },
     },
     async ({ input, user, db, picture, settings, now }) => {

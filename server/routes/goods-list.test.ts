@@ -184,6 +184,12 @@ describe('Goods/get_goods_list', () => {
     expect(reply.body).toMatchObject({ code: 0, msg });
   });
 
+  test.each([['a NUL character', 'ab\u0000cd'], ['a NUL character in a short term', '\u0000']])('refuses keywords holding %s as a bad form', async (_case, keywords) => {
+    const { server } = await market();
+    const reply = await signedPost(server.app, LIST, { page: 1, keywords });
+    expect(reply.body).toEqual({ code: 0, msg: '请求格式错误', data: null });
+  });
+
   test('refuses a request with a bad signature', async () => {
     const { server } = await market();
     const reply = await signedPost(server.app, LIST, { page: 1 }, { fixStr: '0'.repeat(32) });

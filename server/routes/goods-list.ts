@@ -26,6 +26,7 @@ export default [
     'get_goods_list',
     {
       auth: 'none',
+      owns: 'nothing',
       input: {
         page: page(),
         cat_id: optionalId(),

@@ -1,5 +1,8 @@
 import { md5 } from 'js-md5';
 import { describe, expect, test } from 'vitest';
+import { encodeForm } from '../../client/core/form';
+import { signature } from '../../client/core/sign';
+import { loadSettings } from '../settings';
 import { installSmsSender } from '../sms/sender';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { signedPost } from '../testing';
@@ -319,5 +322,139 @@ describe('password recovery', () => {
     const wrong = await signedPost(server.app, 'Login/forget_password_step1', { user_name: DEMO.phone, verify: verify === '000000' ? '111111' : '000000' });
     expect(wrong.body.code).toBe(-3);
     expect(setCookie(wrong.headers, RESET_COOKIE)).toBeUndefined();
+  });
+});
+
+/** A signed form POST as the client sends it, from the given client address. */
+async function postFrom(server: AccountServer, address: string, path: string, fields: Record<string, unknown>) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/Client/${path}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: encodeForm({ ...fields, sign: signature(path, new Date(), loadSettings({}).fixStr) }),
+  });
+  return response.json();
+}
+
+const loginFrom = (server: AccountServer, address: string, user_name: string, password: string) =>
+  postFrom(server, address, 'Login/user_login_init', { login_type: 'user_login', user_name, password: md5(password) });
+
+describe('guessing passwords', () => {
+  const HOME = '10.0.0.1';
+
+  test('refuses the right password after ten wrong ones for the account, until the window has passed', async () => {
+    const server = await buildAccountServer();
+    for (let guess = 0; guess < 10; guess++) {
+      expect(await loginFrom(server, `10.1.0.${guess}`, DEMO.phone, `wrong${guess}`)).toMatchObject({ code: -1, msg: '密码错误' });
+    }
+    expect(await loginFrom(server, HOME, DEMO.phone, DEMO.password)).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
+    server.advance(15 * 60);
+    expect(await loginFrom(server, HOME, DEMO.phone, DEMO.password)).toMatchObject({ code: 1 });
+  });
+
+  test('counts attempts at once before any password is checked: at most ten of forty are looked at', async () => {
+    const server = await buildAccountServer();
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, n) => loginFrom(server, `10.2.0.${n}`, DEMO.phone, `wrong${n}`)));
+    expect(replies.filter((reply) => reply.msg === '密码错误')).toHaveLength(10);
+    expect(replies.filter((reply) => reply.msg === '尝试次数过多，请稍后再试')).toHaveLength(30);
+    expect((await loginFrom(server, HOME, DEMO.phone, DEMO.password)).code).toBe(-1);
+  });
+
+  test("a right password starts the account's count afresh", async () => {
+    const server = await buildAccountServer();
+    for (let round = 0; round < 3; round++) {
+      for (let guess = 0; guess < 9; guess++) expect((await loginFrom(server, HOME, DEMO.phone, 'wrong99')).msg).toBe('密码错误');
+      expect((await loginFrom(server, HOME, DEMO.phone, DEMO.password)).code).toBe(1);
+    }
+  });
+
+  test('refuses one client address after fifty failures over any accounts, and no other address', async () => {
+    const server = await buildAccountServer();
+    for (let n = 0; n < 50; n++) {
+      const phone = `1390000${String(n).padStart(4, '0')}`;
+      expect((await loginFrom(server, HOME, phone, 'whatever1')).code).toBe(-2);
+    }
+    expect(await loginFrom(server, HOME, DEMO.phone, DEMO.password)).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
+    expect((await loginFrom(server, '10.9.9.9', DEMO.phone, DEMO.password)).code).toBe(1);
+  });
+});
+
+describe('SMS codes per client address', () => {
+  const phone = (n: number) => `1390000${String(n).padStart(4, '0')}`;
+  const askFrom = (server: AccountServer, address: string, n: number) => postFrom(server, address, 'Login/get_phone_code', { phone: phone(n), type: 1 });
+
+  test('sends one address codes for ten phones an hour, and refuses the eleventh phone', async () => {
+    const server = await buildAccountServer();
+    for (let n = 0; n < 10; n++) expect((await askFrom(server, '10.0.0.1', n)).code).toBe(1);
+    expect(await askFrom(server, '10.0.0.1', 10)).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await server.db.selectFrom('sms_codes').select('id').where('phone', '=', phone(10)).execute()).toEqual([]);
+    expect((await askFrom(server, '10.0.0.2', 10)).code).toBe(1);
+    server.advance(3600);
+    expect((await askFrom(server, '10.0.0.1', 11)).code).toBe(1);
+  });
+
+  test('does not count a code the platform failed to send', async () => {
+    const server = await buildAccountServer();
+    let up = false;
+    installSmsSender(server.db, { send: async () => (up ? 'sent' : 'rejected') });
+    for (let n = 0; n < 10; n++) expect((await askFrom(server, '10.0.0.1', n)).code).toBe(-22);
+    up = true;
+    for (let n = 10; n < 20; n++) expect((await askFrom(server, '10.0.0.1', n)).code).toBe(1);
+  });
+});
+
+describe('sessions of an account', () => {
+  const signIn = async (server: AccountServer, password = DEMO.password) => {
+    const reply = await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(password) });
+    expect(reply.body.code).toBe(1);
+    return { token: reply.body.data.token as string, cookie: setCookie(reply.headers, SESSION_COOKIE)! };
+  };
+  const signedIn = async (server: AccountServer, token: string) => (await signedPost(server.app, 'UserCenter/get_user_info', { token })).body.code === 1;
+
+  test('Login/logout ends the session of the token and its cookie; the other phone stays signed in', async () => {
+    const server = await buildAccountServer();
+    const phone = await signIn(server);
+    const other = await signIn(server);
+    const out = await postWithCookies(server.app, 'Login/logout', { token: phone.token }, { [SESSION_COOKIE]: phone.cookie });
+    expect(out).toMatchObject({ code: 1 });
+    expect(await signedIn(server, phone.token)).toBe(false);
+    const collect = await postWithCookies(server.app, 'Goods/get_collect_list', { user_id: 2 }, { [SESSION_COOKIE]: phone.cookie });
+    expect(collect).toMatchObject({ code: -99, msg: '请先登录' });
+    expect(await signedIn(server, other.token)).toBe(true);
+  });
+
+  test('Login/logout with a token that is gone answers success and changes nothing', async () => {
+    const server = await buildAccountServer();
+    const phone = await signIn(server);
+    expect((await signedPost(server.app, 'Login/logout', { token: 'no-such-token' })).body.code).toBe(1);
+    expect(await signedIn(server, phone.token)).toBe(true);
+  });
+
+  test('a new password set by recovery ends every session of the account', async () => {
+    const server = await buildAccountServer();
+    const phones = [await signIn(server), await signIn(server)];
+    const verify = await requestCode(server, DEMO.phone, 2);
+    const step1 = await signedPost(server.app, 'Login/forget_password_step1', { user_name: DEMO.phone, verify });
+    const grant = setCookie(step1.headers, RESET_COOKIE)!;
+    const step2 = await postWithCookies(server.app, 'Login/forget_password_step2', { user_name: DEMO.phone, password: md5('newpass1'), repassword: md5('newpass1') }, { [RESET_COOKIE]: grant });
+    expect(step2.code).toBe(1);
+    for (const phone of phones) expect(await signedIn(server, phone.token)).toBe(false);
+  });
+
+  test('fifty step 2 requests at once with one grant set one password', async () => {
+    const server = await buildAccountServer();
+    const verify = await requestCode(server, DEMO.phone, 2);
+    const step1 = await signedPost(server.app, 'Login/forget_password_step1', { user_name: DEMO.phone, verify });
+    const grant = setCookie(step1.headers, RESET_COOKIE)!;
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        postWithCookies(server.app, 'Login/forget_password_step2', { user_name: DEMO.phone, password: md5(`newpass${n}`), repassword: md5(`newpass${n}`) }, { [RESET_COOKIE]: grant }),
+      ),
+    );
+    const winners = replies.flatMap((reply, n) => (reply.code === 1 ? [n] : []));
+    expect(winners).toHaveLength(1);
+    expect(replies.filter((reply) => reply.code === -9)).toHaveLength(49);
+    expect((await signedPost(server.app, 'Login/user_login_init', { user_name: DEMO.phone, password: md5(`newpass${winners[0]}`) })).body.code).toBe(1);
   });
 });

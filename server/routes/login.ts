@@ -6,17 +6,25 @@
 // Recovery step 2 names only a phone number, so it is accepted only from the
 // browser that passed step 1 for that phone within the last minutes: step 1
 // sets an HttpOnly cookie holding a one-time grant that step 2 spends.
+//
+// Password sign-in is limited per account and per client address: attempts
+// beyond the limit within a window are refused without a look at the
+// password. Signing out ends the session on the server; a new password ends
+// every session of the account.
 
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
 import { createAccountsRepository, type OutsideProfile } from '../db/repositories/accounts';
 import { createPasswordResetsRepository } from '../db/repositories/password-resets';
+import { createSessionsRepository } from '../db/repositories/sessions';
+import { createThrottleRepository } from '../db/repositories/throttle';
 import type { User } from '../db/schema';
 import { optionalText } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { cookieOf } from '../protocol/identity';
 import { hashPassword, verifyPassword } from '../protocol/passwords';
 import { route, type RouteContext } from '../protocol/route';
+import { countAttempt, type ThrottleRule } from '../protocol/throttle';
 import { checkCode, sendCode, type CodeCheck } from '../sms/codes';
 import { devSmsPage } from '../sms/dev-page';
 import { isDigest, isNickname, isPhone } from './account-rules';
@@ -35,7 +43,13 @@ export const LOGIN_REFUSALS = {
   wrongPassword: { code: -1, msg: '密码错误' },
   outsideOff: { code: 0, msg: '暂不支持第三方登录' },
   outsideIncomplete: { code: 0, msg: '第三方登录信息不完整' },
+  // shown where the password was, as a wrong password is
+  tooManyAttempts: { code: -1, msg: '尝试次数过多，请稍后再试' },
 } as const;
+
+/** Failed password sign-ins of one account name, and of one client address over every account. */
+export const LOGIN_PER_ACCOUNT: ThrottleRule = { scope: 'login-account', limit: 10, windowSeconds: 15 * 60 };
+export const LOGIN_PER_ADDRESS: ThrottleRule = { scope: 'login-address', limit: 50, windowSeconds: 15 * 60 };
 
 function refuse({ code, msg }: { code: number; msg: string }): never {
   throw new Refusal(msg, code);
@@ -94,14 +108,24 @@ export default [
   route(
     'Login',
     'user_login_init',
-    { auth: 'none', input: { user_name: field(), password: field() } },
+    { auth: 'none', writes: true, input: { user_name: field(), password: field() } },
     async (context) => {
       const { user_name, password } = context.input;
+      const { db } = context;
       if (!user_name) refuse(LOGIN_REFUSALS.noAccountName);
-      const user = await createAccountsRepository(context.db).findPhoneAccount(user_name);
+      // Every attempt counts as a failure until the password is found right,
+      // so attempts at once cannot all get past the limit.
+      const at = seconds(context.now);
+      const byAddress = await countAttempt(db, LOGIN_PER_ADDRESS, context.clientAddress, at);
+      const byAccount = await countAttempt(db, LOGIN_PER_ACCOUNT, user_name, at);
+      if (!byAddress.allowed || !byAccount.allowed) refuse(LOGIN_REFUSALS.tooManyAttempts);
+      const user = await createAccountsRepository(db).findPhoneAccount(user_name);
       if (!user || !user.password_hash) refuse(LOGIN_REFUSALS.noAccount);
       if (!isDigest(password)) refuse(LOGIN_REFUSALS.badPassword);
       if (!(await verifyPassword(password, user.password_hash))) refuse(LOGIN_REFUSALS.wrongPassword);
+      const counters = createThrottleRepository(db);
+      await counters.refund(byAddress.window);
+      await counters.clear(LOGIN_PER_ACCOUNT.scope, user_name);
       return signedIn(context, user);
     },
   ),
@@ -109,7 +133,7 @@ export default [
   route(
     'Login',
     'user_login_qq',
-    { auth: 'none', input: { open_id: field(), access_token: field(1024), nickname: field(), gender: field(), figureurl_qq_2: field(1024) } },
+    { auth: 'none', writes: true, owns: 'nothing', input: { open_id: field(), access_token: field(1024), nickname: field(), gender: field(), figureurl_qq_2: field(1024) } },
     async (context) => {
       const { open_id, access_token, nickname, gender, figureurl_qq_2 } = context.input;
       trustOutsideIdentity(context.settings.demo, open_id, access_token);
@@ -124,7 +148,7 @@ export default [
   route(
     'Login',
     'user_login_weixin',
-    { auth: 'none', input: { unionid: field(), open_id: field(), nickname: field(), sex: field(), headimgurl: field(1024) } },
+    { auth: 'none', writes: true, owns: 'nothing', input: { unionid: field(), open_id: field(), nickname: field(), sex: field(), headimgurl: field(1024) } },
     async (context) => {
       const { unionid, open_id, nickname, sex, headimgurl } = context.input;
       // the union id is the same across the apps of one WeChat developer; the open id is this app's
@@ -141,7 +165,7 @@ export default [
   route(
     'Login',
     'user_register',
-    { auth: 'none', input: { user_name: field(), verify: field(), nick_name: field(), password: field(), repassword: field() } },
+    { auth: 'none', writes: true, input: { user_name: field(), verify: field(), nick_name: field(), password: field(), repassword: field() } },
     async ({ input, db, now }) => {
       const { user_name: phone, verify, nick_name, password, repassword } = input;
       const accounts = createAccountsRepository(db);
@@ -168,7 +192,7 @@ export default [
   route(
     'Login',
     'forget_password_step1',
-    { auth: 'none', input: { user_name: field(), verify: field() } },
+    { auth: 'none', writes: true, input: { user_name: field(), verify: field() } },
     async ({ input, db, now, reply }) => {
       const { user_name: phone, verify } = input;
       if (!phone) refuse({ code: 0, msg: '请输入手机号' });
@@ -185,7 +209,7 @@ export default [
   route(
     'Login',
     'forget_password_step2',
-    { auth: 'none', input: { user_name: field(), password: field(), repassword: field() } },
+    { auth: 'none', writes: true, input: { user_name: field(), password: field(), repassword: field() } },
     async ({ input, db, now, request, reply, transaction }) => {
       const { user_name: phone, password, repassword } = input;
       const grant = await createPasswordResetsRepository(db).find(resetSecret(request), phone, seconds(now));
@@ -198,10 +222,12 @@ export default [
       if (!user) refuse({ code: -9, msg: '请先验证手机号' });
       if (user.password_hash && (await verifyPassword(password, user.password_hash))) refuse({ code: -10, msg: '新密码不能与原密码相同' });
       const passwordHash = await hashPassword(password);
-      // the grant is spent with the change it allows: one new password per grant, even for two requests at once
+      // the grant is spent with the change it allows: one new password per grant, even for two requests at once;
+      // whoever signed in with the old password is signed out
       const changed = await transaction(async (trx) => {
         if (!(await createPasswordResetsRepository(trx).spend(grant.id, seconds(now)))) return false;
         await createAccountsRepository(trx).setPassword(user.id, passwordHash);
+        await createSessionsRepository(trx).endAllOf(user.id);
         return true;
       });
       if (!changed) refuse({ code: -9, msg: '请先验证手机号' });
@@ -213,17 +239,23 @@ export default [
   route(
     'Login',
     'get_phone_code',
-    { auth: 'none', input: { phone: field(), type: field() } },
-    async ({ input, db, settings, now, request }) => {
+    { auth: 'none', writes: true, input: { phone: field(), type: field() } },
+    async ({ input, db, settings, now, request, clientAddress }) => {
       const { phone, type } = input;
       if (!isPhone(phone)) refuse({ code: 0, msg: '手机号格式错误' });
       if (type !== '1' && type !== '2') refuse({ code: 0, msg: '参数type不正确' });
       const purpose = type === '1' ? 1 : 2;
       if (purpose === 1 && (await createAccountsRepository(db).holderOfPhone(phone))) refuse({ code: 0, msg: '该手机号已注册' });
-      await sendCode({ db, settings, log: request.log, now }, phone, purpose);
+      await sendCode({ db, settings, log: request.log, now }, phone, purpose, clientAddress);
       return ok(null, '验证码已发送');
     },
   ),
+
+  // Sent by the phone as it forgets the stored user; the token may be gone already, which changes nothing.
+  route('Login', 'logout', { auth: 'none', writes: true, input: { token: field() } }, async ({ input, signOut }) => {
+    await signOut(input.token);
+    return ok(null, '已退出登录');
+  }),
 
   devSmsPage,
 ];

@@ -9,7 +9,7 @@ import type { Executor } from '../db/database';
 import { oneOf, page, pageSize, type Atom } from '../protocol/atoms';
 import { ok, page as pageOf, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
-import { route } from '../protocol/route';
+import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS } from './publish-form';
 
 export const SHELF_PAGE_SIZE = 5;
@@ -43,13 +43,16 @@ async function ownGoodsForSale(db: Executor, userId: number, ids: number[]) {
   return owned;
 }
 
+/** The goods a move names are its user's; an id list of one names one good. */
+const OWN_GOODS: Owns = { goods_id: 'goods.member_id' };
+
 export default [
-  route('UserCenter', 'get_my_goods_list', { auth: 'token' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
+  route('UserCenter', 'get_my_goods_list', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
 
   route(
     'UserCenter',
     'get_my_replace_goods_list',
-    { auth: 'token', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
+    { auth: 'token', owns: 'nothing', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       const { rows, total } = await createMyGoodsRepository(db).shelf(user.id, 1, Number(input.isputaway), input.page, input.pageSize);
       const pictures = await picturesOfGoods(db, rows.map((row) => row.id));
@@ -69,7 +72,7 @@ export default [
   route(
     'UserCenter',
     'put_my_replace_goods',
-    { auth: 'token', input: { goods_id: goodsIds(), type: oneOf(['0', '1']) } },
+    { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds(), type: oneOf(['0', '1']) } },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         await ownGoodsForSale(trx, user.id, input.goods_id);
@@ -78,7 +81,7 @@ export default [
       }),
   ),
 
-  route('UserCenter', 'change_my_replace_to_free', { auth: 'token', input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+  route('UserCenter', 'change_my_replace_to_free', { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       const owned = await ownGoodsForSale(trx, user.id, input.goods_id);
       // a giveaway hands out at least one piece
@@ -88,7 +91,7 @@ export default [
     }),
   ),
 
-  route('UserCenter', 'del_my_replace_goods', { auth: 'token', input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+  route('UserCenter', 'del_my_replace_goods', { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       await ownGoodsForSale(trx, user.id, input.goods_id);
       await createMyGoodsRepository(trx).markDeleted(input.goods_id, seconds(now));

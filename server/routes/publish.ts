@@ -3,12 +3,14 @@
 // publisher reads a good for editing or saves it; each save writes the good,
 // its pictures and its attributes in one transaction.
 
-import type { Executor } from '../db/database';
+import type { DB, Executor } from '../db/database';
 import { createPublishedGoodsRepository, type GoodAttribute } from '../db/repositories/published-goods';
+import { createUploadsRepository } from '../db/repositories/uploads';
+import type { User } from '../db/schema';
 import { id } from '../protocol/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
-import { route } from '../protocol/route';
+import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS, PUBLISH_TEXTS, readPublishForm, type GoodsKind } from './publish-form';
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
@@ -69,8 +71,43 @@ async function fittingAttributes(db: Executor, goodsId: number, groupId: number 
   return (await goods.attributes(goodsId)).filter((attribute) => allowed.has(attribute.attr_id));
 }
 
+/** The goods these endpoints name are their publisher's. */
+const OWN_GOOD: Owns = { goods_id: 'goods.member_id' };
+
+/**
+ * What a publish request names of its user: the pictures. A complete sale
+ * form around a picture the owner uploaded, so another user sending it is
+ * refused for the picture alone.
+ */
+async function ownPictureForm(db: DB, owner: User): Promise<Record<string, string>> {
+  const path = `uploads/goods/owned-${owner.id}-${Date.now()}.png`;
+  await createUploadsRepository(db).record(owner.id, 'goods', [path], Math.floor(Date.now() / 1000));
+  const [category] = await createPublishedGoodsRepository(db).categories();
+  const city = await db.selectFrom('regions').select(['id', 'parent_id']).where('level', '=', 2).orderBy('id').executeTakeFirstOrThrow();
+  return {
+    goods_name: '台灯',
+    goods_desc: '',
+    goods_image: path,
+    province: String(city.parent_id),
+    city: String(city.id),
+    shop_price: '10',
+    sale_price: '20',
+    type: '1',
+    freegoods_number: '1',
+    goods_number: '1',
+    transportation: '',
+    shipping_fee_type: '1',
+    isputaway: '1',
+    cat_id: String(category.id),
+    goods_type: '',
+    goods_type_attrlist: '',
+    is_onlysell: '0',
+    freeoffsale_time: '5',
+  };
+}
+
 function saveRoute(action: string, kind: GoodsKind) {
-  return route('Goods', action, { auth: 'token', input: { goods_id: id() } }, async ({ input, fields, user, now, transaction }) =>
+  return route('Goods', action, { auth: 'token', writes: true, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, fields, user, now, transaction }) =>
     transaction(async (trx) => {
       const good = await ownGood(trx, user.id, input.goods_id, kind);
       const goods = createPublishedGoodsRepository(trx);
@@ -84,7 +121,7 @@ function saveRoute(action: string, kind: GoodsKind) {
 }
 
 export default [
-  route('Goods', 'get_publish_goods_cat', { auth: 'none' }, async ({ db }) => {
+  route('Goods', 'get_publish_goods_cat', { auth: 'none', owns: 'nothing' }, async ({ db }) => {
     const goods = createPublishedGoodsRepository(db);
     const [cat, attr] = await Promise.all([goods.categories(), goods.groups()]);
     return ok({ cat, attr });
@@ -92,7 +129,7 @@ export default [
 
   // The attribute rows come at the top level of the reply. No group (the
   // placeholder's "0") answers without rows, which clears the form's rows.
-  route('Goods', 'get_publish_goods_attr_group', { auth: 'none' }, async ({ fields, db }) => {
+  route('Goods', 'get_publish_goods_attr_group', { auth: 'none', owns: 'nothing' }, async ({ fields, db }) => {
     const groupText = typeof fields.cat_id === 'string' ? fields.cat_id.trim() : '';
     if (groupText === '' || groupText === '0') return raw(ok());
     const goods = createPublishedGoodsRepository(db);
@@ -101,7 +138,7 @@ export default [
     return raw({ ...ok(), data_state: await goods.groupAttributes(groupId) });
   }),
 
-  route('Goods', 'publish_goods', { auth: 'token' }, async ({ fields, user, now, transaction }) =>
+  route('Goods', 'publish_goods', { auth: 'token', writes: true, owns: ownPictureForm }, async ({ fields, user, now, transaction }) =>
     transaction(async (trx) => {
       const form = await readPublishForm(trx, fields, { userId: user.id });
       const goodsId = await createPublishedGoodsRepository(trx).insert(user.id, form.fields, form.pictures, form.attributes ?? [], seconds(now));
@@ -109,11 +146,11 @@ export default [
     }),
   ),
 
-  route('Goods', 'get_publish_replace_goods', { auth: 'token', input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route('Goods', 'get_publish_replace_goods', { auth: 'token', owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 1)),
   ),
 
-  route('Goods', 'get_publish_free_goods', { auth: 'token', input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route('Goods', 'get_publish_free_goods', { auth: 'token', owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 2)),
   ),
 

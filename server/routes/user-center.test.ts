@@ -109,6 +109,24 @@ describe('UserCenter/setting_password', () => {
     expect(login.body.code).toBe(1);
   });
 
+  test('ends every other session of the account and keeps the one that changed it', async () => {
+    const { server, token } = await signedInServer();
+    const others = [await server.signInAs(), await server.signInAs()];
+    const stranger = await server.signInAs('13800000002');
+    expect((await change(server, token, 'demo123', 'newpass1')).body.code).toBe(1);
+    const info = async (asToken: string) => (await signedPost(server.app, 'UserCenter/get_user_info', { token: asToken })).body.code;
+    expect(await info(token)).toBe(1);
+    for (const other of others) expect(await info(other.token)).toBe(-99);
+    expect(await info(stranger.token)).toBe(1);
+  });
+
+  test('ends no session when the old password is wrong', async () => {
+    const { server, token } = await signedInServer();
+    const other = await server.signInAs();
+    expect((await change(server, token, 'wrong1', 'newpass1')).body.code).toBe(-1);
+    expect((await signedPost(server.app, 'UserCenter/get_user_info', { token: other.token })).body.code).toBe(1);
+  });
+
   test.each([
     ['a wrong old password', 'wrong1', 'newpass1', 'newpass1', -1],
     ['a new password equal to the old', 'demo123', 'demo123', 'demo123', -10],

@@ -6,6 +6,7 @@ import { createAccountsRepository } from '../db/repositories/accounts';
 import { createDailySignsRepository } from '../db/repositories/daily-signs';
 import { createOrderCountsRepository, type StateCounts } from '../db/repositories/order-counts';
 import { createPublicProfileRepository } from '../db/repositories/public-profile';
+import { createSessionsRepository } from '../db/repositories/sessions';
 import { id, oneOf, optionalText } from '../protocol/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
@@ -29,7 +30,7 @@ function refuse(code: number, msg: string): never {
 }
 
 export default [
-  route('UserCenter', 'get_user_info', { auth: 'token' }, async ({ user, db, settings, now, picture }) => {
+  route('UserCenter', 'get_user_info', { auth: 'token', owns: 'nothing' }, async ({ user, db, settings, now, picture }) => {
     const profile = await createAccountsRepository(db).profile(user.id);
     if (!profile) refuse(0, '用户不存在');
     const signed = await createDailySignsRepository(db).signedOn(user.id, dateText(seconds(now), settings.timeZone));
@@ -50,7 +51,7 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_user_order_state_num', { auth: 'token' }, async ({ user, db }) => {
+  route('UserCenter', 'get_user_order_state_num', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asBuyer(user.id);
     return ok({
       all: [...counts.values()].reduce((sum, n) => sum + n, 0),
@@ -62,12 +63,12 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_seller_order_state_num', { auth: 'token' }, async ({ user, db }) => {
+  route('UserCenter', 'get_seller_order_state_num', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asSeller(user.id);
     return ok({ two: count(counts, 2), three: count(counts, 3), refund: count(counts, 5) });
   }),
 
-  route('UserCenter', 'user_sign', { auth: 'token' }, async ({ user, settings, now, transaction }) => {
+  route('UserCenter', 'user_sign', { auth: 'token', writes: true, owns: 'nothing' }, async ({ user, settings, now, transaction }) => {
     const day = dateText(seconds(now), settings.timeZone);
     const signed = await transaction((trx) => createDailySignsRepository(trx).sign(user.id, day, SIGN_POINTS, seconds(now)));
     return signed ? ok(`获得${SIGN_POINTS}个换豆`, '签到成功') : fail('您今天已经签过到了！');
@@ -76,15 +77,20 @@ export default [
   route(
     'UserCenter',
     'setting_password',
-    { auth: 'token', input: { is_modify: field(), old_pass: field(), new_pass: field(), cfm_pass: field() } },
-    async ({ user, db, input }) => {
+    { auth: 'token', writes: true, owns: 'nothing', input: { is_modify: field(), old_pass: field(), new_pass: field(), cfm_pass: field() } },
+    async ({ user, input, sessionId, transaction }) => {
       if (input.is_modify !== '1') return ok(user.member_name);
       const { old_pass, new_pass, cfm_pass } = input;
       if (![old_pass, new_pass, cfm_pass].every(isDigest)) refuse(-2, '密码格式错误');
       if (new_pass.toLowerCase() !== cfm_pass.toLowerCase()) refuse(-3, '两次输入密码不一致');
       if (!user.password_hash || !(await verifyPassword(old_pass, user.password_hash))) refuse(-1, '原密码错误');
       if (old_pass.toLowerCase() === new_pass.toLowerCase()) refuse(-10, '新密码不能与原密码相同');
-      await createAccountsRepository(db).setPassword(user.id, await hashPassword(new_pass));
+      const passwordHash = await hashPassword(new_pass);
+      // the phone that changed it stays signed in; every other session of the account ends
+      await transaction(async (trx) => {
+        await createAccountsRepository(trx).setPassword(user.id, passwordHash);
+        await createSessionsRepository(trx).endAllOf(user.id, sessionId);
+      });
       return ok(null, '修改成功');
     },
   ),
@@ -92,7 +98,7 @@ export default [
   route(
     'UserCenter',
     'setting_nickName',
-    { auth: 'token', input: { is_modify: field(), new_nick_name: field(64) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { is_modify: field(), new_nick_name: field(64) } },
     async ({ user, db, input }) => {
       if (input.is_modify !== '1') return ok(user.nick_name);
       const nickname = input.new_nick_name;
@@ -107,7 +113,7 @@ export default [
   route(
     'UserCenter',
     'phone_bind',
-    { auth: 'token', input: { act: field(), user_name: field(), code: field() } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { act: field(), user_name: field(), code: field() } },
     async ({ user, db, input, now }) => {
       const { act, user_name: phone, code } = input;
       if (act !== 'bind') refuse(0, '参数act不正确');
@@ -127,7 +133,7 @@ export default [
   ),
 
   // Public: anyone may open a user's page; nothing private is in it.
-  route('userCenter', 'get_user_information', { auth: 'none', input: { user_id: id() } }, async ({ input, db, picture }) => {
+  route('userCenter', 'get_user_information', { auth: 'none', owns: 'nothing', input: { user_id: id() } }, async ({ input, db, picture }) => {
     const profiles = createPublicProfileRepository(db);
     const user = await profiles.user(input.user_id);
     if (!user) return fail('用户不存在');

@@ -1,18 +1,23 @@
 // The rules of SMS codes: six random digits, valid for ten minutes, used at
-// most once; a phone gets one code a minute and ten a day; five wrong guesses
-// burn a code, so nobody can try their way through the million codes.
+// most once; a phone gets one code a minute and ten a day, and one client
+// address ten an hour whatever the phones; five wrong guesses burn a code, so
+// nobody can try their way through the million codes.
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database';
 import { createSmsCodesRepository } from '../db/repositories/sms-codes';
+import { createThrottleRepository } from '../db/repositories/throttle';
 import type { SmsPurpose } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
+import { countAttempt, type ThrottleRule } from '../protocol/throttle';
 import { smsSenderFor, type SenderContext } from './sender';
 
 export const CODE_LIFETIME = 10 * 60;
 export const RESEND_INTERVAL = 60;
 export const DAILY_CODES = 10;
 export const WRONG_GUESSES = 5;
+/** codes sent on behalf of one client address, to any phones */
+export const CODES_PER_ADDRESS: ThrottleRule = { scope: 'sms-address', limit: 10, windowSeconds: 3600 };
 
 export const SMS_REFUSALS = {
   tooSoon: { code: -1, msg: '验证码发送过于频繁，请稍后再试' },
@@ -28,28 +33,35 @@ export function messageText(code: string): string {
   return `【Tovani】您的验证码是${code}，${CODE_LIFETIME / 60}分钟内有效。如非本人操作，请忽略本短信。`;
 }
 
-/** Sends a new code to the phone, or refuses with the code the client knows. */
-export async function sendCode(context: SenderContext, phone: string, purpose: SmsPurpose): Promise<void> {
+/** Sends a new code to the phone for the client at the address, or refuses with the code the client knows. */
+export async function sendCode(context: SenderContext, phone: string, purpose: SmsPurpose, clientAddress: string): Promise<void> {
   const codes = createSmsCodesRepository(context.db);
   const now = seconds(context.now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  // the checks and the new row are one transaction, so two requests at once cannot both pass
-  const id = await context.db.transaction().execute(async (trx) => {
+  // the checks, the count and the new row are one transaction, so two requests at once cannot both pass
+  const { id, window } = await context.db.transaction().execute(async (trx) => {
     const sent = await createSmsCodesRepository(trx).sentSince(phone, now - 24 * 3600);
     if (sent.some((at) => at > now - RESEND_INTERVAL)) throw refusal(SMS_REFUSALS.tooSoon);
     if (sent.length >= DAILY_CODES) throw refusal(SMS_REFUSALS.dailyLimit);
-    return createSmsCodesRepository(trx).issue(phone, purpose, code, now, now + CODE_LIFETIME);
+    const byAddress = await countAttempt(trx, CODES_PER_ADDRESS, clientAddress, now);
+    if (!byAddress.allowed) throw refusal(SMS_REFUSALS.tooSoon);
+    return { id: await createSmsCodesRepository(trx).issue(phone, purpose, code, now, now + CODE_LIFETIME), window: byAddress.window };
   });
+  // a code the platform did not send neither checks nor counts
+  const withdraw = async () => {
+    await codes.withdraw(id);
+    await createThrottleRepository(context.db).refund(window);
+  };
   let outcome;
   try {
     outcome = await smsSenderFor(context).send({ phone, code, purpose, text: messageText(code) });
   } catch (error) {
     context.log.error({ err: error, phone }, 'the SMS platform failed');
-    await codes.withdraw(id);
+    await withdraw();
     throw refusal(SMS_REFUSALS.unreachable);
   }
   if (outcome === 'sent') return;
-  await codes.withdraw(id);
+  await withdraw();
   throw refusal(outcome === 'no-credit' ? SMS_REFUSALS.noCredit : SMS_REFUSALS.rejected);
 }
 

@@ -1,12 +1,14 @@
 import type { Shell } from '../../client/core/shell';
 import { ALIPAY_MODULE } from '../../client/core/modules/alipay';
 import { WXPAY_MODULE } from '../../client/core/modules/wxpay';
+import { RONG_CLOUD_MODULE } from '../../client/core/modules/rong-cloud';
 import { createAJPush } from './ajpush';
 import { createAliPay } from './alipay';
 import { createBMap } from './bmap';
 import { createCascadingPicker } from './cascading-picker';
 import { createMediaPicker } from './media-picker';
 import { createQQ } from './qq';
+import { rongCloudFor } from './rong-cloud-browser';
 import { createWx } from './wx';
 import { createWxPay } from './wxpay';
 
@@ -20,4 +22,5 @@ export const webModules: Record<string, (page: Shell) => unknown> = {
   qq: () => createQQ(),
   [ALIPAY_MODULE]: () => createAliPay(),
   [WXPAY_MODULE]: () => createWxPay(),
+  [RONG_CLOUD_MODULE]: (page) => rongCloudFor(page),
 };

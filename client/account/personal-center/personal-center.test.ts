@@ -262,6 +262,26 @@ describe('clearLocalOut', () => {
     expect(app.sentEvents).toEqual([]);
   });
 
+  it.each([
+    ['"确定" ends the session on the server with the stored token', 1, [{ token: 'tk' }]],
+    ['"取消" keeps it', 2, []],
+  ])('%s', (_case, button, sent) => {
+    const { app, server, screen } = center();
+    app.answerNext(button);
+    screen.clearLocalOut();
+    expect(server.sent('Login/logout').map((request) => ({ token: request.fields.token }))).toEqual(sent);
+  });
+
+  it('signs out on the phone even when the server never answers the sign-out', () => {
+    const { app, server, screen } = center();
+    server.reply('Login/logout', 'no answer');
+    app.answerNext(1);
+    screen.clearLocalOut();
+    expect(app.pageStorageData?.has('user')).toBe(false);
+    expect(app.openedWins).toMatchObject([{ name: 'login', url: 'person/login' }]);
+    expect(app.toasts).toEqual([]);
+  });
+
   it('takes the signed-out account off the screen at once', async () => {
     const { app, server, screen } = center();
     screen.perDraw();
@@ -344,6 +364,12 @@ describe('entries', () => {
       ['addr-management', 'person/addr-management', undefined, false],
       ['userSet', 'person/setting', undefined, false],
     ]);
+  });
+
+  it('opens the order management with every order on "订单管理"', () => {
+    const { app, screen } = center();
+    screen.sellerOrders();
+    expect(app.openedWins).toMatchObject([{ name: 'orderManagement', url: 'order/orderManagement', pageParam: { state: '' } }]);
   });
 
   it('goes back to the main window with the cart on "我的购物车"', () => {

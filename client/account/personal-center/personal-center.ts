@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
+import { userLogout } from '../../core/api/login';
 import { isTrueValued } from '../../core/api/outcome';
 import { uploadImage } from '../../core/api/upload';
 import {
@@ -154,6 +155,9 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
   function clearLocalOut(): void {
     shell.confirm({ title: '', msg: PERSONAL_TEXTS.signOut, buttons: ['确定', '取消'] }, (ret) => {
       if (ret.buttonIndex !== 1) return;
+      // the server ends the session too, so the forgotten token no longer signs anyone in
+      const signedOut = token();
+      if (signedOut) userLogout(client, signedOut);
       storage.clearLocalStorage('one', 'user');
       forgetShownUser();
       shell.clearCache();
@@ -202,6 +206,8 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
     sellerShipping: signedInWin('orderManagement', 'order/orderManagement', { state: 2 }),
     sellerReceiving: signedInWin('orderManagement', 'order/orderManagement', { state: 3 }),
     sellerRefunds: signedInWin('seller_refund', 'order/seller_refund_list', { state: 5 }),
+    /** "订单管理": every order of the seller */
+    sellerOrders: signedInWin('orderManagement', 'order/orderManagement', { state: '' }),
     wallet: () => openNewWinReload(shell, 'myIncome', 'person/myIncome'),
     wanted: () => openNewWin(shell, 'mewant', 'person/mewant'),
     freeGoods: signedInWin('freeGoodsWin', 'person/freeGoodsWin'),

@@ -119,3 +119,8 @@ export type SmsCodeKind = 1 | 2;
 export function getPhoneCode(client: RequestClient, query: { phone: string; type: SmsCodeKind }, onReply: (reply: Outcome) => void): void {
   client.AjaxSendData('Login/get_phone_code', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
+
+/** Ends the session of the token on the server; the reply is not read, and a failure changes nothing. */
+export function userLogout(client: RequestClient, token: string): void {
+  client.AjaxSendData('Login/logout', '', '', { token }, () => undefined);
+}

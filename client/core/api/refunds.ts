@@ -71,8 +71,13 @@ export function readRefundDetail(reply: unknown): RefundDetailReply {
   };
 }
 
+/**
+ * A GET whose query is all in its path, the token too: every GET passes an
+ * empty record and is signed over its whole path, so the server can rebuild
+ * the signed text from the address.
+ */
 export function getRefundDetail(client: RequestClient, query: { token: string; order_id: string }, onReply: (reply: RefundDetailReply) => void): void {
-  client.AjaxSendData(`UserCenter/refund_detail?order_id=${query.order_id}`, 'get', '', { token: query.token }, (reply: unknown) =>
+  client.AjaxSendData(`UserCenter/refund_detail?order_id=${query.order_id}&token=${query.token}`, 'get', '', {}, (reply: unknown) =>
     onReply(readRefundDetail(reply)),
   );
 }

@@ -164,6 +164,8 @@ export const RONG_ERRORS = {
   tokenIncorrect: 31004,
   /** a picture could not be read or was refused by the upload */
   imageRefused: 30010,
-  /** an argument is missing or malformed */
+  /** an argument is missing or malformed, or the target is no user */
   badArgument: 33003,
+  /** the service could not store the message; sending it again may succeed */
+  serverError: 30002,
 } as const;

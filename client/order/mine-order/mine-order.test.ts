@@ -252,12 +252,17 @@ describe('confirm receipt', () => {
 });
 
 describe('pay', () => {
-  it('puts the order into the sheet with the balance of the first list reply and pays it with its id', async () => {
-    const { app, server, screen } = await opened({ list: [listReply([rawOrder(1, { all_price: '38.00' })], 1, '20.00'), listReply([], 1, '999.00')] });
+  it('puts the order into the sheet with the balance of the latest list reply and pays it with its id', async () => {
+    const { app, server, screen } = await opened({ list: [listReply([rawOrder(1, { all_price: '38.00' })], 1, '999.00'), refused(0, '出错了')] });
+    expect(screen.sheet.state.balance).toBe('999.00');
+    server.reply(LIST, listReply([rawOrder(1, { all_price: '38.00' })], 1, '20.00'), refused(0, '出错了'));
     screen.clickNav(1);
     await server.flush();
-    server.reply(LIST, listReply([rawOrder(1, { all_price: '38.00' })]));
     screen.clickNav(0);
+    await server.flush();
+    expect(screen.list.msg).toBe('出错了');
+    server.reply(LIST, listReply([rawOrder(1, { all_price: '38.00' })], 1, '20.00'));
+    screen.clickNav(1);
     await server.flush();
     screen.act(screen.list.items[0], { kind: 'pay', caption: '付款' });
     expect(screen.sheet.state).toMatchObject({ shown: true, orderGroupSn: 'G1', amount: '38.00', balance: '20.00', orderId: '1' });

@@ -115,16 +115,13 @@ export function createMineOrderScreen(shell: Shell, client: RequestClient, optio
   const sheet = createPaySheet(shell, client, 'buyerOrders', {}, options.paySettings);
   const share = createSharePanel(shell, client, { refusal: 'alert', userAgent: options.userAgent });
   const state = reactive<MineOrderState>({ tab: openingTab, loading: true, listing: false, ready: false, counts: null });
-  // the pay sheet's balance is the one of the first list reply of a load of the whole screen
-  let balancePending = true;
   const pagesOf = (listState: number) => (page: number) => getUserOrderList(client, { token: token(), state: listState, page });
   const list = createPagedList<OrderRecord, BuyerOrderPage>({
     shell,
     fetch: pagesOf(openingState),
+    // every list reply carries the balance: a payment made meanwhile must not leave the sheet showing the old one
     onPage(page, first) {
-      if (!first || !balancePending || !page.ok) return;
-      balancePending = false;
-      sheet.setBalance(page.balance);
+      if (first && page.ok) sheet.setBalance(page.balance);
     },
   });
 
@@ -151,7 +148,6 @@ export function createMineOrderScreen(shell: Shell, client: RequestClient, optio
 
   /** The whole screen afresh, as it opened. */
   function load(): void {
-    balancePending = true;
     state.tab = openingTab;
     listOrders(openingState);
   }

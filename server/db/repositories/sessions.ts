@@ -1,6 +1,10 @@
 // Sign-in sessions. A session has two secrets: the `token` the client sends
 // as a field, and the value of the HttpOnly session cookie. Only their
 // SHA-256 digests are stored, so a copy of the database signs nobody in.
+//
+// A session ends when it has not been used for the idle lifetime, when the
+// absolute lifetime since sign-in has passed, at sign-out, and when the
+// account's password changes.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../database';
@@ -11,6 +15,21 @@ export interface NewSession {
   cookie: string;
 }
 
+/** How long sessions live, in seconds. */
+export interface SessionLifetimes {
+  idle: number;
+  max: number;
+}
+
+export interface LiveSession {
+  /** the session's id */
+  id: number;
+  user: User;
+}
+
+/** Use is recorded at most this often, so reading requests seldom write. */
+export const TOUCH_INTERVAL = 5 * 60;
+
 function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
@@ -19,40 +38,63 @@ function secret(): string {
   return randomBytes(24).toString('hex');
 }
 
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
 export function createSessionsRepository(db: Executor) {
+  async function live(column: 'token_hash' | 'cookie_hash', value: string, now: number, lifetimes: SessionLifetimes): Promise<LiveSession | undefined> {
+    if (!value) return undefined;
+    const row = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.id as session_id', 'sessions.last_seen_at'])
+      .where(`sessions.${column}`, '=', digest(value))
+      .where('sessions.created_at', '>', now - lifetimes.max)
+      .where('sessions.last_seen_at', '>', now - lifetimes.idle)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { session_id, last_seen_at, ...user } = row;
+    if (last_seen_at <= now - TOUCH_INTERVAL) {
+      await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
+    }
+    return { id: session_id, user };
+  }
+
   return {
-    async createSession(userId: number): Promise<NewSession> {
+    async createSession(userId: number, now = nowSeconds()): Promise<NewSession & { id: number }> {
       const session = { token: secret(), cookie: secret() };
-      await db
+      const row = await db
         .insertInto('sessions')
-        .values({
-          user_id: userId,
-          token_hash: digest(session.token),
-          cookie_hash: digest(session.cookie),
-          created_at: Math.floor(Date.now() / 1000),
-        })
+        .values({ user_id: userId, token_hash: digest(session.token), cookie_hash: digest(session.cookie), created_at: now, last_seen_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ...session, id: row.id };
+    },
+
+    /** the live session of a token */
+    byToken: (token: string, now: number, lifetimes: SessionLifetimes) => live('token_hash', token, now, lifetimes),
+
+    /** the live session of a session cookie's value */
+    byCookie: (cookie: string, now: number, lifetimes: SessionLifetimes) => live('cookie_hash', cookie, now, lifetimes),
+
+    /** ends the user's sessions that have outlived either lifetime */
+    async dropEnded(userId: number, now: number, lifetimes: SessionLifetimes): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([eb('created_at', '<=', now - lifetimes.max), eb('last_seen_at', '<=', now - lifetimes.idle)]))
         .execute();
-      return session;
     },
 
-    async userOfToken(token: string): Promise<User | undefined> {
-      if (!token) return undefined;
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.token_hash', '=', digest(token))
-        .executeTakeFirst();
+    async end(id: number): Promise<void> {
+      await db.deleteFrom('sessions').where('id', '=', id).execute();
     },
 
-    async userOfCookie(cookie: string): Promise<User | undefined> {
-      if (!cookie) return undefined;
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.cookie_hash', '=', digest(cookie))
-        .executeTakeFirst();
+    /** ends every session of the user but the one kept (none kept when `keep` is undefined) */
+    async endAllOf(userId: number, keep?: number): Promise<void> {
+      let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+      if (keep !== undefined) query = query.where('id', '!=', keep);
+      await query.execute();
     },
   };
 }

@@ -8,6 +8,7 @@ import type { Selectable } from 'kysely';
 import type { AccountTables } from './accounts';
 import type { AfterSaleTables } from './after-sale';
 import type { GoodsTables } from './goods';
+import type { MessageTables } from './messages';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
 import type { ThrottleTables } from './throttle';
@@ -16,6 +17,7 @@ import type { UploadTables } from './uploads';
 export * from './accounts';
 export * from './after-sale';
 export * from './goods';
+export * from './messages';
 export * from './orders';
 export * from './payments';
 export * from './throttle';
@@ -37,7 +39,7 @@ export interface RegionsTable {
   lon: number | null;
 }
 
-export interface Database extends AccountTables, AfterSaleTables, GoodsTables, OrderTables, PaymentTables, ThrottleTables, UploadTables {
+export interface Database extends AccountTables, AfterSaleTables, GoodsTables, MessageTables, OrderTables, PaymentTables, ThrottleTables, UploadTables {
   meta: MetaTable;
   regions: RegionsTable;
 }

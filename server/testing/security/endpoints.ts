@@ -61,7 +61,7 @@ export interface Caller {
   token?: string;
   /** the session cookie's value */
   cookie?: string;
-  /** sent as the `user_id` field of a session endpoint */
+  /** sent as the `user_id` field of a session endpoint, or of any endpoint when no token is given */
   userId?: number;
 }
 
@@ -82,7 +82,8 @@ function encodePair(pair: Pair): string {
 export function callerPairs(endpoint: Endpoint, caller: Caller): Pair[] {
   const pairs: Pair[] = [];
   if (endpoint.auth === 'token' && caller.token !== undefined) pairs.push(['token', caller.token]);
-  if (endpoint.auth === 'session' && caller.userId !== undefined) pairs.push(['user_id', String(caller.userId)]);
+  // the client names the user only to session endpoints; an impostor may name one to any
+  if (caller.userId !== undefined && (endpoint.auth === 'session' || caller.token === undefined)) pairs.push(['user_id', String(caller.userId)]);
   return pairs;
 }
 

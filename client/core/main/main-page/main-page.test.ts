@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, signIn } from '../../../../shell/fake';
+import { createFakeApp, createFakeRongCloud, makeConversation, makeRongMessage, signIn } from '../../../../shell/fake';
+import { createFakeServer } from '../../../../shell/fake/server';
+import { createMessagingRelay } from '../../../message/relay/relay';
 import { createMainPageScreen } from './main-page';
 
 function mainPage({ signedIn = true } = {}) {
-  const app = createFakeApp();
+  // the relay stays connecting: these cases are about the bar
+  const rong = createFakeRongCloud({ connect: 'no answer' });
+  const app = createFakeApp({ modules: { rongCloud2: () => rong } });
   if (signedIn) signIn(app);
+  app.prefsData.set('rongCloudToken', 'tk');
   const page = app.page({ winName: 'root', frameName: 'index', pageUrl: 'index', winHeight: 700 });
-  const screen = createMainPageScreen(page);
+  const screen = createMainPageScreen(page, createFakeServer().client(), createMessagingRelay());
   screen.start();
   const active = () => screen.state.items.flatMap((item, index) => (item.active ? [index] : []));
   const framesOpened = () => app.openedFrames.map((frame) => frame.name);
-  return { app, page, screen, active, framesOpened };
+  return { app, rong, page, screen, active, framesOpened };
 }
 
 describe('start', () => {
@@ -30,7 +35,7 @@ describe('start', () => {
     ]);
     expect(active()).toEqual([0]);
     expect(screen.state.frame).toBe(0);
-    expect(screen.state.message_count).toBe(0);
+    expect(screen.state.unread).toEqual({ message_count: 0, badge: null });
   });
 
   it('runs the network notice on "offline"', () => {
@@ -98,15 +103,16 @@ describe('bar taps', () => {
 describe('unread badge', () => {
   it('clears the count and reloads the message center each time "消息中心" is chosen', () => {
     const { app, screen } = mainPage();
-    screen.state.message_count = 5;
+    screen.state.unread.message_count = 5;
+    screen.state.unread.badge = 5;
     screen.tapItem(3);
-    expect(screen.state.message_count).toBe(0);
-    screen.state.message_count = 2;
+    expect(screen.state.unread).toEqual({ message_count: 0, badge: null });
+    screen.state.unread.message_count = 2;
     screen.tapItem(3);
-    expect(screen.state.message_count).toBe(2);
+    expect(screen.state.unread.message_count).toBe(2);
     screen.tapItem(0);
     screen.tapItem(3);
-    expect(screen.state.message_count).toBe(0);
+    expect(screen.state.unread.message_count).toBe(0);
     expect(app.openedFrames.filter((frame) => frame.name === 'frame3').map((frame) => frame.reload)).toEqual([true, true]);
   });
 });
@@ -128,5 +134,51 @@ describe('events', () => {
     expect(app.openedFrames.at(-1)).toMatchObject({ name: 'frame5', url: 'frame5', reload: false });
     expect(screen.state.frame).toBe(5);
     expect(active()).toEqual([4]);
+  });
+});
+
+describe('messaging', () => {
+  function twoMainPages() {
+    const rong = createFakeRongCloud({ conversations: [makeConversation({ receivedStatus: 'UNREAD' }), makeConversation({ targetId: '8', receivedStatus: 'UNREAD' })] });
+    const app = createFakeApp({ modules: { rongCloud2: () => rong } });
+    signIn(app);
+    app.prefsData.set('rongCloudToken', 'tk');
+    const relay = createMessagingRelay();
+    const client = createFakeServer().client();
+    const screens = ['root', 'index'].map((winName) => {
+      const page = app.page({ winName, frameName: winName === 'root' ? 'index' : '', pageUrl: 'index' });
+      const screen = createMainPageScreen(page, client, relay);
+      screen.start();
+      return screen;
+    });
+    return { app, rong, screens, badges: () => screens.map((screen) => screen.state.unread.badge) };
+  }
+
+  it('starts the relay for a stored user and shows the unread conversations on the badge', () => {
+    const { rong, badges } = twoMainPages();
+    expect(rong.callsOf('connect')).toEqual([{ op: 'connect', token: 'tk' }]);
+    expect(badges()).toEqual([2, 2]);
+  });
+
+  it('does not start the relay for a visitor', () => {
+    const { rong } = mainPage({ signedIn: false });
+    expect(rong.calls).toEqual([]);
+  });
+
+  it('shows one counter on every open main page, and "消息中心" on one of them clears both', () => {
+    const { rong, screens, badges } = twoMainPages();
+    rong.receive(makeRongMessage());
+    expect(badges()).toEqual([3, 3]);
+    screens[1].tapItem(3);
+    expect(badges()).toEqual([null, null]);
+    rong.receive(makeRongMessage());
+    expect(badges()).toEqual([1, 1]);
+  });
+
+  it('keeps serving through the root main page once the other one is gone', () => {
+    const { app, rong, screens } = twoMainPages();
+    screens[1].stop();
+    app.page({ winName: 'chat' }).sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:TxtMsg', conversationType: 'PRIVATE', message: '在吗' } });
+    expect(rong.callsOf('sendTextMessage')).toHaveLength(1);
   });
 });

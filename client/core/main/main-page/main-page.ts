@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
+import type { RequestClient } from '../../ajax';
 import { onAppEvent, sendAppEvent } from '../../events';
 import type { Shell } from '../../shell';
 import { checkUserLogin } from '../../storage';
 import { openClassify } from '../../../open-pages';
 import { networkInfo, styleSetOne } from '../../win';
+import { messagingRelay, type MessagingRelay, type UnreadBadge } from '../../../message/relay/relay';
 
 /** Height of the bottom bar; the content frames fill the window above it. */
 export const BAR_HEIGHT = 60;
@@ -33,23 +35,24 @@ const ITEMS: Omit<BarItem, 'active'>[] = [
 
 export interface MainPageState {
   items: BarItem[];
-  /** unread messages shown on "消息中心"; the badge hides at 0 */
-  message_count: number;
+  /** the unread counter and badge of "消息中心", one for every open main page */
+  readonly unread: UnreadBadge;
   /** the content frame on screen; null before the first one opens */
   frame: FrameIndex | null;
 }
 
-/** The main page: the bottom bar and one content frame above it. */
-export function createMainPageScreen(shell: Shell) {
+/** The main page: the bottom bar and one content frame above it; it joins the app's messaging relay. */
+export function createMainPageScreen(shell: Shell, client: RequestClient, relay: MessagingRelay = messagingRelay) {
   const state = reactive<MainPageState>({
     items: ITEMS.map((item, index) => ({ ...item, active: index === 0 })),
-    message_count: 0,
+    unread: relay.unread,
     frame: null,
   });
+  let leaveRelay: (() => void) | null = null;
 
   function openFrameFun(index: FrameIndex): void {
     if (index === 2) sendAppEvent(shell, 'reloadUserInfo');
-    if (index === 3) state.message_count = 0;
+    if (index === 3) relay.clearBadge();
     if (index === 4) sendAppEvent(shell, 'personReload');
     shell.openFrame({
       name: `frame${index}`,
@@ -90,9 +93,17 @@ export function createMainPageScreen(shell: Shell) {
     onAppEvent(shell, 'initIndex', showHome);
     onAppEvent(shell, 'guangguang', showHome);
     openFrameFun(0);
+    // listens for "initRong" and "setMessageStatus", and starts the relay when a user is stored
+    leaveRelay = relay.attach(shell, client);
   }
 
-  return { state, start, tapItem, openFrameFun };
+  /** the page goes away: another open main page serves the relay */
+  function stop(): void {
+    leaveRelay?.();
+    leaveRelay = null;
+  }
+
+  return { state, start, stop, tapItem, openFrameFun };
 }
 
 export type MainPageScreen = ReturnType<typeof createMainPageScreen>;

@@ -1,0 +1,56 @@
+// The first route: the screens the app shows when it opens (the welcome
+// page, the main page and its home frame). They are lazy chunks, found one
+// after another as each screen opens its next; the page lists them with their
+// shared chunks and styles, so the browser fetches them all at once.
+
+import type { Plugin } from 'vite';
+
+/** the first route's screens, as paths under client/ */
+export const FIRST_ROUTE_SCREENS = ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
+
+interface Chunkish {
+  fileName: string;
+  type: 'chunk' | 'asset';
+  /** chunks only */
+  facadeModuleId?: string | null;
+  imports?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The files a set of chunks needs: the chunks, their static imports and their styles. */
+export function filesOf(bundle: Record<string, Chunkish>, starts: Chunkish[]): { scripts: string[]; styles: string[] } {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Chunkish | undefined) => {
+    if (!chunk || chunk.type !== 'chunk' || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports ?? []) visit(bundle[name]);
+  };
+  starts.forEach(visit);
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+/** Adds modulepreload and stylesheet links for the first route's chunks to the built page. */
+export function firstRoutePreload(): Plugin {
+  return {
+    name: 'tovani-first-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle) as unknown as Chunkish[];
+        const screens = chunks.filter((chunk) => FIRST_ROUTE_SCREENS.some((screen) => chunk.facadeModuleId?.endsWith(`/client/${screen}`)));
+        if (screens.length !== FIRST_ROUTE_SCREENS.length) throw new Error(`the first route's screens were not all found among the chunks: ${FIRST_ROUTE_SCREENS.join(', ')}`);
+        const { scripts, styles } = filesOf(bundle as unknown as Record<string, Chunkish>, screens);
+        // the entry's own files are in the page already
+        const listed = (file: string) => html.includes(`/${file}"`);
+        return [
+          ...styles.filter((file) => !listed(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...scripts.filter((file) => !listed(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
