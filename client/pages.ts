@@ -11,6 +11,7 @@
 // `PageParams` alone; until it gets its line in `pages` it opens the
 // "page not found" view. A line in `pages` without its `PageParams` entry
 // fails the type check.
+import type { ExchangeRequest } from './core/api/exchange';
 import type { PageLoader } from './core/page';
 
 type Id = string | number;
@@ -44,6 +45,8 @@ export interface PageParams {
   /** the address chooser of checkout; its choice goes back with "reloadAddr" */
   'order/address_buy_order': NoParams;
   'order/sure-rep-order': { seller_goods_id: Id; user_goods_id: Id };
+  /** the application for a free good: one piece of it, `type` 1 */
+  'order/getFreeOrder': { id_str: Id; num_str: Id; type?: 0 | 1 };
   /** the buyer's orders: `state` -1 for all of them */
   'order/mine-order': { id: number; state: number };
   /** the seller's orders: an empty `state` for all of them */
@@ -87,10 +90,17 @@ export interface PageParams {
   'person/zdan-list': NoParams;
   /** "freeOrderToFreeNa" after an application, which leads its back key to the free detail */
   'person/freeGoodsWin': { param?: 'freeOrderToFreeNa' };
+  /** the two frames of the giveaway overview: the user's applications (with the window's `param`) and giveaways */
+  'person/freeNa': { param?: 'freeOrderToFreeNa' };
+  'person/freeInformation': NoParams;
+  /** the applicants for one giveaway */
+  'person/freeApplicationList': { goodId: Id };
   'person/replacGoodsWin': NoParams;
-  /** the two exchange lists inside the exchange dealings window */
-  'person/replace': NoParams;
+  /** the two exchange lists inside the exchange dealings window; the requester's also as a window that first creates `param` */
+  'person/replace': { param?: ExchangeRequest };
   'person/replaceBusiness': NoParams;
+  /** the owner's address choice agreeing to the exchange record `addressIdInfoId` */
+  'person/address_replace': { addressIdInfoId: Id };
   /** the shelf of one's goods for sale and exchange */
   'person/replace-stuff': NoParams;
   /** the giver's shelf of free goods */
@@ -164,6 +174,10 @@ export const pages: { readonly [P in PagePath]?: PageLoader } = {
   'person/edit-addr': () => import('./account/new-address/NewAddressPage.vue'),
   'person/edit-receiving': () => import('./account/edit-address/EditAddressPage.vue'),
   'person/replacGoodsWin': () => import('./publish/replace-goods-win/ReplaceGoodsWinPage.vue'),
+  'order/sure-rep-order': () => import('./exchange/sure-rep-order/SureRepOrderPage.vue'),
+  'person/replace': () => import('./exchange/replace/ReplacePage.vue'),
+  'person/replaceBusiness': () => import('./exchange/replace-business/ReplaceBusinessPage.vue'),
+  'person/address_replace': () => import('./exchange/address-replace/AddressReplacePage.vue'),
   'person/replace-stuff': () => import('./publish/replace-stuff/ReplaceStuffPage.vue'),
   'person/issueReplace': () => import('./publish/issue-replace/IssueReplacePage.vue'),
   'person/issueFreeNa': () => import('./publish/issue-free-na/IssueFreeNaPage.vue'),

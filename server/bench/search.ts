@@ -1,95 +1,135 @@
-// Keyword search at the server over a large marketplace: seeds 100 000 goods
-// into a temporary database, then times signed Goods/get_goods_list requests
-// (Fastify, field checks, SQL and the reply) for a fixed set of queries.
-// Prints p50 / p95 / max per kind of query; asserts nothing.
-//
-//   npx tsx server/bench/search.ts [goods] [rounds]
+// Keyword search over a large marketplace, over real HTTP and under
+// concurrency: 100 000 goods whose names vary (the seed's names plus a
+// colour, a version and a model number), and for every kind of query many
+// distinct requests drawn from those names, so neither the page cache nor
+// a repeated plan flatters the figures. Each kind is a ratio to a Fastify
+// hello world started beside it.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
-import { buildApp } from '../app';
-import { openDatabase } from '../db/database';
-import { migrateToLatest } from '../db/migrate';
-import { seedDatabase } from '../db/seed/index';
+import { sql } from 'kysely';
+import type { DB } from '../db/database';
+import { BUSY_CITIES } from '../db/seed/regions';
+import { sequence } from '../db/seed/goods';
 import { loadSettings } from '../settings';
+import { loadRounds, signedBodies, startBenchServer, type BenchServer, type LoadOptions, type LoadTarget } from './load';
+import { createBenchMarketplace } from './marketplace';
+import { HELLO } from './throughput';
+import { ms, rate, times, type Row } from './table';
 
-const GOODS = Number(process.argv[2] ?? 100_000);
-const ROUNDS = Number(process.argv[3] ?? 20);
 const PATH = 'Goods/get_goods_list';
+/** distinct requests of each kind */
+const QUERIES_PER_KIND = 2000;
+const P99_GOAL_MS = 20;
+const RATIO_GOAL = 0.2;
 
-/** Query kinds and their requests, drawn from names the seed uses. */
-const QUERIES: Record<string, Array<Record<string, unknown>>> = {
-  'keyword, 3+ characters (trigram index)': ['降噪耳机', '笔记本', 'iPhone', '羽绒服', '破壁料理机', '不存在的商品名'].map((keywords) => ({ keywords })),
-  'keyword, 1-2 characters (LIKE)': ['耳机', '相机', '鼠标', '包', '书'].map((keywords) => ({ keywords })),
-  'two terms': ['小米 12S', '戴尔 显示器', '九成新 耳机'].map((keywords) => ({ keywords })),
-  'keyword + city': ['耳机', '笔记本', 'iPhone'].map((keywords) => ({ keywords, region_id: 440300 })),
-  'keyword + category, sorted by freight': ['耳机', '降噪耳机'].map((keywords) => ({ keywords, cat_id: 3, order: 'transportation', sort: 'asc' })),
-  'keyword, deep page': ['耳机', '笔记本'].map((keywords) => ({ keywords, page: 40 })),
-};
+const COLOURS = ['黑色', '白色', '银色', '深空灰', '玫瑰金', '远峰蓝', '墨绿', '酒红', '奶白', '雾霾蓝'];
+const VERSIONS = ['2019款', '2020款', '2021款', '2022款', '2023款', '国行', '港版', '标准版', '高配版', '限量版'];
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+/** Gives every good a name of its own: its seeded name plus a colour, a version and a model number. */
+async function varyNames(db: DB): Promise<void> {
+  await db
+    .updateTable('goods')
+    .set({
+      goods_name: sql<string>`goods_name || ' ' || ${sql.raw(pickSql(COLOURS, 'id'))} || ' ' || ${sql.raw(pickSql(VERSIONS, 'id / 10'))} || ' K' || ((id * 7919) % 100003)`,
+    })
+    .execute();
 }
 
-async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'tovani-bench-'));
-  const settings = { ...loadSettings({}), dbPath: join(folder, 'bench.db'), uploadsDir: join(folder, 'uploads') };
-  const db = openDatabase(settings.dbPath);
+/** An SQL expression picking one of `words` by an integer expression. */
+function pickSql(words: string[], over: string): string {
+  return `(case (${over}) % ${words.length} ${words.map((word, index) => `when ${index} then '${word}'`).join(' ')} end)`;
+}
+
+/** A piece of `text` of `length` characters at a random place, not crossing a space; null when there is none. */
+function pieceOf(random: () => number, text: string, length: number): string | null {
+  const words = text.split(' ').filter((word) => [...word].length >= length);
+  if (words.length === 0) return null;
+  const word = [...words[Math.floor(random() * words.length)]];
+  const start = Math.floor(random() * (word.length - length + 1));
+  return word.slice(start, start + length).join('');
+}
+
+type Kind = { name: string; request: (random: () => number, name: string) => Record<string, unknown> | null };
+
+const KINDS: Kind[] = [
+  { name: '3+ characters', request: (random, name) => keywords(pieceOf(random, name, 3 + Math.floor(random() * 3))) },
+  { name: '2 characters', request: (random, name) => keywords(pieceOf(random, name, 2)) },
+  { name: '1 character', request: (random, name) => keywords(pieceOf(random, name, 1)) },
+  {
+    name: 'two terms',
+    request: (random, name) => {
+      const [first, second] = [pieceOf(random, name, 2), pieceOf(random, name, 3)];
+      return first && second ? { keywords: `${first} ${second}` } : null;
+    },
+  },
+  {
+    name: 'term + city',
+    request: (random, name) => {
+      const term = pieceOf(random, name, 2 + Math.floor(random() * 2));
+      return term ? { keywords: term, region_id: BUSY_CITIES[Math.floor(random() * BUSY_CITIES.length)][1] } : null;
+    },
+  },
+  {
+    name: 'term, by freight, page 5',
+    request: (random, name) => {
+      const term = pieceOf(random, name, 1 + Math.floor(random() * 3));
+      return term ? { keywords: term, order: 'transportation', sort: 'asc', page: 5 } : null;
+    },
+  },
+];
+
+function keywords(term: string | null): Record<string, unknown> | null {
+  return term === null ? null : { keywords: term };
+}
+
+/** The requests of each kind, drawn from the names of random goods. */
+async function draw(db: DB): Promise<Map<string, Array<Record<string, unknown>>>> {
+  const names = (await db.selectFrom('goods').select('goods_name').where('isputaway', '=', 1).execute()).map((row) => row.goods_name);
+  const random = sequence(7);
+  const drawn = new Map<string, Array<Record<string, unknown>>>();
+  for (const kind of KINDS) {
+    const requests: Array<Record<string, unknown>> = [];
+    for (let attempt = 0; requests.length < QUERIES_PER_KIND && attempt < QUERIES_PER_KIND * 10; attempt++) {
+      const request = kind.request(random, names[Math.floor(random() * names.length)]);
+      if (request) requests.push({ page: 1, ...request });
+    }
+    drawn.set(kind.name, requests);
+  }
+  return drawn;
+}
+
+export async function searchRows(options: LoadOptions & { rounds: number; goods: number }): Promise<Row[]> {
+  const { fixStr } = loadSettings({});
+  let requests = new Map<string, Array<Record<string, unknown>>>();
+  const market = await createBenchMarketplace(options.goods, async (db) => {
+    await varyNames(db);
+    requests = await draw(db);
+  });
+  const servers: BenchServer[] = [];
   try {
-    let started = performance.now();
-    await migrateToLatest(db);
-    await seedDatabase(db, { uploadsDir: settings.uploadsDir, goods: GOODS });
-    console.log(`seeded ${GOODS} goods in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    const app = await buildApp(settings, db);
-
-    async function timed(fields: Record<string, unknown>): Promise<{ ms: number; found: number }> {
-      const payload = encodeForm({ page: 1, ...fields, sign: signature(PATH, new Date(), settings.fixStr) });
-      started = performance.now();
-      const response = await app.inject({
-        method: 'POST',
-        url: `/Client/${PATH}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        payload,
-      });
-      const ms = performance.now() - started;
-      const body = JSON.parse(response.body);
-      if (body.code !== 1) throw new Error(`refused ${JSON.stringify(fields)}: ${body.msg}`);
-      return { ms, found: body.data.total_page };
-    }
-
-    // one pass first, so the page cache and the statement cache are warm
-    for (const requests of Object.values(QUERIES)) for (const fields of requests) await timed(fields);
-
-    console.log(`\n${ROUNDS} rounds of each query, times in ms at the server (app.inject):\n`);
-    console.log(['kind'.padEnd(42), 'queries', 'p50'.padStart(7), 'p95'.padStart(7), 'max'.padStart(7), '  pages found'].join(' '));
-    const all: number[] = [];
-    for (const [kind, requests] of Object.entries(QUERIES)) {
-      const times: number[] = [];
-      const pages: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const fields of requests) {
-          const { ms, found } = await timed(fields);
-          times.push(ms);
-          if (round === 0) pages.push(found);
-        }
-      }
-      times.sort((a, b) => a - b);
-      all.push(...times);
-      console.log(
-        [kind.padEnd(42), String(times.length).padStart(7), ...[0.5, 0.95, 1].map((share) => percentile(times, share).toFixed(2).padStart(7)), `  ${pages.join(', ')}`].join(' '),
-      );
-    }
-    all.sort((a, b) => a - b);
-    console.log(`\nall ${all.length} queries: p50 ${percentile(all, 0.5).toFixed(2)} ms, p95 ${percentile(all, 0.95).toFixed(2)} ms, max ${percentile(all, 1).toFixed(2)} ms`);
-    await app.close();
+    const hello = await startBenchServer('hello');
+    servers.push(hello);
+    const app = await startBenchServer('app', [market.dbPath, market.uploadsDir]);
+    servers.push(app);
+    const targets = KINDS.map((kind) => ({
+      url: app.url,
+      target: { name: kind.name, method: 'POST', path: `/Client/${PATH}`, body: signedBodies(PATH, requests.get(kind.name)!, fixStr) } satisfies LoadTarget,
+    }));
+    const results = await loadRounds([{ url: hello.url, target: HELLO }, ...targets], options);
+    const helloRate = results.get(HELLO.name)!.rate;
+    return KINDS.map((kind) => {
+      const result = results.get(kind.name)!;
+      const share = result.rate / helloRate;
+      return {
+        figure: `search ${options.goods.toLocaleString('en-US')} goods: ${kind.name}`,
+        value: `${rate(result.rate)}, p99 ${ms(result.p99)}`,
+        reference: `hello world ${rate(helloRate)}`,
+        ratio: times(share),
+        goal: `p99 < ${P99_GOAL_MS} ms, >= ${RATIO_GOAL}x`,
+        met: result.p99 < P99_GOAL_MS && share >= RATIO_GOAL,
+      };
+    });
   } finally {
-    await db.destroy();
-    rmSync(folder, { recursive: true, force: true });
+    for (const server of servers) server.stop();
+    market.remove();
   }
 }
-
-await main();

@@ -1,12 +1,48 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 /** What repositories run on: the database or a transaction opened on it. */
 export type Executor = Kysely<Database> | Transaction<Database>;
+
+/** prepared statements kept per database; each query shape is one SQL text */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's SQLite dialect sees it, preparing each SQL text
+ * once: preparing a statement costs several times what running it does, and
+ * the queries Kysely builds come in a few hundred shapes, each one SQL text
+ * with its values bound. The least recently used statement goes when the
+ * cache is full. Kysely runs one query at a time on its one connection, so a
+ * statement is never in use twice at once.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement) {
+        // the Map keeps insertion order: put it back as the newest
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        if (statements.size >= size) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  } as SqliteDatabase;
+}
 
 /** Opens (creating when missing) the SQLite file in WAL mode. */
 export function openDatabase(file: string): DB {
@@ -15,5 +51,5 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }

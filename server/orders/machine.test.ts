@@ -7,7 +7,7 @@ import { MOVE_NAMES, targetOf, type MoveName } from './machine';
 // order awaiting receipt (3), so "back" means 3.
 
 type Stage = 'asked' | 'agreed' | 'refused' | 'judging' | 'refunded' | 'denied' | 'lapsed' | null;
-const STATES = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const STATES = [1, 2, 3, 4, 5, 6, 7, 8];
 const STAGES: Stage[] = [null, 'asked', 'agreed', 'refused', 'judging', 'refunded', 'denied', 'lapsed'];
 const ANY = STAGES;
 
@@ -16,7 +16,7 @@ const LEGAL: Record<MoveName, Array<{ from: number; stages: Stage[]; to: number 
   ship: [{ from: 2, stages: ANY, to: 3 }],
   receive: [{ from: 3, stages: ANY, to: 4 }],
   autoReceive: [{ from: 3, stages: ANY, to: 4 }],
-  comment: [{ from: 4, stages: ANY, to: 9 }],
+  comment: [{ from: 4, stages: ANY, to: 4 }],
   askRefund: [
     { from: 2, stages: [null], to: 5 },
     { from: 3, stages: [null], to: 5 },
@@ -45,7 +45,6 @@ const REFUSED: Record<MoveName, string> = {
 };
 
 function expectedRefusal(move: MoveName, state: number, stage: Stage): string {
-  if (move === 'comment' && state === 9) return '该订单已评价，请勿重复评价';
   if (move === 'askRefund' && stage !== null) return '该订单已申请过退款';
   if (move === 'askRefund' && state === 5) return '该订单已在退款中，请勿重复申请';
   return REFUSED[move];

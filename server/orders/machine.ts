@@ -26,7 +26,8 @@ export const MOVES = {
   ship: { actor: 'seller', from: [STATE.awaitingShipment], to: STATE.awaitingReceipt },
   receive: { actor: 'buyer', from: [STATE.awaitingReceipt], to: STATE.awaitingComment },
   autoReceive: { actor: 'server', from: [STATE.awaitingReceipt], to: STATE.awaitingComment },
-  comment: { actor: 'buyer', from: [STATE.awaitingComment], to: STATE.finished },
+  /** the order stays awaiting comment, marked commented (is_comment 1): its screen then offers only sharing */
+  comment: { actor: 'buyer', from: [STATE.awaitingComment], to: STATE.awaitingComment },
   askRefund: { actor: 'buyer', from: [STATE.awaitingShipment, STATE.awaitingReceipt], to: STATE.inRefund, refund: 'none', stage: 'asked' },
   agreeRefund: { actor: 'seller', from: [STATE.inRefund], to: STATE.inRefund, refund: ['asked'], stage: 'agreed' },
   refuseRefund: { actor: 'seller', from: [STATE.inRefund], to: STATE.openToArbitration, refund: ['asked'], stage: 'refused' },
@@ -57,7 +58,6 @@ const REFUSED: Record<MoveName, string> = {
 
 /** The refusal of a move that cannot be made; a few cases say more than the move's own text. */
 function refusalText(name: MoveName, state: number, refund: RefundStage | null): string {
-  if (name === 'comment' && state === STATE.finished) return '该订单已评价，请勿重复评价';
   if (name === 'askRefund' && refund !== null) return '该订单已申请过退款';
   if (name === 'askRefund' && state === STATE.inRefund) return '该订单已在退款中，请勿重复申请';
   return REFUSED[name];

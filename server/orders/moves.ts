@@ -14,7 +14,7 @@ import { cancelOrders } from '../payments/cancel';
 import { applyMove, recordMove, targetOf, type MoveName } from './machine';
 import { paySeller, refundBuyer } from './money';
 import { noticeMove } from './notices';
-import type { OrderState, Side } from './states';
+import { STATE, type OrderState, type Side } from './states';
 
 export const NO_ORDER = '订单不存在';
 
@@ -38,7 +38,8 @@ async function move(db: Executor, name: MoveName, order: OrderRow, now: number, 
 /** Cancels an unpaid order: its stock and any held balance go back (buying's cancel). */
 export async function cancelOrder(db: Executor, order: OrderRow, now: number): Promise<void> {
   const to = targetOf('cancel', order, null);
-  if ((await cancelOrders(db, [order.id], now)).length !== 1) throw new Refusal('该订单当前不能取消');
+  // an exchange order takes the other side's order with it
+  if (!(await cancelOrders(db, [order.id], now)).includes(order.id)) throw new Refusal('该订单当前不能取消');
   await recordMove(db, 'cancel', order.state, order.id, to, now);
 }
 
@@ -118,20 +119,36 @@ export interface GoodComment {
 }
 
 export const COMMENT_TEXTS = {
+  commented: '该订单已评价，请勿重复评价',
   wrongGoods: '请为订单的每件商品各评价一次',
   empty: '亲，您还有商品没有评论哦！',
 } as const;
 
-/** The buyer's comments, one on each good of the order; the order is then finished. */
-export async function commentOrder(db: Executor, order: OrderRow, comments: GoodComment[], now: number): Promise<void> {
+/** Refuses an order that cannot be commented: not yet received, or commented already. */
+export function checkCommentable(order: OrderRow): void {
+  if (order.is_comment === 1) throw new Refusal(COMMENT_TEXTS.commented);
   targetOf('comment', order, null);
+}
+
+/** The buyer's comments, one on each good of the order, given once: the order is then marked commented. */
+export async function commentOrder(db: Executor, order: OrderRow, comments: GoodComment[], now: number): Promise<void> {
+  checkCommentable(order);
   const goods = (await createOrderRecordsRepository(db).goods([order.id])).get(order.id) ?? [];
   const wanted = new Set(goods.map((good) => good.goods_id));
   const given = new Set(comments.map((comment) => comment.goods_id));
   if (comments.length !== given.size || given.size !== wanted.size || [...given].some((id) => !wanted.has(id))) throw new Refusal(COMMENT_TEXTS.wrongGoods);
   if (comments.some((comment) => comment.comment_content === '')) throw new Refusal(COMMENT_TEXTS.empty);
-  await move(db, 'comment', order, now);
-  await db.updateTable('orders').set({ is_comment: 1 }).where('id', '=', order.id).execute();
+  // Commenting leaves the state as it is, so the mark itself is the guard two racing comments meet.
+  const marked = await db
+    .updateTable('orders')
+    .set({ is_comment: 1 })
+    .where('id', '=', order.id)
+    .where('state', '=', order.state)
+    .where('is_comment', '=', 0)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) !== 1) throw new Refusal(COMMENT_TEXTS.commented);
+  await recordMove(db, 'comment', order.state, order.id, STATE.awaitingComment, now);
+  await noticeMove(db, 'comment', order, { state: STATE.awaitingComment }, now);
   const repository = createOrderCommentsRepository(db);
   for (const comment of comments) {
     const pieces = goods.filter((good) => good.goods_id === comment.goods_id).reduce((sum, good) => sum + good.num, 0);

@@ -27,11 +27,13 @@ async function exchange(endMoneyFen: number) {
   await server.db.updateTable('orders').set({ order_type: 2, state: 2 }).where('id', '=', theirs).execute();
   const row = (await createOrderRecordsRepository(server.db).find(mine))!;
   const picture = (path: string) => `http://shop.example/${path}`;
-  return {
+  // the exchange fields are on the records of exchange orders only
+  const views: Record<'buyerView' | 'sellerView' | 'theirs', any> = {
     buyerView: (await orderRecords(server.db, [row], 'buyer', picture))[0],
     sellerView: (await orderRecords(server.db, [row], 'seller', picture))[0],
     theirs: (await orderRecords(server.db, [(await createOrderRecordsRepository(server.db).find(theirs))!], 'buyer', picture))[0],
   };
+  return views;
 }
 
 describe('the record of an exchange order', () => {

@@ -7,7 +7,7 @@ import type { Executor } from '../db/database';
 import { createOrderRecordsRepository, type OrderGoodRow, type OrderRow, type PartyRow } from '../db/repositories/order-records';
 import { yuan } from '../protocol/money';
 import { publicName } from '../routes/display-text';
-import { stateButtons, stateText, type Side } from './states';
+import { STATE, stateButtons, stateText, type Side } from './states';
 
 type Picture = (path: string) => string;
 
@@ -37,10 +37,24 @@ function goodsFields(goods: OrderGoodRow[], picture: Picture) {
 }
 
 /** Who pays the difference of an exchange, seen from the party looking (the amount is the buyer's to pay when positive). */
-function differenceText(endMoneyFen: number, side: Side): string {
+export function differenceText(endMoneyFen: number, side: Side): string {
   if (endMoneyFen === 0) return '双方无差价';
   const buyerPays = endMoneyFen > 0;
   return buyerPays === (side === 'buyer') ? '您需支付差价' : '您将收到差价';
+}
+
+/**
+ * What an exchange order's side is worth, goods and freight: the order's own
+ * amount is only the difference its buyer pays, so the total is shown from its goods.
+ */
+function exchangeTotal(order: OrderRow, goods: OrderGoodRow[]): string {
+  return yuan(goods.reduce((sum, good) => sum + good.shop_price_fen * good.num, order.transportation_price_fen));
+}
+
+/** An exchange order awaiting payment whose buyer owes nothing waits for the other side to pay; its buyer may only cancel. */
+function exchangeState(order: OrderRow, side: Side): { state_des: string; button: string[] } | undefined {
+  if (order.state !== STATE.awaitingPayment || order.end_money_fen > 0 || side !== 'buyer') return undefined;
+  return { state_des: '等待对方支付差价', button: stateButtons(order.state, side).slice(0, 1) };
 }
 
 export interface RecordParts {
@@ -71,6 +85,8 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
   if (order.order_type !== 2) return record;
   return {
     ...record,
+    ...exchangeState(order, side),
+    all_price: exchangeTotal(order, parts.goods),
     order_attr: (parts.exchange ?? []).map(({ order: other, goods, party }) => ({
       order_sn: other.order_sn,
       ...partyFields(party ?? NOBODY, picture),
@@ -78,7 +94,7 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
       state_des: stateText(other.state, side),
       order_goods: goodsFields(goods, picture),
       order_goods_num: other.order_goods_num,
-      all_price: yuan(other.all_price_fen),
+      all_price: exchangeTotal(other, goods),
       transportation_price: yuan(other.transportation_price_fen),
     })),
     end_money: yuan(order.end_money_fen),

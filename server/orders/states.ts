@@ -15,8 +15,6 @@ export const STATE = {
   refunded: 7,
   /** the seller refused a refund; the buyer may ask the platform to arbitrate */
   openToArbitration: 8,
-  /** received and commented */
-  finished: 9,
 } as const;
 
 export type OrderState = (typeof STATE)[keyof typeof STATE];
@@ -39,7 +37,6 @@ const VIEWS: Record<OrderState, StateView> = {
   6: { text: { buyer: '已取消', seller: '已取消' }, buttons: { buyer: [], seller: [] } },
   7: { text: { buyer: '已退款', seller: '已退款' }, buttons: { buyer: [], seller: [] } },
   8: { text: { buyer: '卖家拒绝退款', seller: '已拒绝退款' }, buttons: { buyer: [], seller: [] } },
-  9: { text: { buyer: '交易完成', seller: '交易完成' }, buttons: { buyer: [], seller: [] } },
 };
 
 export function isOrderState(state: number): state is OrderState {

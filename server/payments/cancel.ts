@@ -10,6 +10,7 @@ import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { Trade } from '../db/schema';
 import type { RouteContext } from '../protocol/route';
+import { withExchangePartners } from './exchange';
 
 export const RELEASE_TEXTS = {
   cancelled: '订单取消，余额退回',
@@ -49,11 +50,11 @@ export async function closeTradesFor(db: Executor, orderIds: number[], now: numb
   for (const trade of await createTradesRepository(db).openFor(orderIds)) await closeTrade(db, trade, now, reason);
 }
 
-/** Cancels those of the orders still awaiting payment; answers the ids it cancelled. */
+/** Cancels those of the orders still awaiting payment, with the other orders of their exchanges; answers the ids it cancelled. */
 export async function cancelOrders(db: Executor, orderIds: number[], now: number): Promise<number[]> {
   const orders = createOrdersRepository(db);
   const cancelled: number[] = [];
-  for (const id of orderIds) if (await orders.cancel(id)) cancelled.push(id);
+  for (const id of await withExchangePartners(db, orderIds)) if (await orders.cancel(id)) cancelled.push(id);
   await closeTradesFor(db, cancelled, now, RELEASE_TEXTS.cancelled);
   return cancelled;
 }

@@ -14,6 +14,7 @@ import type { PayChannel, User } from '../db/schema';
 import { ok, Refusal, type Envelope } from '../protocol/envelope';
 import type { Settings } from '../settings';
 import { closeTradesFor, RELEASE_TEXTS } from './cancel';
+import { payExchangePartners, refuseOwingNothing } from './exchange';
 import { handOver } from './gateway';
 import { newTradeNo } from './numbers';
 
@@ -62,6 +63,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   if (!channel && !useBalance) throw new Refusal(PAY_TEXTS.noMethod);
 
   const ids = due.map((order) => order.id);
+  await refuseOwingNothing(db, ids);
   const amount = due.reduce((sum, order) => sum + order.all_price_fen, 0);
   const orderSn = due.length === 1 ? due[0].order_sn : groupSn;
   await closeTradesFor(db, ids, now, RELEASE_TEXTS.replaced);
@@ -74,6 +76,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
       if (!paid) throw new Refusal(PAY_TEXTS.lowBalance);
     }
     if (!(await orders.markPaid(ids, now))) throw new Error(`orders of group ${groupSn} changed while being paid`);
+    await payExchangePartners(db, ids, now);
     return ok({ type: 'balance' }, PAY_TEXTS.paidByBalance);
   }
 

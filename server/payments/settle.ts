@@ -12,6 +12,7 @@ import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { PayChannel } from '../db/schema';
 import { cancelOrders, overdueBefore } from './cancel';
+import { payExchangePartners } from './exchange';
 import { readPaidFields } from './gateway';
 import { notificationSigned } from './signing';
 
@@ -51,6 +52,7 @@ export async function settleNotification(db: Executor, channel: PayChannel, fiel
     }
     if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) return { outcome: 'replayed' };
     if (!(await orders.markPaid(orderIds, context.now))) throw new Error(`orders of trade ${trade.trade_no} are no longer awaiting payment`);
+    await payExchangePartners(db, orderIds, context.now);
     return { outcome: 'settled' };
   }
 

@@ -43,10 +43,22 @@ function midnightOf(dayUtc: number, timeZone: string): number {
   return guess;
 }
 
-/** Day stamps of yesterday, today and tomorrow around `now` in the zone. */
-export function dayStampsAround(now: Date, timeZone: string): string[] {
-  const wall = wallClock(now.getTime(), timeZone);
+/** The stamps last worked out per zone, and the day they hold for: from today's midnight to tomorrow's. */
+const lastDay = new Map<string, { from: number; until: number; stamps: readonly string[] }>();
+
+/**
+ * Day stamps of yesterday, today and tomorrow around `now` in the zone.
+ * Every signed request asks; the answer changes once a day, so it is worked
+ * out again only when `now` leaves the day it was worked out for.
+ */
+export function dayStampsAround(now: Date, timeZone: string): readonly string[] {
+  const ms = now.getTime();
+  const known = lastDay.get(timeZone);
+  if (known && ms >= known.from && ms < known.until) return known.stamps;
+  const wall = wallClock(ms, timeZone);
   const day = new Date(wall);
   const today = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-  return [-1, 0, 1].map((shift) => String(Math.floor(midnightOf(today + shift * 86_400_000, timeZone) / 1000)));
+  const stamps = Object.freeze([-1, 0, 1].map((shift) => String(Math.floor(midnightOf(today + shift * 86_400_000, timeZone) / 1000))));
+  lastDay.set(timeZone, { from: Number(stamps[1]) * 1000, until: Number(stamps[2]) * 1000, stamps });
+  return stamps;
 }

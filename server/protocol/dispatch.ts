@@ -36,15 +36,22 @@ interface Gathered {
   /** the address's query plus the body, `sign` removed */
   fields: Fields;
   files: UploadedFile[];
+  /** the body's `sign` */
   sign: string;
-  /** whether the part of the request that carries `sign` carries anything else */
+  /** whether the body carries anything besides `sign` */
   hasFields: boolean;
-  /** whether the signature was found good while the body was read */
+  /** whether the signature was found good while a multipart body was read */
   signChecked: boolean;
 }
 
 /** How a request's signature is judged: over its signed path, as of now. */
 type SignCheck = (sign: string, hasFields: boolean) => boolean;
+
+interface Signing {
+  /** whether the request must be signed, given its fields */
+  needed: (fields: Fields) => boolean;
+  check: SignCheck;
+}
 
 function queryOf(url: string): string {
   const mark = url.indexOf('?');
@@ -84,7 +91,7 @@ async function fileBytes(file: MultipartFile, maxUpload: number): Promise<Buffer
 async function multipartParts(
   request: FastifyRequest,
   maxUpload: number,
-  signing: { needed: (fields: Fields) => boolean; check: SignCheck } | null,
+  signing: Signing | null,
 ): Promise<{ pairs: Array<[string, string]>; files: UploadedFile[]; signChecked: boolean }> {
   const pairs: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
@@ -111,17 +118,16 @@ async function multipartParts(
   return { pairs, files, signChecked };
 }
 
+/** The fields and files of the query and the body; the signature of a body that carries it. */
 async function gather(
   request: FastifyRequest,
   query: Fields,
   signInQuery: boolean,
   maxUpload: number,
-  signing: { needed: (fields: Fields) => boolean; check: SignCheck },
+  signing: Signing,
 ): Promise<Gathered> {
-  const queryRest = withoutSign(query);
-  if (request.method === 'GET') {
-    return { fields: queryRest, files: [], sign: signOf(query), hasFields: Object.keys(queryRest).length > 0, signChecked: false };
-  }
+  const fields = withoutSign(query);
+  if (request.method === 'GET') return { fields, files: [], sign: '', hasFields: false, signChecked: false };
   let body: Fields;
   let files: UploadedFile[] = [];
   let signChecked = false;
@@ -134,8 +140,7 @@ async function gather(
     body = (request.body as Fields | undefined) ?? {};
   }
   const rest = withoutSign(body);
-  const fields = Object.assign(Object.create(null) as Fields, signInQuery ? queryRest : query, rest);
-  if (signInQuery) return { fields, files, sign: signOf(query), hasFields: true, signChecked };
+  Object.assign(fields, rest);
   return { fields, files, sign: signOf(body), hasFields: Object.keys(rest).length > 0 || files.length > 0, signChecked };
 }
 
@@ -146,17 +151,12 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 /** What is settled about a request before its body is read. */
-interface Admission {
+interface Admission extends Signing {
   definition: RouteDefinition;
   now: Date;
   query: Fields;
-  /** GET, or a POST whose address carries `sign` */
+  /** GET, or a POST whose address carries `sign` (judged already) */
   signInQuery: boolean;
-  check: SignCheck;
-  /** whether the request must be signed, given its fields */
-  needed: (fields: Fields) => boolean;
-  /** the signature was found good already */
-  signChecked: boolean;
 }
 
 const admissions = new WeakMap<FastifyRequest, Admission>();
@@ -179,15 +179,14 @@ function admit(app: FastifyInstance, definition: RouteDefinition, request: Fasti
   const check: SignCheck = (sign, hasFields) => signatureAccepted({ signedPath, sign, hasFields }, now, settings.timeZone, settings.fixStr);
   const needed = (fields: Fields) => (typeof options.signed === 'function' ? options.signed(fields) : options.signed !== false);
 
-  let signChecked = false;
-  if (signInQuery && request.method !== 'GET') {
+  if (signInQuery) {
     const rest = withoutSign(query);
-    if (needed(rest) && !check(signOf(query), Object.keys(rest).length > 0 || hasBody(request))) throw new Refusal(REFUSAL.badSign);
-    signChecked = true;
+    const hasFields = Object.keys(rest).length > 0 || (request.method !== 'GET' && hasBody(request));
+    if (needed(rest) && !check(signOf(query), hasFields)) throw new Refusal(REFUSAL.badSign);
   }
   const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
   if (multipart && Number(request.headers['content-length'] ?? 0) > multipartCap(settings.maxUpload)) throw new Refusal(REFUSAL.tooLarge);
-  admissions.set(request, { definition, now, query, signInQuery, check, needed, signChecked });
+  admissions.set(request, { definition, now, query, signInQuery, check, needed });
 }
 
 async function serve(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
@@ -198,7 +197,8 @@ async function serve(app: FastifyInstance, request: FastifyRequest, reply: Fasti
   const { settings, db } = app;
 
   const gathered = await gather(request, query, signInQuery, settings.maxUpload, { needed, check });
-  const signChecked = admission.signChecked || gathered.signChecked;
+  // a signature in the address was judged on admission, one in a multipart body before its first file
+  const signChecked = signInQuery || gathered.signChecked;
   if (!signChecked && needed(gathered.fields) && !check(gathered.sign, gathered.hasFields)) throw new Refusal(REFUSAL.badSign);
 
   const { fields } = gathered;

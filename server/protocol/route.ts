@@ -9,22 +9,21 @@
  *
  * export default [
  *   // POST|GET /Client/Goods/get_goods_detail, signed, viewer from the cookie if any
- *   route('Goods', 'get_goods_detail', { auth: 'none', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+ *   route('Goods', 'get_goods_detail', { auth: 'none', writes: false, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
  *     const good = await createGoodsRepository(db).find(input.goods_id);
  *     if (!good) throw new Refusal('商品不存在');
  *     return ok({ goods_id: good.id, is_collect: user ? ... : false, head_img: picture(...) });
  *   }),
  *   // `token` required: `user` is its user, or the reply is {code: -99, msg: "请先登录"}
- *   route('Cart', 'add_cart', { auth: 'token', input: { goods_id: id(), num: int({ min: 1 }) } }, async ({ input, user }) => ...),
- *   // `user_id` without a token: it must name the session cookie's user; the
- *   // endpoint changes data, so a request started by another site is refused
+ *   route('Cart', 'add_cart', { auth: 'token', writes: true, input: { goods_id: id(), num: int({ min: 1 }) } }, async ({ input, user }) => ...),
+ *   // `user_id` without a token: it must name the session cookie's user
  *   route('Goods', 'collcet_goods', { auth: 'session', writes: true, input: { goods_id: id() } }, async ({ user }) => ...),
  *   // unsigned requests; `signed` may also decide per request from the fields
- *   route('message', 'getMessageList', { auth: 'none', signed: (f) => f.type !== 'system' }, ...),
+ *   route('message', 'getMessageList', { auth: 'none', writes: false, signed: (f) => f.type !== 'system' }, ...),
  *   // outside Client/: GET /jpush/test.php
- *   route('jpush', 'test.php', { auth: 'none', signed: false, site: 'root' }, ...),
+ *   route('jpush', 'test.php', { auth: 'none', writes: true, signed: false, site: 'root' }, ...),
  *   // a bare JSON body instead of the envelope
- *   route('Message', 'getToken', { auth: 'session' }, async () => raw({ token: '...' })),
+ *   route('Message', 'getToken', { auth: 'session', writes: true }, async () => raw({ token: '...' })),
  * ];
  * ```
  *
@@ -36,9 +35,10 @@
  * Sign-in endpoints call `signIn(userId)`, which sets the session cookie and
  * returns the token to put in the reply.
  *
- * An endpoint that changes data declares `writes: true`: a browser request
- * that another site started (a link, a form, a script) is then refused, since
- * the session cookie would go with it.
+ * Every endpoint states `writes`: true when it changes data (sign-in and
+ * token endpoints too), false when it only reads. A browser request that
+ * another site started (a link, a form, a script) is refused by every writing
+ * endpoint, since the session cookie would go with it.
  */
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -65,8 +65,11 @@ export interface RouteOptions<A extends Auth, S extends Schema> {
   input?: S;
   /** client: /Client/<Controller>/<action> (default); root: /<controller>/<action> at the site root */
   site?: 'client' | 'root';
-  /** true: the endpoint changes data, and requests another site started are refused. Default false. */
-  writes?: boolean;
+  /**
+   * Whether the endpoint changes data; a request another site started is then
+   * refused. Every endpoint says, so a new one cannot forget it.
+   */
+  writes: boolean;
   /** the records of one user the request names; see `Owns` */
   owns?: Owns;
 }

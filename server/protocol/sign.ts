@@ -66,12 +66,43 @@ export interface SignInput {
   hasFields: boolean;
 }
 
+/** signed paths whose accepted signatures are kept; past this many the list starts again */
+const KEPT_PATHS = 2000;
+
+/**
+ * The accepted signatures of the three day stamps, worked out once per day
+ * (and signing constant): the empty-record ones, and those of each signed
+ * path as it is first seen that day.
+ */
+interface DaySignatures {
+  stamps: readonly string[];
+  fixStr: string;
+  empty: readonly string[];
+  byPath: Map<string, readonly string[]>;
+}
+
+let today: DaySignatures | undefined;
+
+function signaturesOf(stamps: readonly string[], fixStr: string): DaySignatures {
+  if (today?.stamps !== stamps || today.fixStr !== fixStr) {
+    today = { stamps, fixStr, empty: stamps.map((stamp) => md5(stamp + fixStr)), byPath: new Map() };
+  }
+  return today;
+}
+
+function pathSignatures(day: DaySignatures, signedPath: string): readonly string[] {
+  let signs = day.byPath.get(signedPath);
+  if (!signs) {
+    if (day.byPath.size >= KEPT_PATHS) day.byPath.clear();
+    signs = day.stamps.map((stamp) => md5(signedPath + stamp + day.fixStr));
+    day.byPath.set(signedPath, signs);
+  }
+  return signs;
+}
+
 export function signatureAccepted(input: SignInput, now: Date, timeZone: string, fixStr: string): boolean {
   if (!/^[0-9a-f]{32}$/.test(input.sign)) return false;
-  return dayStampsAround(now, timeZone).some(
-    (stamp) =>
-      md5(input.signedPath + stamp + fixStr) === input.sign ||
-      (!input.hasFields && md5(stamp + fixStr) === input.sign),
-  );
+  const day = signaturesOf(dayStampsAround(now, timeZone), fixStr);
+  return pathSignatures(day, input.signedPath).includes(input.sign) || (!input.hasFields && day.empty.includes(input.sign));
 }
 

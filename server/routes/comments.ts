@@ -9,8 +9,7 @@ import type { User } from '../db/schema';
 import { id, int, optionalText, records } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import { targetOf } from '../orders/machine';
-import { commentOrder, COMMENT_TEXTS, orderOf } from '../orders/moves';
+import { checkCommentable, commentOrder, COMMENT_TEXTS, orderOf } from '../orders/moves';
 import { ownPictures, splitPaths } from '../orders/pictures';
 import { STATE } from '../orders/states';
 
@@ -51,7 +50,7 @@ async function ownOrderToComment(db: DB, owner: User): Promise<Record<string, st
 export default [
   route('UserCenter', 'get_order_goods_thumb', { auth: 'token', owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
     const order = await orderOf(db, input.order_id, 'buyer', user.id);
-    targetOf('comment', order, null);
+    checkCommentable(order);
     const goods = (await createOrderRecordsRepository(db).goods([order.id])).get(order.id) ?? [];
     return ok(goods.map((good) => ({ goods_id: good.goods_id, goods_image: picture(good.goods_img) })));
   }),

@@ -7,6 +7,7 @@ import cart from './cart';
 import category from './category';
 import comments from './comments';
 import devPay from './dev-pay';
+import exchange from './exchange';
 import goodsDetail from './goods-detail';
 import goodsList from './goods-list';
 import home from './home';
@@ -26,4 +27,4 @@ import userAddress from './user-address';
 import userCenter from './user-center';
 import userOrders from './user-orders';
 
-export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages, exchange];

@@ -372,7 +372,7 @@ describe('comments', () => {
     expect(bookComments.data.comment_list[0]).toMatchObject({ comment_rank: 0, comment_content: '书有点旧', comment_images: [] });
 
     const record = (await buyerList(market, -1)).data.list[0];
-    expect(record).toMatchObject({ state: 9, state_des: '交易完成', is_comment: 1, button: [] });
+    expect(record).toMatchObject({ state: 4, state_des: '待评价', is_comment: 1, button: ['评价'] });
     expect(await call(market, 'UserCenter/get_order_goods_thumb', { order_id: orderId }, market.buyer.token)).toMatchObject({ code: 0, msg: '该订单已评价，请勿重复评价' });
     expect(await notices(market, market.seller.user.id)).toContainEqual({ title: '买家已评价', content: expect.stringMatching(/^订单\d+的买家已评价。$/) });
   });

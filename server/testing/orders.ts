@@ -62,7 +62,7 @@ export async function orderSnapshot(db: DB, orderId: number) {
   };
 }
 
-async function sum(db: DB, query: Promise<{ fen: number | string | null } | undefined>): Promise<number> {
+async function sum(query: Promise<{ fen: number | string | null } | undefined>): Promise<number> {
   return Number((await query)?.fen ?? 0);
 }
 
@@ -73,16 +73,14 @@ async function sum(db: DB, query: Promise<{ fen: number | string | null } | unde
  * still holds). The two are equal whatever the orders went through.
  */
 export async function moneyBooks(db: DB): Promise<{ paidIn: number; heldNow: number }> {
-  const credited = await sum(db, db.selectFrom('wallet_ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('kind', '=', 3).executeTakeFirst());
+  const credited = await sum(db.selectFrom('wallet_ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('kind', '=', 3).executeTakeFirst());
   const collected = await sum(
-    db,
     db.selectFrom('trades').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('kind', '=', 'order').where('state', '=', 'paid').executeTakeFirst(),
   );
-  const givenBack = await sum(db, db.selectFrom('trade_refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst());
-  const balances = await sum(db, db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('fen')).executeTakeFirst());
-  const held = await sum(db, db.selectFrom('trades').select((eb) => eb.fn.sum<number>('hold_fen').as('fen')).where('state', '=', 'open').executeTakeFirst());
+  const givenBack = await sum(db.selectFrom('trade_refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst());
+  const balances = await sum(db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('fen')).executeTakeFirst());
+  const held = await sum(db.selectFrom('trades').select((eb) => eb.fn.sum<number>('hold_fen').as('fen')).where('state', '=', 'open').executeTakeFirst());
   const escrow = await sum(
-    db,
     db.selectFrom('orders').select((eb) => eb.fn.sum<number>('all_price_fen').as('fen')).where('state', 'in', [2, 3, 5, 8]).executeTakeFirst(),
   );
   return { paidIn: credited + collected - givenBack, heldNow: balances + held + escrow };

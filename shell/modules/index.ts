@@ -6,6 +6,7 @@ import { createAJPush } from './ajpush';
 import { createAliPay } from './alipay';
 import { createBMap } from './bmap';
 import { createCascadingPicker } from './cascading-picker';
+import { createChatInputBar } from './chat-input-bar';
 import { createMediaPicker } from './media-picker';
 import { createQQ } from './qq';
 import { rongCloudFor } from './rong-cloud-browser';
@@ -18,6 +19,7 @@ export const webModules: Record<string, (page: Shell) => unknown> = {
   ajpush: (page) => createAJPush(page),
   UIMediaScanner: () => createMediaPicker(),
   UIActionSelector: (page) => createCascadingPicker(page),
+  UIChatBox: (page) => createChatInputBar(page),
   wx: () => createWx(),
   qq: () => createQQ(),
   [ALIPAY_MODULE]: () => createAliPay(),

@@ -34,7 +34,7 @@ const nodeTransport: Transport = async ({ url, method, body }) => {
   return { status: response.status, text: await response.text() };
 };
 
-function post(path: string, param: Params): Promise<{ code: number; msg: string; data: any }> {
+function post(path: string, param: Params): Promise<{ code: number; msg: string; data?: { token?: string } }> {
   const client = createRequestClient({ config: { URL: `${market().url}Client/`, PIC_URL: market().url, fix_str: DEMO_FIX_STR }, transport: nodeTransport });
   return new Promise((resolve) => client.AjaxSendData(path, '', '', param, resolve));
 }
@@ -52,8 +52,9 @@ beforeAll(async () => {
   goods.radio = await insertGood(db, { member_id: seller, goods_name: RADIO, shop_price_fen: 4500, transportation_fen: 500, add_time: FUTURE, update_time: FUTURE, pictures: await seededPictures(db, 1) });
   const addressId = await addAddress(db, await userId(db, BUYER));
   const signedIn = await post('Login/user_login_init', { login_type: 'user_login', user_name: BUYER, password: passwordDigest(DEMO_PASSWORD) });
-  await placeOrder(signedIn.data.token, addressId, goods.vase);
-  await placeOrder(signedIn.data.token, addressId, goods.radio);
+  const token = signedIn.data?.token ?? '';
+  await placeOrder(token, addressId, goods.vase);
+  await placeOrder(token, addressId, goods.radio);
 });
 
 /** Waits for a dialog with the text and answers its confirm button. */
@@ -190,8 +191,10 @@ describe('after the purchase', () => {
     await buyer.locator('.van-toast', { hasText: '评价成功' }).waitFor();
     await comment.waitFor({ state: 'detached' });
     await expect.poll(() => orders.locator('.mine-order__tab.active').textContent()).toContain('待评价');
-    entry = await showTab(orders, '全部', VASE);
-    expect(await entry.locator('.order-entry__state').first().textContent()).toBe('交易完成');
+    // a commented order stays awaiting comment and offers only sharing
+    entry = await showTab(orders, '待评价', VASE);
+    await entry.getByRole('button', { name: '分享' }).waitFor();
+    expect(await entry.getByRole('button', { name: '评价' }).count()).toBe(0);
 
     // the comment shows on the good, with its two stars and picture
     await entry.locator('.order-goods').click();

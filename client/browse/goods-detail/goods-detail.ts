@@ -7,10 +7,8 @@ import type { RequestClient } from '../../core/ajax';
 import { addCart } from '../../core/api/cart';
 import {
   chatTargetOf,
-  collectGoods,
   DETAIL_GONE_CODE,
   getChangeGoodsStep1,
-  getGoodsComments,
   getGoodsDetail,
   type ChatTarget,
   type ExchangeCandidate,
@@ -19,24 +17,20 @@ import {
 } from '../../core/api/goods-detail';
 import { onAppEvent } from '../../core/events';
 import { createScaleImg, type ScaleImgState } from '../../core/forms/scale-img';
-import { createPagedList, type PagedList, type PagedListState } from '../../core/paging/paged-list';
+import type { PagedList, PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 import { back, openNewWin, openNewWinReload } from '../../core/win';
 import { openPublicProfile } from '../../open-pages';
 import { createMessageBoard } from '../message-board/message-board';
 import { createSharePanel, type SharePanelOptions } from '../share/share-panel';
+import { createCollect, createCommentList, openSellerChat, type DetailTab } from './detail-parts';
 
 /** taps on the tabs count only this long after the page has loaded */
 export const TABS_DELAY_MS = 1500;
 /** the exchange panel slides out this long before the exchange request opens */
 export const EXCHANGE_SLIDE_MS = 300;
 export const CAROUSEL = { autoplay: 4000, duration: 400 } as const;
-export const ALREADY_COLLECTED = '对不起，你已经收藏了';
-/** with more comments than this the bottom loader shows */
-export const COMMENTS_WITHOUT_LOADER = 4;
-
-export type DetailTab = 'goods' | 'comments';
 /** which bottom bar shows: none until the detail has arrived */
 export type BottomBar = 'none' | 'exchange' | 'sale';
 
@@ -84,9 +78,7 @@ export interface GoodsDetailOptions {
 export function createGoodsDetailScreen(shell: Shell, client: RequestClient, options: GoodsDetailOptions = {}) {
   const goodId = String(shell.pageParam.goodId ?? '');
   // the comments page only while their tab shows; each tap on it starts afresh and drops pages of the taps before
-  const commentList: PagedList<GoodsComment> = createPagedList({
-    shell,
-    fetch: (page) => getGoodsComments(client, { goods_id: goodId, page }),
+  const commentList: PagedList<GoodsComment> = createCommentList(shell, client, goodId, {
     active: () => state.tab === 'comments',
     onPage(_page, first) {
       if (first) state.loading = false;
@@ -113,6 +105,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     viewer: viewer.state,
     blank: false,
   });
+  const { collect, collect_goods } = createCollect(shell, client, goodId, () => state.good);
   const board = createMessageBoard(shell, client, { goodsId: goodId, visible: () => state.tab === 'goods' });
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -159,23 +152,6 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
 
   function hideExchange(): void {
     state.exchange.shown = false;
-  }
-
-  /**
-   * Collects the good, unless the detail said the viewer already has. The
-   * server's answer is shown whatever its code; a success fills the star at
-   * once, and a further tap then answers as for a good collected before.
-   */
-  function collect_goods(goods_id: string, is_collect: boolean): void {
-    if (is_collect) {
-      shell.toast({ msg: ALREADY_COLLECTED });
-      return;
-    }
-    const userId = signedInUser(shell)?.id;
-    collectGoods(client, userId === undefined ? '' : String(userId), goods_id, (reply) => {
-      shell.toast({ msg: reply.msg });
-      if (reply.success && goods_id === goodId && state.good) state.good.is_collect = true;
-    });
   }
 
   return {
@@ -229,9 +205,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     scaleImg: (index: number) => viewer.scaleImg(index),
 
     /** the collect icon, with the `is_collect` of the detail reply */
-    collect(): void {
-      if (state.good) collect_goods(goodId, state.good.is_collect);
-    },
+    collect,
     collect_goods,
 
     /** the cart icon; it answers only once the message board's first page has come back */
@@ -285,17 +259,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     },
 
     /** "联系卖家": the chat frame over the whole window */
-    contactSeller(): void {
-      checkUserLogin(shell, () => {
-        shell.openFrame({
-          name: 'chat',
-          url: 'message/live',
-          rect: { x: 0, y: 0, w: 'auto', h: shell.winHeight },
-          pageParam: { ...state.chat },
-          bounces: false,
-        });
-      });
-    },
+    contactSeller: () => openSellerChat(shell, state.chat, shell.winHeight),
 
     /** the seller block */
     openSeller(): void {

@@ -164,6 +164,25 @@ describe('message kinds', () => {
     });
   });
 
+  it('cuts the shown texts again when the emotion list comes after them', () => {
+    const chatBox = createFakeChatBox();
+    const app = createFakeApp({ modules: { UIChatBox: () => chatBox } });
+    const page = app.page({ winName: 'root', frameName: 'chat', pageUrl: 'message/live', pageParam: FROM_CENTER });
+    let arrive = () => {};
+    const read = page.readFile;
+    page.readFile = (options, callback) => (arrive = () => read(options, callback));
+    const screen = createLiveScreen(page);
+    screen.start();
+    page.sendEvent({ name: 'backLatestMessages', extra: { result: [theirs(1, 1000, { content: { text: '好[微笑]' } })], status: 'success' } });
+    expect(screen.state.messages[0].parts).toEqual([{ kind: 'text', text: '好[微笑]' }]);
+    app.files.set('widget://image/emotion/emotion.json', EMOTIONS);
+    arrive();
+    expect(screen.state.messages[0].parts).toEqual([
+      { kind: 'text', text: '好' },
+      { kind: 'emotion', code: '[微笑]', src: 'image/emotion/weixiao.svg' },
+    ]);
+  });
+
   it('shows every code as typed when the emotion list cannot be read', () => {
     const { screen, latest } = chat(FROM_GOODS, { emotions: false });
     latest(theirs(1, 1000, { content: { text: '[微笑]' } }));

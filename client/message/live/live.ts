@@ -37,7 +37,6 @@ export interface ShownMessage {
   /** unique among the shown messages */
   key: string;
   messageId: number;
-  sentTime: number;
   /** sent by the user: on the right, with the user's avatar */
   own: boolean;
   avatar: string;
@@ -107,7 +106,6 @@ export function createLiveScreen(shell: Shell) {
     return {
       key: `${message.messageId}-${nextKey++}`,
       messageId: message.messageId,
-      sentTime: message.sentTime,
       own,
       avatar: own ? ownAvatar : targetAvatar,
       time: localDateTime(time),

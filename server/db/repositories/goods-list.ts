@@ -1,7 +1,8 @@
 // The browsing lists: goods on shelf of one kind, narrowed by category,
 // keywords and region, sorted by time of shelving or freight, a page at a time.
 // Keywords of 3 characters or more go through the trigram index of goods
-// names; shorter ones are matched with LIKE. Every value reaches SQL as a
+// names, shorter ones through the index of their one- and two-character
+// grams, so every search starts from an index. Every value reaches SQL as a
 // bound parameter.
 
 import { sql, type Expression, type SqlBool } from 'kysely';
@@ -40,22 +41,17 @@ export function ftsQuery(terms: string[]): string {
   return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' AND ');
 }
 
-/** A LIKE pattern matching the term anywhere, its own %, _ and \ taken literally. */
-export function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 export function createGoodsListRepository(db: Executor) {
   function filtered(filter: GoodsListFilter) {
     const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
     const short = filter.terms.filter((term) => [...term].length < TRIGRAM);
     const { region } = filter;
     // A category or a region has a narrower index than shelf-and-kind, and
-    // keywords alone are best served by the rowids the trigram index finds. A
+    // keywords alone are best served by the rowids the keyword indexes find. A
     // "+" keeps a column out of index choice, so SQLite takes the narrow path
     // even without statistics.
     const placed = filter.catId !== null || region !== null;
-    const byKeywords = !placed && long.length > 0;
+    const byKeywords = !placed && filter.terms.length > 0;
     let query = db
       .selectFrom('goods')
       .where(byKeywords ? sql<number>`+goods.isputaway` : 'goods.isputaway', '=', 1)
@@ -65,7 +61,8 @@ export function createGoodsListRepository(db: Executor) {
       query = query.where('goods.id', 'in', sql<number>`(select rowid from goods_fts where goods_fts match ${ftsQuery(long)})`);
     }
     for (const term of short) {
-      query = query.where(sql<SqlBool>`goods.goods_name like ${likePattern(term)} escape '\\'` as Expression<SqlBool>);
+      // a term of one or two characters is a gram of every name that holds it, folded as the grams are
+      query = query.where('goods.id', 'in', sql<number>`(select goods_id from goods_grams where gram = lower(${term}))`);
     }
     if (region && 'none' in region) query = query.where(sql<SqlBool>`0` as Expression<SqlBool>);
     else if (region) query = query.where(`goods.${region.column}`, '=', region.id);

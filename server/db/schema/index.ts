@@ -7,6 +7,8 @@
 import type { Selectable } from 'kysely';
 import type { AccountTables } from './accounts';
 import type { AfterSaleTables } from './after-sale';
+import type { ExchangeTables } from './exchange';
+import type { GiveawayTables } from './giveaways';
 import type { GoodsTables } from './goods';
 import type { MessageTables } from './messages';
 import type { OrderTables } from './orders';
@@ -16,6 +18,8 @@ import type { UploadTables } from './uploads';
 
 export * from './accounts';
 export * from './after-sale';
+export * from './exchange';
+export * from './giveaways';
 export * from './goods';
 export * from './messages';
 export * from './orders';
@@ -39,7 +43,7 @@ export interface RegionsTable {
   lon: number | null;
 }
 
-export interface Database extends AccountTables, AfterSaleTables, GoodsTables, MessageTables, OrderTables, PaymentTables, ThrottleTables, UploadTables {
+export interface Database extends AccountTables, AfterSaleTables, ExchangeTables, GiveawayTables, GoodsTables, MessageTables, OrderTables, PaymentTables, ThrottleTables, UploadTables {
   meta: MetaTable;
   regions: RegionsTable;
 }

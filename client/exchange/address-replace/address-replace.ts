@@ -1,0 +1,103 @@
+// The owner's address choice when agreeing to an exchange, window
+// `person/address_replace` ("收货地址管理"): a tap on an address agrees to the
+// request {addressIdInfoId} with that address, closes the choice and reloads
+// the owner's list. Editing, adding and deleting work as in the address book;
+// the new-address form runs `reloadAjax` here after it saves.
+import { reactive } from 'vue';
+import type { RequestClient } from '../../core/ajax';
+import { agreeReplacement } from '../../core/api/exchange';
+import { delUserAddress, getUserAddress, type AddressRecord } from '../../core/api/user-address';
+import { CROSS_PAGE_OPERATIONS, provideOperation, runInWindow } from '../../core/events';
+import type { Shell } from '../../core/shell';
+import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
+import { openNewWin } from '../../core/win';
+
+export interface AddressReplaceState {
+  loading: boolean;
+  addresses: AddressRecord[];
+  /** the entry whose circle is on: the default after loading, then the one tapped */
+  markedId: string | null;
+  /** the agreement is on its way: further taps would send it twice */
+  sending: boolean;
+}
+
+/**
+ * The owner's list reloads where it is open: as the window "replaceBusiness",
+ * and as the frame of that name inside the exchange dealings window, which
+ * would otherwise keep offering "同意" for a request already agreed to.
+ */
+function reloadOwnerLists(shell: Shell): void {
+  runInWindow(shell, 'replaceBusiness');
+  shell.execScript({ name: 'replacGoodsWin', frameName: 'replaceBusiness', script: `${CROSS_PAGE_OPERATIONS.replaceBusiness}();` });
+}
+
+function pageText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function createAddressReplaceScreen(shell: Shell, client: RequestClient) {
+  const state = reactive<AddressReplaceState>({ loading: true, addresses: [], markedId: null, sending: false });
+  const token = () => signedInUser(shell)?.token ?? '';
+  const recordId = pageText(shell.pageParam.addressIdInfoId);
+  const note = localStorageOf(shell).getLocalStorage('taxtNot') ?? '';
+
+  function reloadAjax(): void {
+    state.loading = true;
+    getUserAddress(client, token(), (reply) => {
+      state.loading = false;
+      state.addresses = reply.success ? reply.addresses : [];
+      state.markedId = state.addresses.find((address) => address.is_default === '1')?.id ?? null;
+    });
+  }
+
+  /** A tap on an entry: the request is agreed to with this address. */
+  function choose(address: AddressRecord): void {
+    if (state.sending) return;
+    state.sending = true;
+    agreeReplacement(client, { token: token(), id: recordId, address_id: address.id, noteInfo: note }, (reply) => {
+      state.sending = false;
+      if (!reply.success) {
+        shell.toast({ msg: '地址保存错误!' });
+        return;
+      }
+      shell.closeWin();
+      reloadOwnerLists(shell);
+    });
+  }
+
+  /** The circle "设为默认" marks its entry alone; nothing is sent. */
+  function mark(address: AddressRecord): void {
+    state.markedId = address.id;
+  }
+
+  function remove(address: AddressRecord): void {
+    shell.confirm({ title: '', msg: '是否删除地址', buttons: ['确定', '取消'] }, ({ buttonIndex }) => {
+      if (buttonIndex !== 1) return;
+      delUserAddress(client, token(), address.id, (reply) => {
+        if (!reply.success) {
+          shell.toast({ msg: reply.msg });
+          return;
+        }
+        state.addresses = state.addresses.filter((other) => other.id !== address.id);
+      });
+    });
+  }
+
+  return {
+    state,
+    start(): void {
+      shell.addEventListener({ name: 'keyback' }, () => shell.closeWin());
+      provideOperation(shell, 'address_replace', reloadAjax);
+      reloadAjax();
+    },
+    reloadAjax,
+    choose,
+    mark,
+    remove,
+    back: () => shell.closeWin(),
+    edit: (address: AddressRecord) => openNewWin(shell, 'edit-receiving', 'person/edit-receiving', { id: address.id }),
+    add: () => checkUserLogin(shell, () => openNewWin(shell, 'edit-addr', 'person/edit-addr')),
+  };
+}
+
+export type AddressReplaceScreen = ReturnType<typeof createAddressReplaceScreen>;

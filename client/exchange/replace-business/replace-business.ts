@@ -1,0 +1,82 @@
+// The owner's exchange list `person/replaceBusiness` ("我同意置换"): the
+// requests other users made for the user's goods. "同意" leads to the choice
+// of the address the good leaves from; "拒绝" turns the request down. A frame
+// of the exchange dealings window, or a window of its own
+// ("replaceBusiness"); either way the address choice reloads it through `exec`.
+import { reactive } from 'vue';
+import type { RequestClient } from '../../core/ajax';
+import { getReplacementGoods, refuseReplacement, type ExchangeRecord } from '../../core/api/exchange';
+import { provideOperation } from '../../core/events';
+import { createPagedList } from '../../core/paging/paged-list';
+import type { Shell } from '../../core/shell';
+import { localStorageOf, signedInUser } from '../../core/storage';
+import { openNewWin } from '../../core/win';
+import { openGoodsDetailWin } from '../../open-pages';
+
+export const AGREE_TEXT = '同意';
+export const REFUSE_TEXT = '拒绝';
+
+/** The buttons an entry offers: each only when the server names it at its place. */
+export function ownerButtons(record: ExchangeRecord): { agree: boolean; refuse: boolean } {
+  return { agree: record.button[0] === AGREE_TEXT, refuse: record.button[1] === REFUSE_TEXT };
+}
+
+export function createReplaceBusinessScreen(shell: Shell, client: RequestClient) {
+  const token = () => signedInUser(shell)?.token ?? '';
+  const storage = localStorageOf(shell);
+  const state = reactive({ loading: true });
+  const list = createPagedList<ExchangeRecord>({
+    shell,
+    fetch: (page) => getReplacementGoods(client, { token: token(), page }),
+    // with a single page every end-of-page report shows the end text again
+    repeatEnd: true,
+    onPage: (page, first) => {
+      if (first && page.ok && page.totalPage > 0) storage.setLocalStorage('keyNum', page.totalPage);
+    },
+  });
+
+  function load(): void {
+    state.loading = true;
+    void list.reload().then((taken) => {
+      if (taken) state.loading = false;
+    });
+  }
+
+  function removeEntry(record: ExchangeRecord): void {
+    const at = list.state.items.indexOf(record);
+    if (at >= 0) list.state.items.splice(at, 1);
+  }
+
+  /** "同意": the note starts empty, and the address choice sends the agreement. */
+  function agree(record: ExchangeRecord): void {
+    // an empty value is never stored, so the empty note is the key's absence
+    storage.clearLocalStorage('one', 'taxtNot');
+    openNewWin(shell, 'address_replace', 'person/address_replace', { addressIdInfoId: record.id });
+  }
+
+  /** "是否拒绝订单": on "确定" the refusal goes out and the entry leaves, whatever the answer. */
+  function refuse(record: ExchangeRecord): void {
+    shell.confirm({ title: '', msg: '是否拒绝订单', buttons: ['确定', '取消'] }, ({ buttonIndex }) => {
+      if (buttonIndex !== 1) return;
+      refuseReplacement(client, token(), record.id, () => {});
+      removeEntry(record);
+    });
+  }
+
+  return {
+    state,
+    list: list.state,
+    start(): void {
+      if (!shell.frameName) shell.addEventListener({ name: 'keyback' }, () => shell.closeWin());
+      provideOperation(shell, 'replaceBusiness', load);
+      load();
+      list.listen();
+    },
+    load,
+    agree,
+    refuse,
+    openGood: (goods_id: string) => openGoodsDetailWin(shell, goods_id, { reload: true }),
+  };
+}
+
+export type ReplaceBusinessScreen = ReturnType<typeof createReplaceBusinessScreen>;

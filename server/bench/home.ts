@@ -1,0 +1,143 @@
+// The home page as a phone on a slow network sees it: Chromium under the
+// Lighthouse mobile profile (150 ms round trips, 1.6 Mbit/s down, CPU 4x
+// slower), a returning user (the guide already seen), an empty cache. The
+// figure is the largest contentful paint, and its ratio to the page's network
+// floor: the bytes it loaded before that paint at 1.6 Mbit/s, plus the round
+// trips the page cannot avoid (the page, then its scripts and styles, then
+// its data, then the pictures the data names).
+
+import type { CDPSession } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from '../../tests/e2e/browser';
+import { median, startBenchServer, type BenchServer } from './load';
+import { createBenchMarketplace } from './marketplace';
+import { kB, ms, times, type Row } from './table';
+
+const LATENCY_MS = 150;
+const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
+const UP_BYTES_PER_S = (750 * 1024) / 8;
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 3;
+/** a page that has not settled by then is measured as it is */
+const SETTLE_LIMIT_MS = 30_000;
+const GOAL = 1.3;
+/** the shell's storage key the welcome page reads: the guide has been seen */
+const GUIDE_SEEN = ['tovani.prefs:firstStart', '1'] as const;
+
+interface Loaded {
+  type: string;
+  sentAt: number;
+  finishedAt?: number;
+  bytes: number;
+}
+
+interface Paint {
+  /** ms after navigation start */
+  lcp: number;
+  /** bytes finished by the paint */
+  bytes: number;
+  /** unavoidable sequential round trips to the paint */
+  roundTrips: number;
+}
+
+/** Records every request of the page over CDP, with its type, times (seconds) and bytes on the wire. */
+function recordRequests(session: CDPSession): Map<string, Loaded> {
+  const requests = new Map<string, Loaded>();
+  session.on('Network.requestWillBeSent', (event) => {
+    requests.set(event.requestId, { type: event.type ?? 'Other', sentAt: event.timestamp, bytes: 0 });
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) Object.assign(request, { finishedAt: event.timestamp, bytes: event.encodedDataLength });
+  });
+  return requests;
+}
+
+/**
+ * The round trips a request cannot start before: the page is one; its
+ * scripts, styles and fonts come from it (two; a font named in a style
+ * sheet three); data asked by script needs the script (three); a picture
+ * asked after data arrived needs the data (four).
+ */
+function roundTripsOf(request: Loaded, dataDoneBefore: (at: number) => boolean): number {
+  switch (request.type) {
+    case 'Document':
+      return 1;
+    case 'Script':
+    case 'Stylesheet':
+      return 2;
+    case 'Font':
+    case 'Fetch':
+    case 'XHR':
+      return 3;
+    default:
+      return dataDoneBefore(request.sentAt) ? 4 : 3;
+  }
+}
+
+async function measureOnce(url: string): Promise<Paint> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
+    await context.addInitScript(([key, value]) => {
+      localStorage.setItem(key, value);
+      const paints: number[] = [];
+      (window as unknown as { paints: number[] }).paints = paints;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) paints.push(entry.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    }, GUIDE_SEEN);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: UP_BYTES_PER_S });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const requests = recordRequests(session);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle', { timeout: SETTLE_LIMIT_MS }).catch(() => undefined);
+    const paints = await page.evaluate(() => (window as unknown as { paints: number[] }).paints);
+    if (paints.length === 0) throw new Error('the home page painted nothing');
+    const lcp = paints[paints.length - 1];
+
+    const all = [...requests.values()];
+    const start = Math.min(...all.map((request) => request.sentAt));
+    const paintedAt = start + lcp / 1000;
+    const done = all.filter((request) => request.finishedAt !== undefined && request.finishedAt <= paintedAt);
+    const data = done.filter((request) => request.type === 'Fetch' || request.type === 'XHR');
+    const dataDoneBefore = (at: number) => data.some((request) => request.finishedAt! <= at);
+    return {
+      lcp,
+      bytes: done.reduce((sum, request) => sum + request.bytes, 0),
+      roundTrips: Math.max(...done.map((request) => roundTripsOf(request, dataDoneBefore))),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function homeRows(clientDir: string): Promise<Row[]> {
+  const market = await createBenchMarketplace(120);
+  let server: BenchServer | undefined;
+  try {
+    server = await startBenchServer('app', [market.dbPath, market.uploadsDir, clientDir]);
+    const paints: Paint[] = [];
+    for (let round = 0; round < ROUNDS; round++) paints.push(await measureOnce(server.url));
+    const floors = paints.map((paint) => paint.roundTrips * LATENCY_MS + (paint.bytes / DOWN_BYTES_PER_S) * 1000);
+    const lcp = median(paints.map((paint) => paint.lcp));
+    const floor = median(floors);
+    const ratio = median(paints.map((paint, index) => paint.lcp / floors[index]));
+    const typical = paints.find((paint) => paint.lcp === lcp) ?? paints[0];
+    return [
+      {
+        figure: 'home LCP, Lighthouse mobile profile',
+        value: `LCP ${ms(lcp)}`,
+        reference: `floor ${ms(floor)} (${kB(typical.bytes)}, ${typical.roundTrips} round trips)`,
+        ratio: times(ratio),
+        goal: `<= ${GOAL}x`,
+        met: ratio <= GOAL,
+      },
+    ];
+  } finally {
+    server?.stop();
+    market.remove();
+  }
+}
