@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { firstRoutePreload } from './scripts/vite/first-route';
 import { fontFiles } from './scripts/vite/font-files';
 import { precompress } from './scripts/vite/precompress';
+import { emotionPictures } from './scripts/vite/emotion-pictures';
 
 // The client is built into dist/ and served by the reference server at "/".
 // During `npm run dev` Vite serves the client and forwards protocol paths to
@@ -33,6 +34,8 @@ export default defineConfig({
     // the page names every file of the first screens, so they load at once
     firstRoutePreload(),
     fontFiles(),
+    // the chat's emotion pictures, from the installed emoji package
+    emotionPictures(),
     // compressed once here; the server picks the encoding a browser accepts
     precompress(),
   ],

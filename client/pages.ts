@@ -191,6 +191,14 @@ export const pages: { readonly [P in PagePath]?: PageLoader } = {
   'person/wuliuOrder': () => import('./order/shipping/ShippingPage.vue'),
   'person/wuliuInformation': () => import('./order/shipping-data/ShippingDataPage.vue'),
   'person/comment': () => import('./order/comment/CommentPage.vue'),
+  frame1: () => import('./free/hall/HallPage.vue'),
+  'good/freeGoodDetails': () => import('./free/free-detail/FreeDetailPage.vue'),
+  'order/getFreeOrder': () => import('./free/get-free-order/GetFreeOrderPage.vue'),
+  'person/freeGoodsWin': () => import('./free/free-goods-win/FreeGoodsWinPage.vue'),
+  'person/freeNa': () => import('./free/free-na/FreeNaPage.vue'),
+  'person/freeInformation': () => import('./free/free-information/FreeInformationPage.vue'),
+  'person/freeApplicationList': () => import('./free/application-list/ApplicationListPage.vue'),
+  'person/free-stuff': () => import('./free/free-stuff/FreeStuffPage.vue'),
 };
 
 /** The screen of a page path, as a host hands it over (any text); undefined for an unknown one. */

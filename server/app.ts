@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -13,7 +13,7 @@ import { withClientSettings } from './client-page';
 import { registerChatHub } from './im/index';
 import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
-import { installErrorHandling, registerRoutes } from './protocol/dispatch';
+import { installErrorHandling, MULTIPART_LIMITS, registerRoutes } from './protocol/dispatch';
 import { decodeForm } from './protocol/form';
 import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
@@ -43,6 +43,19 @@ export interface AppOptions {
 export const SLOW_REQUEST_MS = 500;
 
 /**
+ * Fastify's own lines about requests: two for every request cost more than
+ * most requests do, so only a request that failed or was slow is logged.
+ * Start-up, refusals and faults are logged as before.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (error || reply.elapsedTime >= SLOW_REQUEST_MS) super.requestCompleted(error, request, reply, metadata);
+  }
+}
+
+/**
  * Files under assets/ carry a hash of their content in their name, so a copy
  * never goes stale; any other file of the client is checked on every use.
  */
@@ -50,10 +63,6 @@ export function cacheControlOf(clientDir: string, file: string): string {
   const path = relative(clientDir, file).split(sep).join('/');
   return path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
-
-/** Files beyond these counts are refused; the album sends at most four at a time. */
-const MAX_FILES = 9;
-const MAX_FIELDS = 50;
 
 async function serveClientPage(clientDir: string, settings: Settings, reply: FastifyReply): Promise<FastifyReply> {
   let html: string;
@@ -73,24 +82,15 @@ async function serveClientPage(clientDir: string, settings: Settings, reply: Fas
 export async function buildApp(settings: Settings, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    // Two lines for every request cost more than most requests do: the log
-    // keeps start-up, refusals, failures and slow requests (below).
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     // A Base64 picture is a third larger than the picture itself.
     bodyLimit: Math.ceil((settings.maxUpload * 4) / 3) + 64 * 1024,
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.elapsedTime >= SLOW_REQUEST_MS) {
-      request.log.warn({ url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow request');
-    }
   });
 
   // 1. Outside plugins. Only form and multipart bodies are protocol bodies.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: decodeForm });
-  await app.register(multipart, {
-    limits: { fileSize: settings.maxUpload, files: MAX_FILES, fields: MAX_FIELDS, fieldSize: 64 * 1024 },
-  });
+  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.maxUpload } });
   mkdirSync(settings.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

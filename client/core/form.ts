@@ -38,7 +38,12 @@ export function encodeForm(fields: Record<string, unknown>): string {
     .join('&');
 }
 
-/** Percent-encodes the values of a query string written into a path, keeping its order. */
+/**
+ * Percent-encodes the values of a query string written into a path, keeping
+ * its order. The path is cut at each "&", so a value holding "&" (typed text
+ * such as a nickname) cannot be written into a path: send such a query as
+ * fields, each encoded on its own, and sign it over `signedQueryPath`.
+ */
 export function encodePathQuery(path: string): string {
   const mark = path.indexOf('?');
   if (mark < 0) return path;
@@ -52,4 +57,17 @@ export function encodePathQuery(path: string): string {
     })
     .join('&');
   return `${path.slice(0, mark)}?${query}`;
+}
+
+/** Query fields sent after a path; values are typed text and may hold "&", "=" or "%". */
+export type QueryFields = Record<string, string | number>;
+
+/**
+ * The text the signature covers for a path followed by query fields: the
+ * pairs in their order, names and values as typed, which is how the server
+ * rebuilds it from the decoded pairs.
+ */
+export function signedQueryPath(path: string, query: QueryFields): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }

@@ -57,18 +57,9 @@ async function minimalRoutes(file: string): Promise<FastifyInstance> {
   const origin = settings.publicOrigin;
   const picture = (path: string | null) => (path ? `${origin}/${path}` : '');
 
-  // the accepted signatures' day stamps, worked out again when the day changes
-  let day = -1;
-  let stamps: string[] = [];
-  const signed = (path: string, sign: unknown) => {
-    const now = new Date();
-    const today = Math.floor(now.getTime() / 3_600_000);
-    if (today !== day) {
-      day = today;
-      stamps = dayStampsAround(now, settings.timeZone);
-    }
-    return typeof sign === 'string' && stamps.some((stamp) => md5(path + stamp + settings.fixStr) === sign);
-  };
+  // the day stamps are worked out once a day (see day-stamp.ts)
+  const signed = (path: string, sign: unknown) =>
+    typeof sign === 'string' && dayStampsAround(new Date(), settings.timeZone).some((stamp) => md5(path + stamp + settings.fixStr) === sign);
 
   const app = Fastify();
   app.removeAllContentTypeParsers();

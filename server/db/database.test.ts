@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
-import { afterEach, describe, expect, test } from 'vitest';
-import { openDatabase, type DB } from './database';
+import SQLite from 'better-sqlite3';
+import fc from 'fast-check';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { openDatabase, withStatementCache, type DB } from './database';
 import { migrateToLatest } from './migrate';
 import { seedDatabase } from './seed/index';
 
@@ -83,6 +85,117 @@ describe('keyword index', () => {
 
     await db.deleteFrom('goods').where('id', '=', bike).execute();
     expect(await matches(db, '自行车')).toEqual([book]);
+    await db.destroy();
+  });
+});
+
+describe('prepared statements', () => {
+  interface Notes {
+    notes: { id: number; text: string };
+  }
+
+  function cachedDatabase(size?: number) {
+    const sqlite = new SQLite(':memory:');
+    sqlite.exec('create table notes (id integer primary key, text text not null)');
+    const prepare = vi.spyOn(sqlite, 'prepare');
+    const db = new Kysely<Notes>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, size) }) });
+    const prepared = () => prepare.mock.calls.map(([text]) => String(text));
+    return { db, prepared };
+  }
+
+  test('a query shape is prepared once, whatever values it is run with', async () => {
+    const { db, prepared } = cachedDatabase();
+    for (const text of ['a', 'b', 'c']) await db.insertInto('notes').values({ text }).execute();
+    const found = [];
+    for (const id of [1, 2, 3]) found.push((await db.selectFrom('notes').select('text').where('id', '=', id).executeTakeFirst())?.text);
+    expect(found).toEqual(['a', 'b', 'c']);
+    expect(prepared()).toEqual(['insert into "notes" ("text") values (?)', 'select "text" from "notes" where "id" = ?']);
+    await db.destroy();
+  });
+
+  test('past its size the least recently used statement is prepared again', async () => {
+    const { db, prepared } = cachedDatabase(2);
+    const byId = () => db.selectFrom('notes').select('id').where('id', '=', 1).execute();
+    const byText = () => db.selectFrom('notes').select('id').where('text', '=', 'x').execute();
+    const all = () => db.selectFrom('notes').selectAll().execute();
+    await byId();
+    await byText();
+    await byId(); // the newest again: byText is now the oldest
+    await all(); // evicts byText
+    await byId();
+    await byText();
+    expect(prepared()).toEqual([
+      'select "id" from "notes" where "id" = ?',
+      'select "id" from "notes" where "text" = ?',
+      'select * from "notes"',
+      'select "id" from "notes" where "text" = ?',
+    ]);
+    await db.destroy();
+  });
+
+  test('a transaction that fails part way leaves nothing, and the next one runs on the same statements', async () => {
+    const { db } = cachedDatabase();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ text: 'lost' }).execute();
+        await trx.insertInto('notes').values({ id: 1, text: 'clash' }).execute();
+        await trx.insertInto('notes').values({ id: 1, text: 'clash' }).execute();
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await db.transaction().execute((trx) => trx.insertInto('notes').values({ text: 'kept' }).execute());
+    expect(await db.selectFrom('notes').select('text').execute()).toEqual([{ text: 'kept' }]);
+    await db.destroy();
+  });
+});
+
+describe('short keyword index', () => {
+  const good = (member_id: number, cat_id: number, goods_name: string) => ({ goods_name, member_id, cat_id, type: 1, goods_desc: '', shop_price_fen: 100, sale_price_fen: 200, transportation_fen: 0, is_onlysell: 0, freegoods_number: 1, goods_number: 1, isputaway: 1, shipping_fee_type: 0, freeoffsale_time: 5, province_id: null, city_id: null, district_id: null, add_time: 0, update_time: 0 });
+
+  async function holding(db: DB, term: string): Promise<number[]> {
+    const rows = await sql<{ goods_id: number }>`select goods_id from goods_grams where gram = lower(${term}) order by goods_id`.execute(db);
+    return rows.rows.map(({ goods_id }) => goods_id);
+  }
+
+  test('follows inserts, renames and deletions of goods, for pieces of one and two characters', async () => {
+    const { db } = await start(tempFolder(), 0);
+    const member = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const category = await db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    const [{ id: bag }] = await db.insertInto('goods').values(good(member.id, category.id, '真皮 包 LV')).returning('id').execute();
+    const [{ id: book }] = await db.insertInto('goods').values(good(member.id, category.id, '书包')).returning('id').execute();
+    expect(await holding(db, '包')).toEqual([bag, book]);
+    expect(await holding(db, '书包')).toEqual([book]);
+    expect(await holding(db, 'lv')).toEqual([bag]);
+    // a space ends a piece: no gram spans two words
+    expect(await holding(db, '皮 ')).toEqual([]);
+
+    await db.updateTable('goods').set({ goods_name: '台灯' }).where('id', '=', book).execute();
+    expect(await holding(db, '包')).toEqual([bag]);
+    expect(await holding(db, '台灯')).toEqual([book]);
+
+    await db.deleteFrom('goods').where('id', '=', bag).execute();
+    expect(await holding(db, '包')).toEqual([]);
+    await db.destroy();
+  });
+
+  test('finds exactly the goods whose names hold a piece, as a case-blind substring match would', async () => {
+    const { db } = await start(tempFolder(), 0);
+    const member = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const category = await db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    // few letters, so pieces recur across names; % and _ are plain characters here
+    const letter = fc.constantFrom('a', 'B', 'b', '包', '书', '%', '_', ' ', '😀');
+    const name = fc.array(letter, { minLength: 1, maxLength: 8 }).map((letters) => letters.join(''));
+    const term = fc.array(letter.filter((char) => char !== ' '), { minLength: 1, maxLength: 2 }).map((letters) => letters.join(''));
+    const asciiLower = (text: string) => text.replace(/[A-Z]/g, (char) => char.toLowerCase());
+    await fc.assert(
+      fc.asyncProperty(fc.array(name, { minLength: 1, maxLength: 6 }), term, async (names, piece) => {
+        await db.deleteFrom('goods').execute();
+        const ids = [];
+        for (const goods_name of names) ids.push((await db.insertInto('goods').values(good(member.id, category.id, goods_name)).returning('id').executeTakeFirstOrThrow()).id);
+        const expected = ids.filter((_, index) => asciiLower(names[index]).includes(asciiLower(piece)));
+        expect(await holding(db, piece)).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
     await db.destroy();
   });
 });

@@ -25,6 +25,9 @@ export interface NoticeFacts {
 
 type Words = (order: MovedOrder, facts: NoticeFacts, side: Side) => NoticeText;
 
+/** What the seller was paid on receipt; nothing for the side of an exchange that paid no difference. */
+const credited = (order: MovedOrder) => (order.all_price_fen === 0 ? '' : `，货款￥${yuan(order.all_price_fen)}已转入您的余额`);
+
 const resumed = (facts: NoticeFacts, side: Side) => `订单恢复为“${stateText(facts.state, side)}”`;
 
 const NOTICES: Partial<Record<MoveName, Partial<Record<Side, Words>>>> = {
@@ -35,11 +38,11 @@ const NOTICES: Partial<Record<MoveName, Partial<Record<Side, Words>>>> = {
     }),
   },
   receive: {
-    seller: (order) => ({ title: '买家已确认收货', content: `订单${order.order_sn}的买家已确认收货，货款￥${yuan(order.all_price_fen)}已转入您的余额。` }),
+    seller: (order) => ({ title: '买家已确认收货', content: `订单${order.order_sn}的买家已确认收货${credited(order)}。` }),
   },
   autoReceive: {
     buyer: (order) => ({ title: '订单已自动确认收货', content: `您的订单${order.order_sn}已超过收货期限，系统已自动确认收货。` }),
-    seller: (order) => ({ title: '订单已自动确认收货', content: `订单${order.order_sn}已自动确认收货，货款￥${yuan(order.all_price_fen)}已转入您的余额。` }),
+    seller: (order) => ({ title: '订单已自动确认收货', content: `订单${order.order_sn}已自动确认收货${credited(order)}。` }),
   },
   comment: {
     seller: (order) => ({ title: '买家已评价', content: `订单${order.order_sn}的买家已评价。` }),

@@ -10,6 +10,7 @@ import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { Trade } from '../db/schema';
 import type { RouteContext } from '../protocol/route';
+import { releaseCancelledGiveaways } from '../giveaways/release';
 import { withExchangePartners } from './exchange';
 
 export const RELEASE_TEXTS = {
@@ -56,6 +57,8 @@ export async function cancelOrders(db: Executor, orderIds: number[], now: number
   const cancelled: number[] = [];
   for (const id of await withExchangePartners(db, orderIds)) if (await orders.cancel(id)) cancelled.push(id);
   await closeTradesFor(db, cancelled, now, RELEASE_TEXTS.cancelled);
+  // a cancelled free-goods order gives its pieces back to the giveaway
+  await releaseCancelledGiveaways(db, cancelled, now);
   return cancelled;
 }
 

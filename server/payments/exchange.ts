@@ -6,6 +6,7 @@
 import type { Executor } from '../db/database';
 import { createExchangeOrdersRepository } from '../db/repositories/exchange-orders';
 import { ORDER_STATE } from '../db/repositories/orders';
+import { createPartyNoticesRepository } from '../db/repositories/party-notices';
 import { Refusal } from '../protocol/envelope';
 
 export const EXCHANGE_PAY_TEXTS = {
@@ -17,7 +18,7 @@ export async function refuseOwingNothing(db: Executor, orderIds: number[]): Prom
   if (await createExchangeOrdersRepository(db).anyOwingNothing(orderIds)) throw new Refusal(EXCHANGE_PAY_TEXTS.owingNothing);
 }
 
-/** Once orders are paid, the other orders of their exchanges are paid with them. */
+/** Once orders are paid, the other orders of their exchanges are paid with them, and the side receiving the difference is told to ship. */
 export async function payExchangePartners(db: Executor, paidIds: number[], now: number): Promise<void> {
   const repository = createExchangeOrdersRepository(db);
   const waiting = (await repository.partners(paidIds)).filter((partner) => partner.state === ORDER_STATE.awaitingPayment);
@@ -25,6 +26,10 @@ export async function payExchangePartners(db: Executor, paidIds: number[], now: 
     waiting.map((partner) => partner.id),
     now,
   );
+  const notices = createPartyNoticesRepository(db);
+  for (const partner of waiting) {
+    await notices.add(partner.buyer_id, { title: '对方已支付差价', content: `置换订单${partner.partner_of_sn}的差价已支付，请及时发货。` }, now);
+  }
 }
 
 /** The orders with the other orders of their exchanges that still await payment, so they are cancelled together. */

@@ -4,25 +4,13 @@
 // rule even if two draws met.
 
 import { randomInt } from 'node:crypto';
+import { twoDigits, wallClockOf } from '../protocol/wall-clock';
 
 const ATTEMPTS = 5;
 
 function stamp(now: Date, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(now)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}${parts.month}${parts.day}${parts.hour}${parts.minute}${parts.second}`;
+  const { year, month, day, hour, minute, second } = wallClockOf(now.getTime(), timeZone);
+  return `${year}${[month, day, hour, minute, second].map(twoDigits).join('')}`;
 }
 
 function digits(count: number): string {

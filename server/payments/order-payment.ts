@@ -13,6 +13,7 @@ import { createWalletRepository } from '../db/repositories/wallet';
 import type { PayChannel, User } from '../db/schema';
 import { ok, Refusal, type Envelope } from '../protocol/envelope';
 import type { Settings } from '../settings';
+import { noticePaidGiveaways } from '../giveaways/release';
 import { closeTradesFor, RELEASE_TEXTS } from './cancel';
 import { payExchangePartners, refuseOwingNothing } from './exchange';
 import { handOver } from './gateway';
@@ -77,6 +78,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
     }
     if (!(await orders.markPaid(ids, now))) throw new Error(`orders of group ${groupSn} changed while being paid`);
     await payExchangePartners(db, ids, now);
+    await noticePaidGiveaways(db, ids, now);
     return ok({ type: 'balance' }, PAY_TEXTS.paidByBalance);
   }
 

@@ -11,6 +11,7 @@ import { createOrdersRepository } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { PayChannel } from '../db/schema';
+import { noticePaidGiveaways } from '../giveaways/release';
 import { cancelOrders, overdueBefore } from './cancel';
 import { payExchangePartners } from './exchange';
 import { readPaidFields } from './gateway';
@@ -53,6 +54,7 @@ export async function settleNotification(db: Executor, channel: PayChannel, fiel
     if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) return { outcome: 'replayed' };
     if (!(await orders.markPaid(orderIds, context.now))) throw new Error(`orders of trade ${trade.trade_no} are no longer awaiting payment`);
     await payExchangePartners(db, orderIds, context.now);
+    await noticePaidGiveaways(db, orderIds, context.now);
     return { outcome: 'settled' };
   }
 

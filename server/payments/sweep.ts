@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { expireOverdue } from './cancel';
+import { endGiveaways } from '../giveaways/ending';
 import { applyTimeLimits } from '../orders/time-limits';
 
 export const SWEEP_EVERY_MS = 60_000;
@@ -45,6 +46,8 @@ export function installOrderExpirySweep(app: FastifyInstance, everyMs = SWEEP_EV
       await app.db.transaction().execute((trx) => expireOverdue(trx, now, app.settings.orderPayMinutes));
       // shipped orders past the receipt limit are received, and the seller paid
       await applyTimeLimits(app.db, now, app.settings.autoReceiveDays);
+      // giveaways past their shelf time leave the shelf
+      await endGiveaways(app.db, now);
     },
     everyMs,
     (error) => app.log.error({ err: error }, 'order expiry sweep failed'),

@@ -16,6 +16,18 @@ describe('dayStampsAround', () => {
     expect(dayStampsAround(new Date(now), zone)).toEqual(expected.map(seconds));
   });
 
+  test('stays right while the clock crosses midnight, goes back, and the zone changes', () => {
+    const shanghai = (day: number) => [day - 1, day, day + 1].map((d) => seconds(`2026-03-${String(d).padStart(2, '0')}T16:00:00Z`));
+    const steps: Array<[string, string, string[]]> = [
+      ['2026-03-15T15:59:59.999Z', 'Asia/Shanghai', shanghai(14)],
+      ['2026-03-15T16:00:00.000Z', 'Asia/Shanghai', shanghai(15)],
+      ['2026-03-15T15:59:59.000Z', 'Asia/Shanghai', shanghai(14)],
+      ['2026-03-15T15:59:59.000Z', 'UTC', ['2026-03-14T00:00:00Z', '2026-03-15T00:00:00Z', '2026-03-16T00:00:00Z'].map(seconds)],
+      ['2026-03-20T02:00:00.000Z', 'Asia/Shanghai', shanghai(19)],
+    ];
+    for (const [now, zone, expected] of steps) expect(dayStampsAround(new Date(now), zone), `${now} in ${zone}`).toEqual(expected);
+  });
+
   test("today's stamp is the one the client computes in the same zone", () => {
     const now = new Date(2026, 5, 1, 23, 30);
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -1,33 +1,12 @@
 // The signature's day stamp: local midnight, in whole seconds since the epoch,
 // of a calendar day in the server's signing time zone.
 
-const partsFormat = new Map<string, Intl.DateTimeFormat>();
-
-function formatFor(timeZone: string): Intl.DateTimeFormat {
-  let format = partsFormat.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partsFormat.set(timeZone, format);
-  }
-  return format;
-}
+import { wallClockOf } from './wall-clock';
 
 /** The wall clock of a moment in the zone, read as if it were UTC. */
 function wallClock(ms: number, timeZone: string): number {
-  const parts: Record<string, number> = {};
-  for (const part of formatFor(timeZone).formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  const { year, month, day, hour, minute, second } = wallClockOf(ms, timeZone);
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
 /** The zone's offset from UTC at a moment, in milliseconds. */

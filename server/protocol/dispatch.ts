@@ -24,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-/** Multipart bodies: the album sends at most four pictures at a time. */
+/** Every multipart body, the endpoints' and the chat pictures': the album sends at most four pictures at a time. */
 export const MULTIPART_LIMITS = { files: 9, fields: 50, fieldSize: 64 * 1024 } as const;
 
 /** The largest multipart body worth reading: every file at the largest size, and the text fields. */

@@ -13,26 +13,26 @@ const NOW = new Date(2026, 2, 15, 10, 0, 0);
 const DAY = 86_400_000;
 
 const probes = [
-  route('Probe', 'echo', { auth: 'none' }, ({ fields, user }) => ok({ fields, viewer: user?.id ?? null })),
-  route('Probe', 'lines', { auth: 'none', input: { request_data: records({ goods_id: id() }, { min: 1 }) } }, ({ input }) => ok(input.request_data)),
-  route('Probe', 'mine', { auth: 'token' }, ({ user }) => ok(user.id)),
-  route('Probe', 'session', { auth: 'session' }, ({ user }) => ok(user.id)),
-  route('Probe', 'bare', { auth: 'none' }, () => raw({ city: '北京市' })),
-  route('Probe', 'broken', { auth: 'none' }, () => {
+  route('Probe', 'echo', { auth: 'none', writes: false }, ({ fields, user }) => ok({ fields, viewer: user?.id ?? null })),
+  route('Probe', 'lines', { auth: 'none', writes: false, input: { request_data: records({ goods_id: id() }, { min: 1 }) } }, ({ input }) => ok(input.request_data)),
+  route('Probe', 'mine', { auth: 'token', writes: false }, ({ user }) => ok(user.id)),
+  route('Probe', 'session', { auth: 'session', writes: false }, ({ user }) => ok(user.id)),
+  route('Probe', 'bare', { auth: 'none', writes: false }, () => raw({ city: '北京市' })),
+  route('Probe', 'broken', { auth: 'none', writes: false }, () => {
     throw new Error('database exploded at /secret/path');
   }),
-  route('Probe', 'refuse', { auth: 'none' }, () => {
+  route('Probe', 'refuse', { auth: 'none', writes: false }, () => {
     throw new Refusal('库存不足', 3);
   }),
-  route('Probe', 'list', { auth: 'none', signed: (fields) => fields.type !== 'system' }, ({ fields }) => ok(fields.type)),
-  route('Probe', 'login', { auth: 'none' }, async ({ signIn }) => ok({ token: await signIn(2) })),
-  route('Probe', 'logout', { auth: 'none', input: { token: optionalText() } }, async ({ input, signOut }) => {
+  route('Probe', 'list', { auth: 'none', writes: false, signed: (fields) => fields.type !== 'system' }, ({ fields }) => ok(fields.type)),
+  route('Probe', 'login', { auth: 'none', writes: true }, async ({ signIn }) => ok({ token: await signIn(2) })),
+  route('Probe', 'logout', { auth: 'none', writes: true, input: { token: optionalText() } }, async ({ input, signOut }) => {
     await signOut(input.token);
     return ok();
   }),
   route('Probe', 'write', { auth: 'none', writes: true }, () => ok('written')),
-  route('Probe', 'files', { auth: 'none' }, ({ files }) => ok(files.map((file) => [file.field, file.data.length]))),
-  route('probe', 'root.php', { auth: 'none', signed: false, site: 'root' }, ({ fields }) => ok(fields)),
+  route('Probe', 'files', { auth: 'none', writes: false }, ({ files }) => ok(files.map((file) => [file.field, file.data.length]))),
+  route('probe', 'root.php', { auth: 'none', writes: false, signed: false, site: 'root' }, ({ fields }) => ok(fields)),
 ];
 
 async function server() {

@@ -32,7 +32,7 @@ export default [
   route(
     'UserCenter',
     'get_account_details',
-    { auth: 'token', owns: 'nothing', input: { page: page(), pageSize: pageSize(ACCOUNT_DETAILS_PAGE_SIZE) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { page: page(), pageSize: pageSize(ACCOUNT_DETAILS_PAGE_SIZE) } },
     async (context) => {
       await expireBuyerOrders(context);
       const { user, db, input, settings } = context;

@@ -71,7 +71,7 @@ function listPage(goods: GoodsTile[], picture: (path: string) => string): string
 }
 
 export default [
-  route('Admin', 'share', { auth: 'none', signed: false, site: 'root', owns: 'nothing', input: { goods_id: optionalId() } }, async ({ input, db, picture, reply }) => {
+  route('Admin', 'share', { auth: 'none', writes: false, signed: false, site: 'root', owns: 'nothing', input: { goods_id: optionalId() } }, async ({ input, db, picture, reply }) => {
     reply.header('content-type', 'text/html; charset=utf-8');
     reply.header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'");
     reply.header('x-content-type-options', 'nosniff');

@@ -12,6 +12,7 @@ import { id, int, optionalId, optionalText, text, type Atom } from '../protocol/
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
+import { giveawayCheckout } from '../giveaways/checkout';
 import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../payments/basket';
 import { expireBuyerOrders } from '../payments/cancel';
 import { newGroupSn, orderSnOf } from '../payments/numbers';
@@ -103,7 +104,7 @@ export default [
   route(
     'Cart',
     'add_cart',
-    { auth: 'token', owns: 'nothing', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
     async ({ input, user, now, transaction }) =>
       transaction(async (trx) => {
         const good = (await buyableGoods(trx, [input.goods_id])).get(input.goods_id);
@@ -117,7 +118,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_cart_list', { auth: 'token', owns: 'nothing' }, async ({ user, db, picture }) => {
+  route('Cart', 'get_cart_list', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db, picture }) => {
     const lines = await createCartRepository(db).lines(user.id);
     // no data: the client shows its empty cart
     if (lines.length === 0) return ok(null, CART_TEXTS.empty);
@@ -129,7 +130,7 @@ export default [
     });
   }),
 
-  route('Cart', 'remove_out_cart', { auth: 'token', owns: { rec_id: 'cart_lines.user_id' }, input: { rec_id: id() } }, async ({ user, db, input }) => {
+  route('Cart', 'remove_out_cart', { auth: 'token', writes: true, owns: { rec_id: 'cart_lines.user_id' }, input: { rec_id: id() } }, async ({ user, db, input }) => {
     if (!(await createCartRepository(db).remove(user.id, input.rec_id))) throw new Refusal(CART_TEXTS.notRemoved);
     return ok(null, CART_TEXTS.removed);
   }),
@@ -137,7 +138,7 @@ export default [
   route(
     'Cart',
     'check_ok',
-    { auth: 'token', owns: 'nothing', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
     async ({ user, input, transaction }) =>
       transaction(async (trx) => {
         const items = parseBasket(input.goods_str, input.nums_str, ['goods_str', 'nums_str']);
@@ -147,7 +148,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_checkout_list', { auth: 'token', owns: 'nothing', input: CHECKOUT_INPUT }, async (context) => {
+  route('Cart', 'get_checkout_list', { auth: 'token', writes: true, owns: 'nothing', input: CHECKOUT_INPUT }, async (context) => {
     await expireBuyerOrders(context);
     const { user, db } = context;
     const address = (await createAddressesRepository(db).list(user.id)).find((candidate) => candidate.is_default === 1);
@@ -159,8 +160,10 @@ export default [
     });
   }),
 
-  route('Cart', 'get_checkout_cartList', { auth: 'token', owns: 'nothing', input: CHECKOUT_INPUT }, async ({ user, db, input, picture }) => {
-    const groups = await checkBasket(db, user.id, parseBasket(input.id_str, input.num_str, ['id_str', 'num_str']));
+  route('Cart', 'get_checkout_cartList', { auth: 'token', writes: false, owns: 'nothing', input: CHECKOUT_INPUT }, async ({ user, db, input, now, picture }) => {
+    const items = parseBasket(input.id_str, input.num_str, ['id_str', 'num_str']);
+    // the application window lists one giveaway, priced at its freight
+    const groups = (await giveawayCheckout(db, user.id, items, seconds(now))) ?? (await checkBasket(db, user.id, items));
     return ok({
       cartList: {
         goodsList: groups.map((group) => checkoutGroup(group, picture)),
@@ -173,7 +176,7 @@ export default [
     'Cart',
     'add_order',
     {
-      auth: 'token',
+      auth: 'token', writes: true,
       owns: { address_id: 'addresses.user_id' },
       input: {
         address_id: optionalId(),
@@ -234,7 +237,7 @@ export default [
   route(
     'Cart',
     'order_pay',
-    { auth: 'token', owns: { order_group_sn: 'orders.buyer_id', order_id: 'orders.buyer_id' }, input: { order_group_sn: text({ max: 40 }), order_id: optionalId(), pay_way: payWay(), balance_way: optionalText({ max: 16 }) } },
+    { auth: 'token', writes: true, owns: { order_group_sn: 'orders.buyer_id', order_id: 'orders.buyer_id' }, input: { order_group_sn: text({ max: 40 }), order_id: optionalId(), pay_way: payWay(), balance_way: optionalText({ max: 16 }) } },
     async (context) => {
       const { user, input, now, settings, transaction } = context;
       if (input.balance_way !== '' && input.balance_way !== 'balance') throw new Refusal('参数balance_way不正确');

@@ -12,6 +12,6 @@ async function categories(db: Executor, kind: CategoryKind, picture: (path: stri
 }
 
 export default [
-  route('Category', 'get_category_list', { auth: 'none' }, ({ db, picture }) => categories(db, 'user', picture)),
-  route('Category', 'get_category_self_list', { auth: 'none' }, ({ db, picture }) => categories(db, 'self', picture)),
+  route('Category', 'get_category_list', { auth: 'none', writes: false }, ({ db, picture }) => categories(db, 'user', picture)),
+  route('Category', 'get_category_self_list', { auth: 'none', writes: false }, ({ db, picture }) => categories(db, 'self', picture)),
 ];

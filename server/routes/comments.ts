@@ -48,7 +48,7 @@ async function ownOrderToComment(db: DB, owner: User): Promise<Record<string, st
 }
 
 export default [
-  route('UserCenter', 'get_order_goods_thumb', { auth: 'token', owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
+  route('UserCenter', 'get_order_goods_thumb', { auth: 'token', writes: false, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
     const order = await orderOf(db, input.order_id, 'buyer', user.id);
     checkCommentable(order);
     const goods = (await createOrderRecordsRepository(db).goods([order.id])).get(order.id) ?? [];

@@ -25,7 +25,7 @@ export const DEV_PAY_TEXTS = {
 const answer = (msg?: string) => raw(msg === undefined ? { code: 1 } : { code: 0, msg });
 
 export default [
-  route('dev/pay', 'settle', { auth: 'none', signed: false, site: 'root' }, async ({ fields, db, settings, reply, request }) => {
+  route('dev/pay', 'settle', { auth: 'none', writes: true, signed: false, site: 'root' }, async ({ fields, db, settings, reply, request }) => {
     if (!settings.demo) {
       reply.code(404);
       return fail(REFUSAL.noEndpoint);

@@ -1,29 +1,18 @@
 // How replies write times and people: dates and times in the server's time
 // zone, and a user's public name, which never shows a phone number whole.
 
-function parts(seconds: number, timeZone: string): Record<string, string> {
-  const format = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return Object.fromEntries(format.formatToParts(new Date(seconds * 1000)).map((part) => [part.type, part.value]));
-}
+import { twoDigits, wallClockOf } from '../protocol/wall-clock';
 
 /** "2024-06-01" */
 export function dateText(seconds: number, timeZone: string): string {
-  const { year, month, day } = parts(seconds, timeZone);
-  return `${year}-${month}-${day}`;
+  const { year, month, day } = wallClockOf(seconds * 1000, timeZone);
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 /** "2024-06-01 09:30" */
 export function dateTimeText(seconds: number, timeZone: string): string {
-  const { year, month, day, hour, minute } = parts(seconds, timeZone);
-  return `${year}-${month}-${day} ${hour}:${minute}`;
+  const { year, month, day, hour, minute } = wallClockOf(seconds * 1000, timeZone);
+  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /** The nickname, else the account name with a phone number's middle digits hidden. */

@@ -4,8 +4,7 @@
 // listed with the buyer's and the seller's orders.
 
 import { createAddressesRepository } from '../db/repositories/addresses';
-import type { ExchangeGood } from '../db/repositories/exchange-requests';
-import { createExchangeRequestsRepository } from '../db/repositories/exchange-requests';
+import { createExchangeRequestsRepository, type ExchangeGood } from '../db/repositories/exchange-requests';
 import { exchangeRecords } from '../exchange/record';
 import { agreeRequest, createRequest, exchangePair, fullAddressOf, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
@@ -19,6 +18,7 @@ import { agreeableRequest, ownExchangeOffer, ownExchangeOfferTo, ownWaitingReque
 export const EXCHANGE_PAGE_SIZE = 5;
 const REMARK_MOST = 100;
 const NOTE_MOST = 200;
+/** only a bound on what a quantity field may say: the stock refuses more pieces first */
 const MOST_PIECES = 9999;
 
 export const EXCHANGE_ROUTE_TEXTS = {
@@ -52,7 +52,7 @@ export default [
   route(
     'Goods',
     'get_change_goods_step2',
-    { auth: 'token', owns: ownExchangeOffer, input: { user_goods_id: id(), seller_goods_id: id() } },
+    { auth: 'token', writes: false, owns: ownExchangeOffer, input: { user_goods_id: id(), seller_goods_id: id() } },
     async ({ user, db, input, picture }) => {
       const { offered, wanted } = await exchangePair(db, user.id, input.user_goods_id, input.seller_goods_id);
       // the default address comes first
@@ -101,7 +101,7 @@ export default [
   route(
     'UserCenter',
     'get_user_replacement_goods',
-    { auth: 'token', owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
+    { auth: 'token', writes: false, owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createExchangeRequestsRepository(db).page('requester_id', user.id, LISTED_STATES, input.page, input.pageSize);
       const records = await exchangeRecords(db, rows, 'requester', picture);
@@ -112,7 +112,7 @@ export default [
   route(
     'UserCenter',
     'get_replacement_goods',
-    { auth: 'token', owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
+    { auth: 'token', writes: false, owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createExchangeRequestsRepository(db).page('owner_id', user.id, LISTED_STATES, input.page, input.pageSize);
       const records = await exchangeRecords(db, rows, 'owner', picture);

@@ -284,6 +284,35 @@ describe('the message board', () => {
   });
 });
 
+describe('a good its publisher deleted', () => {
+  // deleted through my items, as the publisher does it
+  async function deletedGood() {
+    const market = await marketplace();
+    const goodsId = await insertGood(market.db, { member_id: market.seller.user.id });
+    const deleted = await signedPost(market.app, 'UserCenter/del_my_replace_goods', { goods_id: goodsId }, { token: market.seller.token });
+    expect(deleted.body.code).toBe(1);
+    return { ...market, goodsId };
+  }
+
+  test.each([['Goods/get_goods_detail'], ['Goods/get_goods_comments'], ['Goods/get_goods_discuss']])('%s answers -8 to everyone, its publisher included', async (path) => {
+    const { app, seller, buyer, goodsId } = await deletedGood();
+    for (const cookie of [seller.cookie, buyer.cookie, undefined]) {
+      const reply = await signedPost(app, path, { goods_id: goodsId, page: 1 }, { cookie });
+      expect(reply.body).toEqual({ code: GONE_CODE, msg: '该商品已下架或不存在', data: null });
+    }
+  });
+
+  test('is not served though it was left on the shelf', async () => {
+    const { app, db, seller, buyer } = await marketplace();
+    const goodsId = await insertGood(db, { member_id: seller.user.id, is_delete: 1, isputaway: 1 });
+    for (const cookie of [seller.cookie, buyer.cookie]) {
+      expect((await signedPost(app, 'Goods/get_goods_detail', { goods_id: goodsId }, { cookie })).body.code).toBe(GONE_CODE);
+    }
+    const offer = await signedPost(app, 'Goods/get_change_goods_step1', { goods_id: goodsId }, { token: buyer.token });
+    expect(offer.body).toMatchObject({ code: 0, msg: '该商品已下架或不存在' });
+  });
+});
+
 describe('comments and message board of a good that is not shown', () => {
   test.each([['Goods/get_goods_comments'], ['Goods/get_goods_discuss']])('%s refuses a good gone or off the shelf as the detail does, except to its publisher', async (path) => {
     const { app, db, seller, buyer } = await marketplace();

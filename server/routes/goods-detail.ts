@@ -37,12 +37,12 @@ export const GOODS_TEXTS = {
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
-/** Whether a viewer may see the good: on shelf, or the viewer's own. */
-function visibleTo(good: { isputaway: number; member_id: number }, viewer: User | undefined): boolean {
-  return good.isputaway === 1 || viewer?.id === good.member_id;
+/** Whether a viewer may see the good: never once deleted, not even its owner; else on shelf, or the viewer's own. */
+function visibleTo(good: { isputaway: number; is_delete: number; member_id: number }, viewer: User | undefined): boolean {
+  return good.is_delete !== 1 && (good.isputaway === 1 || viewer?.id === good.member_id);
 }
 
-/** Whether a good the viewer may not see (gone or off shelf) is named: its comments and board are refused as its detail is. */
+/** Whether a good the viewer may not see (deleted, gone or off shelf) is named: its comments and board are refused as its detail is. */
 async function hiddenFrom(db: DB, goodsId: number, viewer: User | undefined): Promise<boolean> {
   const good = await createGoodsDetailRepository(db).find(goodsId);
   return !good || !visibleTo(good, viewer);
@@ -64,7 +64,7 @@ function boardRecord(row: GoodsMessageRow, picture: (path: string) => string, ti
 }
 
 export default [
-  route('Goods', 'get_goods_detail', { auth: 'none', owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route('Goods', 'get_goods_detail', { auth: 'none', writes: false, owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
     const goods = createGoodsDetailRepository(db);
     const good = await goods.find(input.goods_id);
     if (!good || !visibleTo(good, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
@@ -108,7 +108,7 @@ export default [
   route(
     'Goods',
     'get_goods_comments',
-    { auth: 'none', owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(COMMENTS_PAGE_SIZE) } },
+    { auth: 'none', writes: false, owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(COMMENTS_PAGE_SIZE) } },
     async ({ input, user, db, picture, settings }) => {
       if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const comments = createGoodsCommentsRepository(db);
@@ -138,7 +138,7 @@ export default [
   }),
 
   // A bare list, as the collected goods screen reads it.
-  route('Goods', 'get_collect_list', { auth: 'session', owns: 'nothing' }, async ({ user, db, picture }) => {
+  route('Goods', 'get_collect_list', { auth: 'session', writes: false, owns: 'nothing' }, async ({ user, db, picture }) => {
     const rows = await createCollectionsRepository(db).list(user.id);
     return raw(
       rows.map((row) => ({
@@ -152,10 +152,10 @@ export default [
     );
   }),
 
-  route('Goods', 'get_change_goods_step1', { auth: 'token', owns: 'nothing', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route('Goods', 'get_change_goods_step1', { auth: 'token', writes: false, owns: 'nothing', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
     const goods = createGoodsDetailRepository(db);
     const wanted = await goods.find(input.goods_id);
-    if (!wanted || wanted.isputaway !== 1) throw new Refusal(GOODS_TEXTS.gone);
+    if (!wanted || wanted.isputaway !== 1 || wanted.is_delete === 1) throw new Refusal(GOODS_TEXTS.gone);
     if (wanted.member_id === user.id) throw new Refusal(GOODS_TEXTS.ownExchange);
     if (wanted.type !== 1 || wanted.is_onlysell === 1) throw new Refusal(GOODS_TEXTS.noExchange);
     const offers = await goods.exchangeable(user.id, wanted.id);
@@ -175,7 +175,7 @@ export default [
   route(
     'Goods',
     'get_goods_discuss',
-    { auth: 'none', owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(BOARD_PAGE_SIZE) } },
+    { auth: 'none', writes: false, owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(BOARD_PAGE_SIZE) } },
     async ({ input, user, db, picture, settings }) => {
       if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const messages = createGoodsMessagesRepository(db);

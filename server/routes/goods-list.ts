@@ -25,7 +25,7 @@ export default [
     'Goods',
     'get_goods_list',
     {
-      auth: 'none',
+      auth: 'none', writes: false,
       owns: 'nothing',
       input: {
         page: page(),
@@ -74,7 +74,7 @@ export default [
 
   // The picker's tree, as it stands: not enveloped. Regions are public, so
   // the token the client sends is not needed.
-  route('Goods', 'get_region_new', { auth: 'none' }, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
+  route('Goods', 'get_region_new', { auth: 'none', writes: false }, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
 
-  route('Goods', 'get_region', { auth: 'none' }, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
+  route('Goods', 'get_region', { auth: 'none', writes: false }, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
 ];

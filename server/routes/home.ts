@@ -123,7 +123,7 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 export default [
-  route('Index', 'index_init', { auth: 'none' }, async ({ db, picture }) => {
+  route('Index', 'index_init', { auth: 'none', writes: false }, async ({ db, picture }) => {
     const categories = createCategoriesRepository(db);
     const [banners, top, hot] = await Promise.all([createHomeFeedRepository(db).banners(), categories.topRow(), categories.hotRow()]);
     return ok({
@@ -141,14 +141,14 @@ export default [
   route(
     'Index',
     'new_get_recommend_goods_lists',
-    { auth: 'none', input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE) } },
+    { auth: 'none', writes: false, input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE) } },
     ({ db, picture, now, settings, input }) => feed(db, picture, now, settings.timeZone, null, input.page, input.pageSize),
   ),
 
   route(
     'Index',
     'get_samecity_goods_lists',
-    { auth: 'none', input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE), city: optionalText({ max: 40 }) } },
+    { auth: 'none', writes: false, input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE), city: optionalText({ max: 40 }) } },
     async ({ db, picture, now, settings, input }) =>
       feed(db, picture, now, settings.timeZone, await citiesNamed(db, input.city), input.page, input.pageSize),
   ),
@@ -158,7 +158,7 @@ export default [
   route(
     'Index',
     'getNameFromCoords',
-    { auth: 'none', input: { lon: coordinate(-90, 90), lat: coordinate(-180, 180) } },
+    { auth: 'none', writes: false, input: { lon: coordinate(-90, 90), lat: coordinate(-180, 180) } },
     async ({ db, input }) => {
       const latitude = input.lon;
       const longitude = input.lat;

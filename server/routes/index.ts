@@ -8,6 +8,7 @@ import category from './category';
 import comments from './comments';
 import devPay from './dev-pay';
 import exchange from './exchange';
+import freeGoods from './free-goods';
 import goodsDetail from './goods-detail';
 import goodsList from './goods-list';
 import home from './home';
@@ -27,4 +28,4 @@ import userAddress from './user-address';
 import userCenter from './user-center';
 import userOrders from './user-orders';
 
-export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages, exchange];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages, exchange, freeGoods];

@@ -51,7 +51,7 @@ export default [
   route(
     'message',
     'getUser',
-    { auth: 'none', input: { userids: text({ max: 2000 }), single: optionalInt(0, { min: 0, max: 1 }) }, owns: 'nothing' },
+    { auth: 'none', writes: false, input: { userids: text({ max: 2000 }), single: optionalInt(0, { min: 0, max: 1 }) }, owns: 'nothing' },
     async ({ input, db, picture }) => {
       if (!USER_IDS.test(input.userids)) throw new Refusal(MESSAGE_TEXTS.badUserIds);
       const ids = [...new Set(input.userids.split(',').map(Number))];
@@ -66,7 +66,7 @@ export default [
   route(
     'message',
     'getMessageList',
-    { auth: 'none', signed: (fields) => fields.type !== 'system', input: { type: oneOf(['discuss', 'order', 'system'] as const) }, owns: 'nothing' },
+    { auth: 'none', writes: false, signed: (fields) => fields.type !== 'system', input: { type: oneOf(['discuss', 'order', 'system'] as const) }, owns: 'nothing' },
     async ({ input, fields, user, db, settings, picture }) => {
       const center = createMessageCenterRepository(db);
       let list: unknown[];
@@ -96,7 +96,7 @@ export default [
   route(
     'Message',
     'getMessageInfo',
-    { auth: 'none', input: { id: id(), type: oneOf(['order', 'system'] as const) }, owns: orderNoticeOf },
+    { auth: 'none', writes: true, input: { id: id(), type: oneOf(['order', 'system'] as const) }, owns: orderNoticeOf },
     async ({ input, user, db, settings }) => {
       const center = createMessageCenterRepository(db);
       if (input.type === 'system') {

@@ -47,12 +47,12 @@ async function ownGoodsForSale(db: Executor, userId: number, ids: number[]) {
 const OWN_GOODS: Owns = { goods_id: 'goods.member_id' };
 
 export default [
-  route('UserCenter', 'get_my_goods_list', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
+  route('UserCenter', 'get_my_goods_list', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
 
   route(
     'UserCenter',
     'get_my_replace_goods_list',
-    { auth: 'token', owns: 'nothing', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
+    { auth: 'token', writes: false, owns: 'nothing', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       const { rows, total } = await createMyGoodsRepository(db).shelf(user.id, 1, Number(input.isputaway), input.page, input.pageSize);
       const pictures = await picturesOfGoods(db, rows.map((row) => row.id));

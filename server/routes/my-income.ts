@@ -7,7 +7,7 @@ import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../payments/cancel';
 
 export default [
-  route('MyIncome', 'userInfo', { auth: 'token', owns: 'nothing' }, async (context) => {
+  route('MyIncome', 'userInfo', { auth: 'token', writes: true, owns: 'nothing' }, async (context) => {
     // balance held for orders whose time ran out is given back before it is shown
     await expireBuyerOrders(context);
     return ok({ balance: yuan(await createWalletRepository(context.db).balance(context.user.id)) });

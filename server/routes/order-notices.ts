@@ -18,7 +18,7 @@ export const ORDER_NOTICE_TEXTS = {
 } as const;
 
 export default [
-  route('message', 'send_order_msg', { auth: 'session', owns: { tradeNo: 'trades.user_id' }, input: { tradeNo: text({ max: 64 }) } }, async ({ user, input, now, transaction }) =>
+  route('message', 'send_order_msg', { auth: 'session', writes: true, owns: { tradeNo: 'trades.user_id' }, input: { tradeNo: text({ max: 64 }) } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       const trade = await createTradesRepository(trx).find(input.tradeNo);
       if (!trade || trade.user_id !== user.id) throw new Refusal(ORDER_NOTICE_TEXTS.noTrade);

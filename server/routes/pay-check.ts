@@ -10,7 +10,7 @@ export default [
   route(
     'PayCheck',
     'order_pay',
-    { auth: 'token', owns: 'nothing', input: { sum_price: optionalText({ max: 32 }), pay_way: optionalText({ max: 16 }) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { sum_price: optionalText({ max: 32 }), pay_way: optionalText({ max: 16 }) } },
     async ({ user, input, now, settings, transaction }) => {
       const amountFen = rechargeFen(input.sum_price);
       if (!(PAY_CHANNELS as readonly string[]).includes(input.pay_way)) throw new Refusal(RECHARGE_AMOUNT_TEXTS.noChannel);

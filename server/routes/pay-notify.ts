@@ -18,7 +18,7 @@ function textFields(fields: Fields): Record<string, string> {
 }
 
 function notifyRoute(channel: PayChannel) {
-  return route(NOTIFY_PATH, channel, { auth: 'none', signed: false, site: 'root' }, async ({ settings, now, reply, request, transaction }) => {
+  return route(NOTIFY_PATH, channel, { auth: 'none', writes: true, signed: false, site: 'root' }, async ({ settings, now, reply, request, transaction }) => {
     if (!settings.demo) {
       reply.code(404);
       return fail(REFUSAL.noEndpoint);

@@ -121,7 +121,7 @@ function saveRoute(action: string, kind: GoodsKind) {
 }
 
 export default [
-  route('Goods', 'get_publish_goods_cat', { auth: 'none', owns: 'nothing' }, async ({ db }) => {
+  route('Goods', 'get_publish_goods_cat', { auth: 'none', writes: false, owns: 'nothing' }, async ({ db }) => {
     const goods = createPublishedGoodsRepository(db);
     const [cat, attr] = await Promise.all([goods.categories(), goods.groups()]);
     return ok({ cat, attr });
@@ -129,7 +129,7 @@ export default [
 
   // The attribute rows come at the top level of the reply. No group (the
   // placeholder's "0") answers without rows, which clears the form's rows.
-  route('Goods', 'get_publish_goods_attr_group', { auth: 'none', owns: 'nothing' }, async ({ fields, db }) => {
+  route('Goods', 'get_publish_goods_attr_group', { auth: 'none', writes: false, owns: 'nothing' }, async ({ fields, db }) => {
     const groupText = typeof fields.cat_id === 'string' ? fields.cat_id.trim() : '';
     if (groupText === '' || groupText === '0') return raw(ok());
     const goods = createPublishedGoodsRepository(db);
@@ -146,11 +146,11 @@ export default [
     }),
   ),
 
-  route('Goods', 'get_publish_replace_goods', { auth: 'token', owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route('Goods', 'get_publish_replace_goods', { auth: 'token', writes: false, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 1)),
   ),
 
-  route('Goods', 'get_publish_free_goods', { auth: 'token', owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route('Goods', 'get_publish_free_goods', { auth: 'token', writes: false, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 2)),
   ),
 

@@ -21,7 +21,7 @@ export default [
   route(
     'jpush',
     'test.php',
-    { auth: 'none', signed: false, site: 'root', owns: 'nothing', input: { tid: text({ max: 40 }), goods_id: id(), content: text({ max: 200 }) } },
+    { auth: 'none', writes: true, signed: false, site: 'root', owns: 'nothing', input: { tid: text({ max: 40 }), goods_id: id(), content: text({ max: 200 }) } },
     async ({ input, user, db, now }) => {
       if (!user) return fail(REFUSAL.notSignedIn, NOT_SIGNED_IN);
       const recipient = ALIAS.exec(input.tid)?.[1];

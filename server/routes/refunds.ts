@@ -61,7 +61,7 @@ export default [
   route(
     'UserCenter',
     'get_seller_refund_list',
-    { auth: 'token', owns: { user_id: 'users.id' }, input: { user_id: id(), page: page(), pageSize: pageSize(REFUND_LIST_PAGE_SIZE) } },
+    { auth: 'token', writes: false, owns: { user_id: 'users.id' }, input: { user_id: id(), page: page(), pageSize: pageSize(REFUND_LIST_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       if (input.user_id !== user.id) throw new Refusal(REFUSAL.otherUser);
       const { rows, totalPage } = await createOrderRecordsRepository(db).refundedPage(user.id, input.page, input.pageSize);
@@ -71,7 +71,7 @@ export default [
   ),
 
   // GET UserCenter/refund_detail?order_id=...
-  route('UserCenter', 'refund_detail', { auth: 'token', owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
+  route('UserCenter', 'refund_detail', { auth: 'token', writes: false, owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
     const order = await orderOf(db, input.order_id, 'seller', user.id);
     const refunds = createRefundsRepository(db);
     const refund = await refunds.find(order.id);

@@ -26,7 +26,7 @@ export default [
   route(
     'SellerOrder',
     'get_seller_order_list',
-    { auth: 'token', owns: 'nothing', input: { state: optionalId(), page: page(), pageSize: pageSize(SELLER_ORDERS_PAGE_SIZE) } },
+    { auth: 'token', writes: false, owns: 'nothing', input: { state: optionalId(), page: page(), pageSize: pageSize(SELLER_ORDERS_PAGE_SIZE) } },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createOrderRecordsRepository(db).page(
         { party: 'seller_id', userId: user.id, states: input.state === null ? undefined : [input.state], hidden: HIDDEN_FROM_SELLER },
@@ -39,7 +39,7 @@ export default [
     },
   ),
 
-  route('SellerOrder', 'get_seller_order_state_num', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
+  route('SellerOrder', 'get_seller_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asSeller(user.id);
     const shown = [...counts].filter(([state]) => !(HIDDEN_FROM_SELLER as readonly number[]).includes(state));
     return ok({
@@ -49,7 +49,7 @@ export default [
     });
   }),
 
-  route('SellerOrder', 'order_logistics_info', { auth: 'token', owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
+  route('SellerOrder', 'order_logistics_info', { auth: 'token', writes: false, owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
     const order = await orderOf(db, input.order_id, 'seller', user.id);
     targetOf('ship', order, null);
     const companies = await createShipmentsRepository(db).companies();

@@ -18,7 +18,7 @@ export default [
   route(
     'UploadImage',
     'upload_image',
-    { auth: 'token', owns: 'nothing', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
     async ({ input, settings, now, user, db }) => {
       const data = decodeBase64Picture(input.image, settings.maxUpload);
       const extension = checkPicture(data, settings.maxUpload);
@@ -33,7 +33,7 @@ export default [
   route(
     'UploadImage',
     'file_upload',
-    { auth: 'token', owns: 'nothing', input: { type: oneOf(PICTURE_KINDS, 'goods') } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { type: oneOf(PICTURE_KINDS, 'goods') } },
     async ({ input, files, settings, now, user, db }) => {
       const pictures = files
         .map((file) => ({ file, index: Number(UPFILE.exec(file.field)?.[1] ?? NaN) }))

@@ -55,7 +55,7 @@ async function addressInput(db: Executor, form: { consignee: string; phone: stri
 const regionNames = (address: ListedAddress) => [address.province_name, address.city_name, address.district_name].filter(Boolean).join('');
 
 export default [
-  route('UserCenter', 'get_user_address', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
+  route('UserCenter', 'get_user_address', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
     const addresses = await createAddressesRepository(db).list(user.id);
     return ok(
       addresses.map((address) => ({
@@ -69,7 +69,7 @@ export default [
     );
   }),
 
-  route('UserAddress', 'add_user_address', { auth: 'token', owns: 'nothing', input: { ...FORM, is_default: field() } }, async ({ user, db, input, now, transaction }) => {
+  route('UserAddress', 'add_user_address', { auth: 'token', writes: true, owns: 'nothing', input: { ...FORM, is_default: field() } }, async ({ user, db, input, now, transaction }) => {
     const values = await addressInput(db, input);
     const addressId = await transaction((trx) => createAddressesRepository(trx).add(user.id, values, input.is_default === '1', seconds(now)));
     return ok({ id: addressId }, '添加成功');
@@ -78,7 +78,7 @@ export default [
   route(
     'UserAddress',
     'edit_user_address',
-    { auth: 'token', owns: { id: 'addresses.user_id' }, input: { id: id(), edit_type: oneOf(['1', '2', '3']), ...FORM } },
+    { auth: 'token', writes: true, owns: { id: 'addresses.user_id' }, input: { id: id(), edit_type: oneOf(['1', '2', '3']), ...FORM } },
     async ({ user, db, input, transaction }) => {
       const addresses = createAddressesRepository(db);
       if (input.edit_type === '3') {
@@ -104,7 +104,7 @@ export default [
     },
   ),
 
-  route('UserAddress', 'del_user_address', { auth: 'token', owns: { id: 'addresses.user_id' }, input: { id: id() } }, async ({ user, input, transaction }) => {
+  route('UserAddress', 'del_user_address', { auth: 'token', writes: true, owns: { id: 'addresses.user_id' }, input: { id: id() } }, async ({ user, input, transaction }) => {
     if (!(await transaction((trx) => createAddressesRepository(trx).remove(user.id, input.id)))) refuse(0, '收货地址不存在');
     return ok(null, '删除成功');
   }),

@@ -30,7 +30,7 @@ function refuse(code: number, msg: string): never {
 }
 
 export default [
-  route('UserCenter', 'get_user_info', { auth: 'token', owns: 'nothing' }, async ({ user, db, settings, now, picture }) => {
+  route('UserCenter', 'get_user_info', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db, settings, now, picture }) => {
     const profile = await createAccountsRepository(db).profile(user.id);
     if (!profile) refuse(0, '用户不存在');
     const signed = await createDailySignsRepository(db).signedOn(user.id, dateText(seconds(now), settings.timeZone));
@@ -51,7 +51,7 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_user_order_state_num', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
+  route('UserCenter', 'get_user_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asBuyer(user.id);
     return ok({
       all: [...counts.values()].reduce((sum, n) => sum + n, 0),
@@ -63,7 +63,7 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_seller_order_state_num', { auth: 'token', owns: 'nothing' }, async ({ user, db }) => {
+  route('UserCenter', 'get_seller_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asSeller(user.id);
     return ok({ two: count(counts, 2), three: count(counts, 3), refund: count(counts, 5) });
   }),
@@ -128,12 +128,12 @@ export default [
     },
   ),
 
-  route('UserCenter', 'user_agreement', { auth: 'none', input: { type: oneOf(['1', '2']) } }, async ({ input }) =>
+  route('UserCenter', 'user_agreement', { auth: 'none', writes: false, input: { type: oneOf(['1', '2']) } }, async ({ input }) =>
     ok(input.type === '1' ? USER_AGREEMENT : SHOPPING_FLOW),
   ),
 
   // Public: anyone may open a user's page; nothing private is in it.
-  route('userCenter', 'get_user_information', { auth: 'none', owns: 'nothing', input: { user_id: id() } }, async ({ input, db, picture }) => {
+  route('userCenter', 'get_user_information', { auth: 'none', writes: false, owns: 'nothing', input: { user_id: id() } }, async ({ input, db, picture }) => {
     const profiles = createPublicProfileRepository(db);
     const user = await profiles.user(input.user_id);
     if (!user) return fail('用户不存在');

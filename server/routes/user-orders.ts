@@ -28,7 +28,7 @@ export default [
   route(
     'UserCenter',
     'get_user_order_list',
-    { auth: 'token', owns: 'nothing', input: { state: int({ min: ALL, max: 99 }), page: page(), pageSize: pageSize(USER_ORDERS_PAGE_SIZE) } },
+    { auth: 'token', writes: true, owns: 'nothing', input: { state: int({ min: ALL, max: 99 }), page: page(), pageSize: pageSize(USER_ORDERS_PAGE_SIZE) } },
     async (context) => {
       await expireBuyerOrders(context);
       const { user, db, input, picture } = context;
@@ -62,7 +62,7 @@ export default [
       }),
   ),
 
-  route('UserCenter', 'get_order_express', { auth: 'token', owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
+  route('UserCenter', 'get_order_express', { auth: 'token', writes: false, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
     const order = await orderOf(db, input.order_id, 'buyer', user.id);
     const shipment = await createShipmentsRepository(db).of(order.id);
     if (!shipment) throw new Refusal(USER_ORDER_TEXTS.noExpress);

@@ -16,7 +16,7 @@ function timeText(seconds: number, timeZone: string): string {
   return new Intl.DateTimeFormat('zh-CN', { timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(new Date(seconds * 1000));
 }
 
-export const devSmsPage = route('dev', 'sms', { auth: 'none', signed: false, site: 'root' }, async ({ db, settings, reply }) => {
+export const devSmsPage = route('dev', 'sms', { auth: 'none', writes: false, signed: false, site: 'root' }, async ({ db, settings, reply }) => {
   if (!settings.demo) {
     reply.code(404);
     return fail(REFUSAL.noEndpoint);

@@ -4,6 +4,7 @@ import type { ModuleFactories } from '../shared/modules';
 import { createPrefs } from '../shared/prefs';
 import { createWebDialogs } from './dialogs';
 import { listenSystemEvents } from './events';
+import { watchPopups } from './focus';
 import { createWebFiles } from './files';
 import { createWebHistory } from './history';
 import type { MountPage, WebHost } from './host';
@@ -75,6 +76,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const webHistory = createWebHistory(reportError);
   windows = createWindowStack(host, stage, (open) => webHistory.save(open));
   const stopSystemEvents = listenSystemEvents(host, webHistory);
+  const popups = watchPopups(document.body);
   windows.open({ name: ROOT_WINDOW, url: options.startUrl });
   for (const win of webHistory.restored) if (win.name !== ROOT_WINDOW) windows.open(win);
 
@@ -82,6 +84,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
     fireSystemEvent: (name, value) => host.send(name, value),
     stop() {
       stopSystemEvents();
+      popups.stop();
       host.windows.closeAll();
       host.dialogs.closeAll();
       stage.remove();

@@ -39,6 +39,8 @@ interface WindowState {
   opened: SavedWindow;
   /** ends the loading view of the page being loaded */
   endLoading: (() => void) | null;
+  /** the control that last had the focus in the window, to give it back when the window is on top again */
+  lastFocus: HTMLElement | null;
 }
 
 /** What opens the window's page again; a reload and the loading view are the moment's, not the window's. */
@@ -83,6 +85,8 @@ export function createWindowStack(
       progress?.close();
       win.el.classList.remove('tovani-window--loading');
       if (win.endLoading === end) win.endLoading = null;
+      // keyboard and screen reader move into the window shown, unless its page took the focus itself
+      if (stack.at(-1) === win && !win.el.contains(document.activeElement)) win.el.focus({ preventScroll: true });
     };
     win.endLoading = end;
     const page = win.page;
@@ -94,6 +98,7 @@ export function createWindowStack(
   }
 
   function restack(): void {
+    const focused = document.activeElement;
     stack.forEach((win, index) => {
       const onTop = index === stack.length - 1;
       win.el.style.zIndex = String(index + 1);
@@ -101,7 +106,12 @@ export function createWindowStack(
       win.el.setAttribute('aria-hidden', String(!onTop));
     });
     const top = stack.at(-1);
-    if (top) host.statusBar.show(top.name);
+    if (!top) return;
+    host.statusBar.show(top.name);
+    // a window on top again gives the focus back to the control that had it
+    if (focused && top.el.contains(focused)) return;
+    const back = top.lastFocus?.isConnected ? top.lastFocus : null;
+    if (back || !top.el.classList.contains('tovani-window--loading')) (back ?? top.el).focus({ preventScroll: true });
   }
 
   function raise(win: WindowState): void {
@@ -139,6 +149,7 @@ export function createWindowStack(
       const el = document.createElement('section');
       el.className = 'tovani-window';
       el.dataset.win = options.name;
+      el.tabIndex = -1;
       stage.append(el);
       const win: WindowState = {
         name: options.name,
@@ -147,7 +158,11 @@ export function createWindowStack(
         frames: createWindowFrames(host, options.name, el),
         opened: savedOf(options.name, options),
         endLoading: null,
+        lastFocus: null,
       };
+      el.addEventListener('focusin', (event) => {
+        if (event.target instanceof HTMLElement && event.target !== el) win.lastFocus = event.target;
+      });
       stack.push(win);
       showLoading(win, options);
       restack();

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchAccessibility, type ScreenWatch } from './accessibility';
 
 /** The system Chromium: CHROME_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -33,12 +34,17 @@ export interface PhonePage {
   page: Page;
   /** console errors and uncaught page errors seen so far */
   errors: string[];
+  /** the accessibility audits of every screen the page shows */
+  accessibility: ScreenWatch;
 }
 
 /** Where the phone finds itself: the home page locates it 3 s after it starts. */
 export const HANGZHOU = { latitude: 30.28, longitude: 120.15 };
 
-/** A fresh context at a phone viewport that may locate itself and records console errors. */
+/**
+ * A fresh context at a phone viewport that may locate itself, records
+ * console errors and audits the accessibility of every screen it shows.
+ */
 export async function openPhonePage(browser: Browser, url: string): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -48,6 +54,7 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Phon
     geolocation: HANGZHOU,
   });
   const page = await context.newPage();
+  const accessibility = await watchAccessibility(page);
   const errors: string[] = [];
   page.on('console', (message) => {
     // A failed load is reported below with its address.
@@ -58,5 +65,5 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Phon
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
-  return { context, page, errors };
+  return { context, page, errors, accessibility };
 }

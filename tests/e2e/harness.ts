@@ -93,7 +93,8 @@ export async function startMarketplace(env: Record<string, string> = {}): Promis
 
 /**
  * One marketplace for the test file. After each test, every page it opened
- * must have logged no console error; its contexts are closed.
+ * must have logged no console error and shown no screen with an
+ * accessibility fault (see ./accessibility); its contexts are closed.
  */
 export function useMarketplace(env?: Record<string, string>): { market: () => Marketplace; openApp: Marketplace['openApp'] } {
   let market: Marketplace | undefined;
@@ -102,10 +103,12 @@ export function useMarketplace(env?: Record<string, string>): { market: () => Ma
     market = await startMarketplace(env);
   });
   afterEach(async () => {
+    const faults = (await Promise.all(opened.map((phone) => phone.accessibility.finish()))).flat();
     const errors = opened.flatMap((phone) => phone.errors);
     await Promise.all(opened.map((phone) => phone.context.close()));
     opened = [];
     expect(errors, 'console errors in the browser').toEqual([]);
+    expect(faults, 'accessibility faults of the screens shown').toEqual([]);
   });
   afterAll(async () => {
     await market?.close();

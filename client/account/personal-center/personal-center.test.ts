@@ -359,7 +359,7 @@ describe('entries', () => {
       ['seller_refund', 'order/seller_refund_list', { state: 5 }, false],
       ['myIncome', 'person/myIncome', undefined, true],
       ['mewant', 'person/mewant', undefined, false],
-      ['freeGoodsWin', 'person/freeGoodsWin', undefined, false],
+      ['freeNa', 'person/freeGoodsWin', undefined, false],
       ['replacGoodsWin', 'person/replacGoodsWin', undefined, false],
       ['addr-management', 'person/addr-management', undefined, false],
       ['userSet', 'person/setting', undefined, false],

@@ -210,7 +210,7 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
     sellerOrders: signedInWin('orderManagement', 'order/orderManagement', { state: '' }),
     wallet: () => openNewWinReload(shell, 'myIncome', 'person/myIncome'),
     wanted: () => openNewWin(shell, 'mewant', 'person/mewant'),
-    freeGoods: signedInWin('freeGoodsWin', 'person/freeGoodsWin'),
+    freeGoods: signedInWin('freeNa', 'person/freeGoodsWin'),
     exchanges: signedInWin('replacGoodsWin', 'person/replacGoodsWin'),
     cart: () => goToFrame3(shell),
     addresses: signedInWin('addr-management', 'person/addr-management'),

@@ -51,4 +51,25 @@ describe('header fade', () => {
     expect(fade.state.opacity).toBeCloseTo(0.7);
     expect(fade.state.backdrop).toBeCloseTo(0.7);
   });
+
+  describe('scrolls no finger drives', () => {
+    it('makes the header solid away from the top and clear again at the top', () => {
+      const fade = createHeaderFade();
+      fade.scrolled(320);
+      expect(fade.state).toEqual({ opacity: 1, backdrop: 1, magnifier: 1, searchBox: 1 });
+      fade.scrolled(0);
+      expect(fade.state).toEqual({ opacity: 0.5, backdrop: 0, magnifier: 0.7, searchBox: 0.5 });
+    });
+
+    it('leaves the fade to the finger while it is on the screen, and takes over once it has left', () => {
+      const fade = createHeaderFade();
+      fade.touchStart(600);
+      fade.touchMove(500);
+      fade.scrolled(100);
+      expect(fade.state).toEqual({ opacity: 0.6, backdrop: 0.6, magnifier: 0.6, searchBox: 0.6 });
+      fade.touchEnd();
+      fade.scrolled(140);
+      expect(fade.state.backdrop).toBe(1);
+    });
+  });
 });

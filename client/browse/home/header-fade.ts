@@ -14,18 +14,35 @@ export const FADE_MAX = 1;
 /** pixels of finger travel per whole step of opacity */
 const TRAVEL = 1000;
 
+const AT_TOP: HeaderFadeState = { opacity: FADE_MIN, backdrop: 0, magnifier: 0.7, searchBox: 0.5 };
+const SOLID: HeaderFadeState = { opacity: FADE_MAX, backdrop: 1, magnifier: 1, searchBox: 1 };
+
 /**
  * The home header grows opaque as the finger moves up and fades as it moves
- * down, between FADE_MIN and FADE_MAX.
+ * down, between FADE_MIN and FADE_MAX. A scroll that no finger drives (the
+ * wheel, the keys, the scroll bar, a screen reader) makes it solid away from
+ * the top and clear again at the top: otherwise the clear header would lie
+ * over the feed, its search box over the tabs.
  */
 export function createHeaderFade() {
-  const state = reactive<HeaderFadeState>({ opacity: FADE_MIN, backdrop: 0, magnifier: 0.7, searchBox: 0.5 });
+  const state = reactive<HeaderFadeState>({ ...AT_TOP });
   let remembered = 0;
+  let touching = false;
 
   return {
     state,
     touchStart(y: number): void {
       remembered = y;
+      touching = true;
+    },
+    /** the finger left the screen */
+    touchEnd(): void {
+      touching = false;
+    },
+    /** the page's scroll position, in pixels from the top */
+    scrolled(top: number): void {
+      if (touching) return;
+      Object.assign(state, top > 0 ? SOLID : AT_TOP);
     },
     touchMove(y: number): void {
       const next = state.opacity - (y - remembered) / TRAVEL;

@@ -197,6 +197,8 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     getLocationName,
     touchStart: fade.touchStart,
     touchMove: fade.touchMove,
+    touchEnd: fade.touchEnd,
+    scrolled: fade.scrolled,
 
     /** while a finger is on a sideways row the frame does not bounce (nor pull to refresh) */
     setBounce(bounces: boolean): void {

@@ -2,16 +2,27 @@
 // the conversation rows, the three notice lists and a notice's detail. The
 // token and user replies come without the envelope; the notice detail keeps
 // its payload under `msg`.
-import type { RequestClient } from '../ajax';
+import type { ReplyHandler, RequestClient } from '../ajax';
+import { signedQueryPath, type QueryFields } from '../form';
 import { dataOf, isRecord, recordsOf, textOf } from './read';
 
 /** The fixed avatar address the token request carries. */
 export const TOKEN_PORTRAIT = '12312312';
 
-/** The messaging token for the user; null when the reply holds none. */
+/**
+ * A signed GET of `path?query` whose values are typed text: each name and
+ * value is percent-encoded on its own before the pairs are joined, so "&" or
+ * "=" in a value stays inside it; the signature covers the path with the
+ * values as typed, as for a query written into the path.
+ */
+export function getWithQuery(client: RequestClient, path: string, query: QueryFields, callback: ReplyHandler): void {
+  const sign = client.createSignVal(signedQueryPath(path, query));
+  client.sendData({ path, sendMethod: 'get', dataType: 'json', param: '', callback }, { ...query, sign });
+}
+
+/** The messaging token for the user; null when the reply holds none. The nickname may hold any text. */
 export function getToken(client: RequestClient, query: { userId: string | number; name: string }, onToken: (token: string | null) => void): void {
-  const path = `Message/getToken?userId=${query.userId}&name=${query.name}&portraitUri=${TOKEN_PORTRAIT}`;
-  client.AjaxSendData(path, 'get', '', {}, (reply: unknown) => {
+  getWithQuery(client, 'Message/getToken', { userId: query.userId, name: query.name, portraitUri: TOKEN_PORTRAIT }, (reply: unknown) => {
     const token = isRecord(reply) ? textOf(reply.token) : '';
     onToken(token || null);
   });

@@ -52,13 +52,13 @@ export function createExchangeOrdersRepository(db: Executor) {
       return [firstId, secondId];
     },
 
-    /** The other orders of the exchanges these orders belong to. */
-    async partners(orderIds: number[]): Promise<Array<{ id: number; state: number }>> {
+    /** The other orders of the exchanges these orders belong to, each with its buyer and the number of the order it partners. */
+    async partners(orderIds: number[]): Promise<Array<{ id: number; state: number; buyer_id: number; partner_of_sn: string }>> {
       if (orderIds.length === 0) return [];
       const rows = await db
         .selectFrom('orders as mine')
         .innerJoin('orders as partner', 'partner.id', 'mine.exchange_of')
-        .select(['partner.id', 'partner.state'])
+        .select(['partner.id', 'partner.state', 'partner.buyer_id', 'mine.order_sn as partner_of_sn'])
         .where('mine.id', 'in', orderIds)
         .where('mine.order_type', '=', EXCHANGE)
         .execute();

@@ -130,6 +130,12 @@ export function createFreeApplicationsRepository(db: Executor) {
       return counts;
     },
 
+    /** The applicants still waiting for the good, in the order they applied. */
+    async waiting(goodsId: number): Promise<number[]> {
+      const rows = await db.selectFrom('free_applications').select('user_id').where('goods_id', '=', goodsId).where('stage', '=', 'open').orderBy('id').execute();
+      return rows.map((row) => row.user_id);
+    },
+
     /** The chosen applications whose order is one of these. */
     ofOrders: (orderIds: number[]): Promise<FreeApplication[]> =>
       orderIds.length === 0

@@ -7,6 +7,7 @@ import type { Executor } from '../database';
 import { firstPictureOf } from './goods-pictures';
 
 const GIVEAWAY = 2;
+const DAY = 86_400;
 
 export interface GiveawayRow {
   id: number;
@@ -60,10 +61,11 @@ export function createGiveawaysRepository(db: Executor) {
     own: (userId: number, goodsId: number): Promise<GiveawayRow | undefined> =>
       selected().where('goods.id', '=', goodsId).where('goods.member_id', '=', userId).where('goods.type', '=', GIVEAWAY).where('goods.is_delete', '=', 0).executeTakeFirst(),
 
-    /** the user's giveaways on shelf with pieces left, newest change first */
-    onShelfOf: (userId: number): Promise<GiveawayRow[]> =>
+    /** the user's giveaways on shelf, within their shelf time, with pieces left; newest change first */
+    onShelfOf: (userId: number, now: number): Promise<GiveawayRow[]> =>
       selected()
         .where('goods.member_id', '=', userId)
+        .where((eb) => eb(eb('goods.update_time', '+', eb('goods.freeoffsale_time', '*', DAY)), '>', now))
         .where('goods.type', '=', GIVEAWAY)
         .where('goods.is_delete', '=', 0)
         .where('goods.isputaway', '=', 1)
@@ -81,7 +83,7 @@ export function createGiveawaysRepository(db: Executor) {
         .where('type', '=', GIVEAWAY)
         .where('isputaway', '=', 1)
         .where('is_delete', '=', 0)
-        .where((eb) => eb(eb('update_time', '+', eb('freeoffsale_time', '*', 86_400)), '<=', now))
+        .where((eb) => eb(eb('update_time', '+', eb('freeoffsale_time', '*', DAY)), '<=', now))
         .orderBy('id')
         .execute();
       return rows.map((row) => row.id);

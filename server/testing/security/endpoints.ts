@@ -87,8 +87,13 @@ export function callerPairs(endpoint: Endpoint, caller: Caller): Pair[] {
   return pairs;
 }
 
-/** Posts the pairs to the endpoint form-encoded, signed as of `now` (unless it is never signed). */
-export async function send(app: FastifyInstance, endpoint: Endpoint, pairs: Pair[], options: { cookie?: string; now: Date }): Promise<Answer> {
+/** Posts the pairs to the endpoint form-encoded, signed as of `now` (unless it is never signed), with any further headers. */
+export async function send(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  pairs: Pair[],
+  options: { cookie?: string; now: Date; headers?: Record<string, string> },
+): Promise<Answer> {
   const parts = pairs.map(encodePair);
   if (endpoint.signedPath !== null) parts.push(`sign=${signature(endpoint.signedPath, options.now, loadSettings({}).fixStr)}`);
   const response = await app.inject({
@@ -97,6 +102,7 @@ export async function send(app: FastifyInstance, endpoint: Endpoint, pairs: Pair
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...(options.cookie ? { cookie: `${SESSION_COOKIE}=${options.cookie}` } : {}),
+      ...options.headers,
     },
     payload: parts.join('&'),
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { id, optionalText } from '../../protocol/atoms';
 import { fail, ok } from '../../protocol/envelope';
 import { route, type RouteDefinition } from '../../protocol/route';
+import { tablesChangedByRead } from './declared-writes';
 import { endpointOf, mustDeclareOwns } from './endpoints';
 import { faultsOf } from './judge';
 import { columnNames, extraFieldsAttempt, markedValues } from './mass-assignment';
@@ -14,20 +15,25 @@ import { buildWorld, type World } from './world';
 
 const careless: Record<string, RouteDefinition> = {
   // builds text into a query: a quote breaks it
-  crash: route('Careless', 'crash', { auth: 'token', owns: 'nothing', input: { name: optionalText() } }, ({ input }) => {
+  crash: route('Careless', 'crash', { auth: 'token', writes: false, owns: 'nothing', input: { name: optionalText() } }, ({ input }) => {
     if (input.name.includes("'")) throw new TypeError(`near "${input.name}": syntax error`);
     return ok();
   }),
   // answers a bare body without saying so
-  bare: route('Careless', 'bare', { auth: 'none' }, () => ({ list: [] }) as never),
+  bare: route('Careless', 'bare', { auth: 'none', writes: false }, () => ({ list: [] }) as never),
   // reads an address by its id alone
-  peek: route('Careless', 'peek', { auth: 'token', owns: { id: 'addresses.user_id' }, input: { id: id() } }, async ({ input, db }) => {
+  peek: route('Careless', 'peek', { auth: 'token', writes: false, owns: { id: 'addresses.user_id' }, input: { id: id() } }, async ({ input, db }) => {
     const address = await db.selectFrom('addresses').selectAll().where('id', '=', input.id).executeTakeFirst();
     return address ? ok(address) : fail('收货地址不存在');
   }),
   // saves whatever nickname the form carries
-  assign: route('Careless', 'assign', { auth: 'token', owns: 'nothing' }, async ({ fields, user, db }) => {
+  assign: route('Careless', 'assign', { auth: 'token', writes: true, owns: 'nothing' }, async ({ fields, user, db }) => {
     if (typeof fields.nick_name === 'string') await db.updateTable('users').set({ nick_name: fields.nick_name }).where('id', '=', user.id).execute();
+    return ok();
+  }),
+  // counts its visitors, though declared to only read
+  tally: route('Careless', 'tally', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
+    await db.updateTable('users').set((eb) => ({ doudou: eb('doudou', '+', 1) })).where('id', '=', user.id).execute();
     return ok();
   }),
 };
@@ -65,12 +71,16 @@ describe('the passes find careless endpoints', () => {
     expect(await markedValues(world)).toEqual([expect.stringMatching(/^users\.nick_name of /)]);
   });
 
+  test('the writes pass finds an endpoint declared to only read that changes data', async () => {
+    expect(await tablesChangedByRead(world, endpointOf(careless.tally))).toEqual(['users']);
+  });
+
   test('an endpoint that needs a user or reads an id must say what it owns', () => {
     expect(
       [
-        route('Careless', 'list', { auth: 'token' }, () => ok()),
-        route('Careless', 'open', { auth: 'none', input: { order_id: id() } }, () => ok()),
-        route('Careless', 'public', { auth: 'none', input: { name: optionalText() } }, () => ok()),
+        route('Careless', 'list', { auth: 'token', writes: false }, () => ok()),
+        route('Careless', 'open', { auth: 'none', writes: false, input: { order_id: id() } }, () => ok()),
+        route('Careless', 'public', { auth: 'none', writes: false, input: { name: optionalText() } }, () => ok()),
       ].map((definition) => mustDeclareOwns(endpointOf(definition))),
     ).toEqual([true, true, false]);
   });

@@ -1,0 +1,39 @@
+// The client's weight against its budget: sizes do not depend on the
+// machine's load, so unlike the other benchmarks they are checked here.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildBenchClient, bundleSizes, LAZY_CHUNK_BUDGET, type BuiltClient } from './bundle';
+
+let client: BuiltClient;
+beforeAll(async () => {
+  client = await buildBenchClient();
+}, 120_000);
+afterAll(() => client?.remove());
+
+describe('the built client', () => {
+  test(`has no lazy chunk over ${LAZY_CHUNK_BUDGET / 1000} kB gzipped`, async () => {
+    const { largestLazy } = await bundleSizes(client);
+    expect(largestLazy.bytes, largestLazy.file).toBeLessThanOrEqual(LAZY_CHUNK_BUDGET);
+  }, 120_000);
+
+  test("names every script and style of the first route in its page, and the entry's styles carry no inline font", () => {
+    const html = readFileSync(join(client.dir, 'index.html'), 'utf8');
+    for (const screen of ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue']) {
+      const chunk = client.manifest[screen];
+      expect(html, screen).toContain(`<link rel="modulepreload" crossorigin href="/${chunk.file}">`);
+      for (const css of chunk.css ?? []) expect(html, css).toContain(`href="/${css}"`);
+    }
+    const assets = readdirSync(join(client.dir, 'assets'));
+    const styles = assets.filter((file) => file.endsWith('.css'));
+    for (const style of styles) expect(readFileSync(join(client.dir, 'assets', style), 'utf8'), style).not.toMatch(/data:font/);
+    expect(assets.filter((file) => file.endsWith('.woff2')).length).toBeGreaterThan(0);
+  });
+
+  test('leaves a gzip and a brotli copy beside every script and style worth compressing', () => {
+    const assets = readdirSync(join(client.dir, 'assets'));
+    const large = assets.filter((file) => /\.(js|css)$/.test(file) && readFileSync(join(client.dir, 'assets', file)).length >= 1024);
+    expect(large.length).toBeGreaterThan(0);
+    for (const file of large) expect([assets.includes(`${file}.gz`), assets.includes(`${file}.br`)], file).toEqual([true, true]);
+  });
+});

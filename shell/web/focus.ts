@@ -1,0 +1,111 @@
+/**
+ * Keyboard and screen-reader manners for what the toolkit draws over the
+ * pages: a toast is announced, never focused; a dialog is named by its
+ * title or message; a dialog or sheet takes the focus while it is shown,
+ * keeps Tab and Shift+Tab inside, and gives the focus back to the control
+ * that had it once it goes.
+ */
+
+const FOCUSABLE = [
+  'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
+  'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** The name a dialog's overlay button gets: a tap on it closes the dialog. */
+export const OVERLAY_NAME = '关闭';
+
+const shown = (el: HTMLElement) => el.isConnected && !el.closest('[inert]') && getComputedStyle(el).display !== 'none';
+
+/** The controls inside `container` that Tab reaches, in document order. */
+export function focusablesOf(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => shown(el) && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]'),
+  );
+}
+
+let lastId = 0;
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `tovani-popup-${(lastId += 1)}`;
+  return el.id;
+}
+
+/** Gives the toolkit's own pop-ups the roles and names they lack. */
+function mendPopup(popup: HTMLElement): void {
+  if (popup.classList.contains('van-toast')) {
+    // a toast tells, it does not take the focus away from the page
+    popup.setAttribute('role', 'status');
+    popup.setAttribute('aria-live', 'polite');
+    popup.removeAttribute('tabindex');
+    return;
+  }
+  if (popup.classList.contains('van-dialog')) {
+    // the toolkit puts the title's text itself, not an id, into aria-labelledby
+    const label = popup.querySelector<HTMLElement>('.van-dialog__header') ?? popup.querySelector<HTMLElement>('.van-dialog__message');
+    if (label?.textContent?.trim()) popup.setAttribute('aria-labelledby', idOf(label));
+    else popup.removeAttribute('aria-labelledby');
+    popup.setAttribute('aria-modal', 'true');
+  }
+}
+
+export interface PopupFocus {
+  stop(): void;
+}
+
+/** Watches `root` (the document's body: the toolkit puts its pop-ups there) from now until stopped. */
+export function watchPopups(root: HTMLElement = document.body): PopupFocus {
+  /** the dialogs and sheets on show, the latest last, each with the control to give the focus back to */
+  const open: { popup: HTMLElement; opener: Element | null }[] = [];
+
+  function enter(popup: HTMLElement): void {
+    const opener = document.activeElement;
+    open.push({ popup, opener: opener && !popup.contains(opener) ? opener : null });
+    if (popup.contains(document.activeElement)) return;
+    const [first] = focusablesOf(popup);
+    (first ?? popup).focus({ preventScroll: true });
+  }
+
+  function leave(index: number): void {
+    const [{ popup, opener }] = open.splice(index, 1);
+    const active = document.activeElement;
+    const focusLost = !active || active === document.body || popup.contains(active);
+    if (!focusLost) return;
+    const back = open.at(-1)?.popup ?? opener;
+    if (back instanceof HTMLElement && shown(back)) back.focus({ preventScroll: true });
+  }
+
+  function look(): void {
+    for (const overlay of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
+      overlay.setAttribute('aria-label', OVERLAY_NAME);
+    }
+    for (const popup of root.querySelectorAll<HTMLElement>('.van-popup')) mendPopup(popup);
+    for (let index = open.length - 1; index >= 0; index--) if (!shown(open[index].popup)) leave(index);
+    for (const popup of root.querySelectorAll<HTMLElement>('[role="dialog"]')) {
+      if (shown(popup) && !open.some((entry) => entry.popup === popup)) enter(popup);
+    }
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    const top = open.at(-1)?.popup;
+    if (event.key !== 'Tab' || !top) return;
+    const controls = focusablesOf(top);
+    const active = document.activeElement;
+    const inside = !!active && top.contains(active);
+    const first = controls[0] ?? top;
+    const last = controls.at(-1) ?? top;
+    if (!inside || (event.shiftKey ? active === first || active === top : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  }
+
+  const observer = new MutationObserver(look);
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'inert'] });
+  document.addEventListener('keydown', onKeyDown, true);
+  look();
+  return {
+    stop() {
+      observer.disconnect();
+      document.removeEventListener('keydown', onKeyDown, true);
+    },
+  };
+}

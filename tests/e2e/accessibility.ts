@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/**
+ * Accessibility checks of the journeys. Every page the harness opens is
+ * watched: each time the set of shown windows, frames and pop-ups changes,
+ * the screen is audited once it has settled (no request in flight, no
+ * animation running), and the harness audits the last screen again when the
+ * test ends. A journey may also call `expectAccessible(page)` for a state the
+ * watch would not see as a new screen (a field marked invalid, a list
+ * filled). A serious or critical axe-core violation, or a control smaller
+ * than a thumb, fails the test.
+ */
+
+/** the smallest tap target, in CSS pixels */
+export const MIN_TARGET = 44;
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+declare global {
+  interface Window {
+    /** resolves once no request is in flight and no finite animation runs */
+    __tovaniSettled?: () => Promise<void>;
+    /** the harness's binding: the screen shown has changed */
+    __tovaniScreenShown?: (screen: string) => void;
+  }
+}
+
+/**
+ * Runs in the page before the app: counts requests in flight, and reports
+ * each new screen (shown windows, frames and pop-ups) to the harness.
+ */
+function watchScreens(): void {
+  let inFlight = 0;
+  const fetchOfPage = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    inFlight += 1;
+    return fetchOfPage(...args).finally(() => (inFlight -= 1));
+  };
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  window.__tovaniSettled = async () => {
+    for (let round = 0; round < 100; round++) {
+      await nextFrame();
+      const running = document.getAnimations().filter((animation) =>
+        animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+      if (inFlight === 0 && running.length === 0) return;
+      await Promise.race([
+        Promise.all(running.map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 50)),
+      ]);
+    }
+  };
+
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const screenOf = () => [
+    ...[...document.querySelectorAll<HTMLElement>('.tovani-window:not(.tovani-window--loading)')].map((win) => win.dataset.win),
+    ...[...document.querySelectorAll<HTMLElement>('[data-frame]')].filter(shown).map((frame) => `frame ${frame.dataset.frame}`),
+    ...[...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, [role="dialog"]')].filter(shown)
+      .map((popup) => popup.getAttribute('aria-label') ?? popup.className.split(' ')[0]),
+  ].join(' > ');
+
+  let last = '';
+  let pending = false;
+  const look = () => {
+    pending = false;
+    const screen = screenOf();
+    if (screen === last) return;
+    last = screen;
+    window.__tovaniScreenShown?.(screen);
+  };
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(look);
+  });
+  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** Controls whose tap target is smaller than `min` px either way, as "selector (w x h)". */
+function smallTargets(min: number): string[] {
+  const controls = document.querySelectorAll<HTMLElement>(
+    'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"]), ' +
+      '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]',
+  );
+  const found: string[] = [];
+  for (const control of controls) {
+    if (control.closest('[inert], [aria-hidden="true"]')) continue;
+    // a control inside a larger one is tapped through it (a field's input in its cell, a check inside its row)
+    const target = control.parentElement?.closest<HTMLElement>('label, [role="button"], [role="checkbox"], [role="radio"], [role="option"], .van-field, .van-cell') ?? control;
+    const box = target.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+    // a box cut by the edge of a scrolled list is not small, only partly shown
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+    if (Math.round(box.width) >= min && Math.round(box.height) >= min) continue;
+    // under another layer (a frame over its window's page) it is not tapped, so not small either
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit && !target.contains(hit) && !hit.contains(target)) continue;
+    const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? '';
+    found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name}" (${Math.round(box.width)} x ${Math.round(box.height)})`);
+  }
+  return found;
+}
+
+/** What is wrong with the page's screen now, one line per fault; empty when nothing is. */
+export async function auditScreen(page: Page, screen = 'screen'): Promise<string[]> {
+  await page.evaluate(() => window.__tovaniSettled?.());
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const faults = results.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${screen}: ${violation.id} (${violation.impact}) ${violation.help} at ${node.target.join(' ')}`));
+  const small = await page.evaluate(smallTargets, MIN_TARGET);
+  return [...faults, ...small.map((control) => `${screen}: tap target below ${MIN_TARGET} px: ${control}`)];
+}
+
+/** Fails when the page's screen has a serious or critical violation or a control too small to tap. */
+export async function expectAccessible(page: Page, screen?: string): Promise<void> {
+  const faults = await auditScreen(page, screen);
+  if (faults.length) throw new Error(`Accessibility faults:\n${faults.join('\n')}`);
+}
+
+export interface ScreenWatch {
+  /** audits the screen on show now, waits for the audits under way and gives every fault found, each once */
+  finish(): Promise<string[]>;
+}
+
+/** the fault without the screen it was seen on, so that one fault seen on several screens is told once */
+const faultKey = (fault: string) => fault.slice(fault.indexOf(': ') + 2);
+
+/**
+ * Audits every screen the page shows from now on, one audit at a time. Call
+ * it before the page loads the app.
+ */
+export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
+  const faults = new Map<string, string>();
+  let audits = Promise.resolve();
+  let current = 'screen';
+  const audit = (screen: string) => {
+    audits = audits.then(async () => {
+      if (page.isClosed()) return;
+      try {
+        for (const fault of await auditScreen(page, screen)) if (!faults.has(faultKey(fault))) faults.set(faultKey(fault), fault);
+      } catch (error) {
+        // a reload or a closing page ends the audit of the screen it took away
+        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat/i.test(String(error))) throw error;
+      }
+    });
+  };
+  await page.exposeFunction('__tovaniScreenShown', (screen: string) => {
+    current = screen;
+    audit(screen);
+  });
+  await page.addInitScript(watchScreens);
+  return {
+    async finish() {
+      audit(current);
+      await audits;
+      return [...faults.values()];
+    },
+  };
+}
