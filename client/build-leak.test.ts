@@ -29,7 +29,7 @@ describe('the built client', () => {
       VITE_MARKER: 'vite-marker-value',
     };
     // A build of its own, so the settings live in its environment alone.
-    await promisify(execFile)(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    await promisify(execFile)(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       env: { ...process.env, ...markers },
     });
     const files = builtFiles(outDir);

@@ -44,8 +44,8 @@ async function serving(options: { logLines?: string[] } = {}) {
     },
   });
   const routes = [
-    route('Test', 'fast', { auth: 'none', signed: false, owns: 'nothing' }, async () => ok({})),
-    route('Test', 'broken', { auth: 'none', signed: false, owns: 'nothing' }, async () => {
+    route('Test', 'fast', { auth: 'none', writes: false, signed: false, owns: 'nothing' }, async () => ok({})),
+    route('Test', 'broken', { auth: 'none', writes: false, signed: false, owns: 'nothing' }, async () => {
       throw new Error('disk on fire');
     }),
   ];

@@ -1,13 +1,14 @@
 // `npm start`: reads the settings and runs the reference server, serving the
 // built client (TOVANI_CLIENT_DIR, default dist/) at "/" when it exists. No network is needed.
 
+import { withoutPassword } from './db/dialect';
 import { loadSettings, SettingsError } from './settings';
 import { startServer } from './start';
 
 try {
   const settings = loadSettings();
   const server = await startServer(settings, { clientDir: settings.clientDir, logger: true });
-  if (server.seeded) console.log(`Seeded a new marketplace in ${settings.dbPath}`);
+  if (server.seeded) console.log(`Seeded a new marketplace in ${withoutPassword(settings.dbPath)}`);
   console.log(`Tovani is running: open ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

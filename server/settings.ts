@@ -3,13 +3,14 @@
 
 import { resolve } from 'node:path';
 import { loadConfig } from '../client/core/config';
+import { isPostgresUrl } from './db/dialect';
 
 export interface Settings {
   /** PORT: the port to listen on */
   port: number;
   /** HOST: the interface to listen on */
   host: string;
-  /** TOVANI_DB: the SQLite file (created on first start) */
+  /** TOVANI_DB: the SQLite file (created on first start), or a postgres:// URL of a database several instances share */
   dbPath: string;
   /** TOVANI_TZ: the time zone whose local midnight dates the daily signature */
   timeZone: string;
@@ -82,6 +83,11 @@ export const DEMO_FIX_STR = '4f8e1c2a9b7d3e6f5a0c8b1d2e3f4a5b';
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
+
+/** A SQLite file is resolved against the working folder; a PostgreSQL URL is kept as given. */
+function databaseLocation(raw: string): string {
+  return isPostgresUrl(raw) ? raw : resolve(raw);
+}
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
@@ -167,7 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port,
     host,
-    dbPath: resolve(env.TOVANI_DB?.trim() || 'data/tovani.db'),
+    dbPath: databaseLocation(env.TOVANI_DB?.trim() || 'data/tovani.db'),
     timeZone: timeZone(env),
     fixStr: fixStr(env),
     uploadsDir: resolve(env.TOVANI_UPLOADS?.trim() || 'data/uploads'),

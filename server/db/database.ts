@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
+import { createPostgresDialect, isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
@@ -44,8 +45,13 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   } as SqliteDatabase;
 }
 
-/** Opens (creating when missing) the SQLite file in WAL mode. */
+/**
+ * Opens the database `TOVANI_DB` names: a `postgres://` URL (a pool of
+ * connections, opened as queries need them), or else a SQLite file, created
+ * when missing and used in WAL mode.
+ */
 export function openDatabase(file: string): DB {
+  if (isPostgresUrl(file)) return new Kysely<Database>({ dialect: createPostgresDialect(file) });
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');

@@ -40,6 +40,17 @@ describe('Goods/applyFreeGoodsRecord', () => {
     expect(await noticesOf(market, market.giver.user.id)).toEqual([]);
   });
 
+  test('shows the hall how many have applied, withdrawn applications not counted', async () => {
+    const market = await buildGiveawayMarket();
+    const goodsId = await market.giveaway();
+    await apply(market, market.applicants[0], goodsId);
+    await apply(market, market.applicants[1], goodsId);
+    const [first] = await market.db.selectFrom('free_applications').select('id').orderBy('id').execute();
+    await as(market, market.applicants[0], 'UserCenter/change_freeGoods_state', { type: 1, record_id: first.id });
+    const hall = await as(market, null, 'Goods/get_goods_list', { page: 1, is_free: 1 });
+    expect(hall.data.goods_list.find((entry: { goods_id: number }) => entry.goods_id === goodsId)).toMatchObject({ applycount: 1, transportation: '8.00' });
+  });
+
   test('refuses the giver\'s own giveaway', async () => {
     const market = await buildGiveawayMarket();
     const goodsId = await market.giveaway();

@@ -5,6 +5,7 @@ import { optionalId, optionalText, page } from '../protocol/atoms';
 import { ok, raw } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
+import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createGoodsListRepository, GOODS_LIST_ORDERS, searchTerms, type GoodsListOrder } from '../db/repositories/goods-list';
 import { createRegionsRepository } from '../db/repositories/regions';
 
@@ -56,6 +57,8 @@ export default [
         input.page,
         GOODS_LIST_PAGE_SIZE,
       );
+      // the hall shows how many have applied for each giveaway (withdrawn applications not counted)
+      const applications = free ? await createFreeApplicationsRepository(db).countsOf(rows.map((row) => row.id), ['open', 'chosen']) : undefined;
       return ok({
         goods_list: rows.map((row) => ({
           goods_id: row.id,
@@ -66,6 +69,7 @@ export default [
           m_name: row.city_name ?? row.province_name ?? '',
           is_onlysell: row.is_onlysell,
           transportation: yuan(row.transportation_fen),
+          ...(applications && { applycount: applications.get(row.id) ?? 0 }),
         })),
         total_page: Math.ceil(total / GOODS_LIST_PAGE_SIZE),
       });

@@ -13,6 +13,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { onTestFinished } from 'vitest';
 import { encodeForm, encodePathQuery } from '../../client/core/form';
 import { signature } from '../../client/core/sign';
@@ -62,28 +63,79 @@ export interface TestServer {
 }
 
 /**
- * Seeding takes a while (regions, password hashes), so each test process
- * seeds one template database per goods count and every test server starts
- * from a copy of it.
+ * The PostgreSQL server the tests run against instead of SQLite files, when
+ * TOVANI_TEST_PG holds its URL (a database the tests may create others from).
  */
-const templates = new Map<number, Promise<string>>();
+export const TEST_POSTGRES_URL = process.env.TOVANI_TEST_PG?.trim() || undefined;
 
-function templateFolder(goods: number): Promise<string> {
+/** Test databases on the PostgreSQL server are named after this prefix (scripts/test-pg.sh drops leftovers). */
+export const TEST_DATABASE_PREFIX = 'tovani_test_';
+
+/** The URL of another database on the same PostgreSQL server. */
+export function postgresDatabaseUrl(url: string, database: string): string {
+  const next = new URL(url);
+  next.pathname = `/${database}`;
+  return next.toString();
+}
+
+let adminPool: pg.Pool | undefined;
+/** one connection to the server's own database, for creating and dropping test databases */
+async function admin(statement: string): Promise<void> {
+  adminPool ??= new pg.Pool({ connectionString: TEST_POSTGRES_URL, max: 1 });
+  await adminPool.query(statement);
+}
+
+/**
+ * Seeding takes a while (regions, password hashes), so each test process
+ * seeds one template per goods count and every test server starts from a
+ * copy of it: a copied folder (the SQLite file and the uploads), and on
+ * PostgreSQL a database created from a template database as well.
+ */
+interface Template {
+  folder: string;
+  /** the template database on PostgreSQL */
+  database?: string;
+}
+
+const templates = new Map<number, Promise<Template>>();
+let databasesMade = 0;
+
+function templateOf(goods: number): Promise<Template> {
   let template = templates.get(goods);
   if (!template) {
     template = (async () => {
       const folder = mkdtempSync(join(tmpdir(), 'tovani-template-'));
       process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-      const db = openDatabase(join(folder, 'tovani.db'));
+      let database: string | undefined;
+      let location = join(folder, 'tovani.db');
+      if (TEST_POSTGRES_URL) {
+        database = `${TEST_DATABASE_PREFIX}${process.pid}_template_${goods}`;
+        await admin(`drop database if exists ${database} with (force)`);
+        await admin(`create database ${database}`);
+        location = postgresDatabaseUrl(TEST_POSTGRES_URL, database);
+      }
+      const db = openDatabase(location);
       await migrateToLatest(db);
       await seedDatabase(db, { uploadsDir: join(folder, 'uploads'), goods });
-      // Closing checkpoints the WAL into the file, so the file alone is the database.
+      // Closing checkpoints SQLite's WAL into the file, so the file alone is
+      // the database; PostgreSQL copies a template only while nobody is connected.
       await db.destroy();
-      return folder;
+      return { folder, database };
     })();
     templates.set(goods, template);
   }
   return template;
+}
+
+/** A fresh database for one test server: where it lives and how it is removed. */
+async function freshDatabase(template: Template, folder: string): Promise<{ location: string; remove(): Promise<void> }> {
+  if (!template.database || !TEST_POSTGRES_URL) return { location: join(folder, 'tovani.db'), remove: async () => {} };
+  const database = `${TEST_DATABASE_PREFIX}${process.pid}_${++databasesMade}`;
+  await admin(`create database ${database} template ${template.database}`);
+  return {
+    location: postgresDatabaseUrl(TEST_POSTGRES_URL, database),
+    remove: () => admin(`drop database if exists ${database} with (force)`),
+  };
 }
 
 /**
@@ -91,12 +143,13 @@ function templateFolder(goods: number): Promise<string> {
  * the test ends; elsewhere call `close()`.
  */
 export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const template = await templateFolder(options.goods ?? 24);
+  const template = await templateOf(options.goods ?? 24);
   const folder = mkdtempSync(join(tmpdir(), 'tovani-test-'));
-  cpSync(template, folder, { recursive: true });
+  cpSync(template.folder, folder, { recursive: true });
+  const database = await freshDatabase(template, folder);
   const settings: Settings = {
     ...loadSettings({}),
-    dbPath: join(folder, 'tovani.db'),
+    dbPath: database.location,
     uploadsDir: join(folder, 'uploads'),
     ...options.settings,
   };
@@ -119,6 +172,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
       closed = true;
       await app.close();
       await db.destroy();
+      await database.remove();
       rmSync(folder, { recursive: true, force: true });
     },
   };

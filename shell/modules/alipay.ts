@@ -6,7 +6,8 @@
 import type { AliPay, AliPayResult } from '../../client/core/modules/alipay';
 import { askInCashier, settleTrade, type AskCashier, type CashierOutcome, type SettleTrade } from './cashier';
 
-const ALIPAY_BLUE = '#1677ff';
+// Alipay's blue, darkened so that white text on it reads (4.5:1)
+const ALIPAY_BLUE = '#0a66c2';
 const PAID = '9000';
 const CANCELLED = '6001';
 const SYSTEM_FAULT = '4000';

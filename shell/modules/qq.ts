@@ -13,7 +13,8 @@ export const QQ_DEMO_IDENTITY = {
   figureurl_qq_2: '',
 } as const;
 
-const QQ_BLUE = '#12b7f5';
+// QQ's blue, darkened so that white text on it reads (4.5:1)
+const QQ_BLUE = '#0b6fa4';
 
 export interface QQOptions {
   installed?: boolean;

@@ -15,7 +15,8 @@ export const WX_DEMO_IDENTITY = {
   headimgurl: '',
 } as const;
 
-const WX_GREEN = '#07c160';
+// WeChat's green, darkened so that white text on it reads (4.5:1)
+const WX_GREEN = '#067a3e';
 /** WeChat's "denied by the user" */
 const AUTH_DENIED = -4;
 const NOT_INSTALLED = -6;

@@ -7,7 +7,8 @@
 import type { WxPay, WxPayConfigResult } from '../../client/core/modules/wxpay';
 import { askInCashier, fenToYuan, settleTrade, type AskCashier, type CashierOutcome, type SettleTrade } from './cashier';
 
-const WX_GREEN = '#07c160';
+// WeChat's green, darkened so that white text on it reads (4.5:1)
+const WX_GREEN = '#067a3e';
 const CONFIGURED = 'ok';
 const USER_CANCELLED = '-2';
 const MISSING_PARAMETER = '1';

@@ -2,8 +2,9 @@
  * Keyboard and screen-reader manners for what the toolkit draws over the
  * pages: a toast is announced, never focused; a dialog is named by its
  * title or message; a dialog or sheet takes the focus while it is shown,
- * keeps Tab and Shift+Tab inside, and gives the focus back to the control
- * that had it once it goes.
+ * keeps Tab and Shift+Tab inside, leaves the rest of the app inert (neither
+ * read nor reached) and gives the focus back to the control that had it
+ * once it goes.
  */
 
 const FOCUSABLE = [
@@ -47,6 +48,28 @@ function mendPopup(popup: HTMLElement): void {
   }
 }
 
+/** a mask under a dialog takes the taps that close it; a toast must still be heard */
+const STAYS_LIVE = '.van-overlay, .van-toast, [role="status"]';
+
+/**
+ * Makes inert what lies beside `popup` on its way up to `root` (or the
+ * document's body), so that only the pop-up is read and reached; gives back
+ * the elements it stilled (none already inert).
+ */
+export function stillAround(popup: HTMLElement, root: HTMLElement): HTMLElement[] {
+  const stilled: HTMLElement[] = [];
+  const top = root.contains(popup) ? root : document.body;
+  for (let el: HTMLElement = popup; el !== top && el.parentElement; el = el.parentElement) {
+    for (const sibling of el.parentElement.children) {
+      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.matches(STAYS_LIVE) || sibling.matches('script, style, template')) continue;
+      sibling.inert = true;
+      stilled.push(sibling);
+    }
+  }
+  return stilled;
+}
+
 export interface PopupFocus {
   stop(): void;
 }
@@ -54,18 +77,19 @@ export interface PopupFocus {
 /** Watches `root` (the document's body: the toolkit puts its pop-ups there) from now until stopped. */
 export function watchPopups(root: HTMLElement = document.body): PopupFocus {
   /** the dialogs and sheets on show, the latest last, each with the control to give the focus back to */
-  const open: { popup: HTMLElement; opener: Element | null }[] = [];
+  const open: { popup: HTMLElement; opener: Element | null; stilled: HTMLElement[] }[] = [];
 
   function enter(popup: HTMLElement): void {
     const opener = document.activeElement;
-    open.push({ popup, opener: opener && !popup.contains(opener) ? opener : null });
+    open.push({ popup, opener: opener && !popup.contains(opener) ? opener : null, stilled: stillAround(popup, root) });
     if (popup.contains(document.activeElement)) return;
     const [first] = focusablesOf(popup);
     (first ?? popup).focus({ preventScroll: true });
   }
 
   function leave(index: number): void {
-    const [{ popup, opener }] = open.splice(index, 1);
+    const [{ popup, opener, stilled }] = open.splice(index, 1);
+    for (const el of stilled) el.inert = false;
     const active = document.activeElement;
     const focusLost = !active || active === document.body || popup.contains(active);
     if (!focusLost) return;

@@ -23,6 +23,8 @@ declare global {
     __tovaniSettled?: () => Promise<void>;
     /** the harness's binding: the screen shown has changed */
     __tovaniScreenShown?: (screen: string) => void;
+    /** the windows, frames and pop-ups on show, as "root > frame index > ..." */
+    __tovaniScreen?: () => string;
   }
 }
 
@@ -62,6 +64,7 @@ function watchScreens(): void {
       .map((popup) => popup.getAttribute('aria-label') ?? popup.className.split(' ')[0]),
   ].join(' > ');
 
+  window.__tovaniScreen = screenOf;
   let last = '';
   let pending = false;
   const look = () => {
@@ -107,9 +110,13 @@ function smallTargets(min: number): string[] {
 }
 
 /** What is wrong with the page's screen now, one line per fault; empty when nothing is. */
-export async function auditScreen(page: Page, screen = 'screen'): Promise<string[]> {
-  await page.evaluate(() => window.__tovaniSettled?.());
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+export async function auditScreen(page: Page, name?: string): Promise<string[]> {
+  const screen = name ?? (await page.evaluate(async () => {
+    await window.__tovaniSettled?.();
+    return window.__tovaniScreen?.() ?? 'screen';
+  }));
+  // a toast shows and goes on a timer of its own: its colours are the toolkit's, checked once by hand
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.van-toast').analyze();
   const faults = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>
@@ -139,26 +146,22 @@ const faultKey = (fault: string) => fault.slice(fault.indexOf(': ') + 2);
 export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
   const faults = new Map<string, string>();
   let audits = Promise.resolve();
-  let current = 'screen';
-  const audit = (screen: string) => {
+  const audit = () => {
     audits = audits.then(async () => {
       if (page.isClosed()) return;
       try {
-        for (const fault of await auditScreen(page, screen)) if (!faults.has(faultKey(fault))) faults.set(faultKey(fault), fault);
+        for (const fault of await auditScreen(page)) if (!faults.has(faultKey(fault))) faults.set(faultKey(fault), fault);
       } catch (error) {
-        // a reload or a closing page ends the audit of the screen it took away
-        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat/i.test(String(error))) throw error;
+        // a reload or a closing page ends the audit of the screen it took away (and the checker with it)
+        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat|reading 'run'/i.test(String(error))) throw error;
       }
     });
   };
-  await page.exposeFunction('__tovaniScreenShown', (screen: string) => {
-    current = screen;
-    audit(screen);
-  });
+  await page.exposeFunction('__tovaniScreenShown', () => audit());
   await page.addInitScript(watchScreens);
   return {
     async finish() {
-      audit(current);
+      audit();
       await audits;
       return [...faults.values()];
     },

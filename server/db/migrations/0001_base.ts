@@ -3,10 +3,10 @@
 // banners and adverts. A trigram index over goods names serves keyword search.
 
 import { sql, type Kysely } from 'kysely';
-
-const now = sql`(unixepoch())`;
+import { isPostgres, unixNow } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = unixNow(db);
   await db.schema
     .createTable('meta')
     .addColumn('key', 'text', (c) => c.primaryKey())
@@ -160,9 +160,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
-  // Keyword search: a trigram index over goods names, kept in step with the
-  // goods table by triggers. Queries of 3+ characters use MATCH; shorter ones
-  // fall back to LIKE.
+  // Keyword search: a trigram index over goods names. Queries of 3+
+  // characters use it; shorter ones have an index of their own.
+  if (isPostgres(db)) {
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index goods_name_trigrams on goods using gin (goods_name gin_trgm_ops)`.execute(db);
+    return;
+  }
+  // SQLite: an FTS5 table kept in step with the goods table by triggers.
   await sql`create virtual table goods_fts using fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram')`.execute(db);
   await sql`create trigger goods_fts_insert after insert on goods begin
       insert into goods_fts(rowid, goods_name) values (new.id, new.goods_name);
@@ -177,7 +182,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql`drop table if exists goods_fts`.execute(db);
+  if (isPostgres(db)) await sql`drop index if exists goods_name_trigrams`.execute(db);
+  else await sql`drop table if exists goods_fts`.execute(db);
   for (const table of [
     'home_adverts',
     'banners',

@@ -2,6 +2,7 @@
 // notices of the message center.
 
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -45,8 +46,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // the account details page a user's movements newest first
   await db.schema.createIndex('wallet_ledger_user').on('wallet_ledger').columns(['user_id', 'id']).execute();
   // the ledger is append-only: no movement is ever changed or taken back
-  await sql`create trigger wallet_ledger_no_update before update on wallet_ledger begin select raise(abort, 'wallet ledger rows are never changed'); end`.execute(db);
-  await sql`create trigger wallet_ledger_no_delete before delete on wallet_ledger begin select raise(abort, 'wallet ledger rows are never deleted'); end`.execute(db);
+  if (isPostgres(db)) {
+    await sql`create function wallet_ledger_unchanged() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'UPDATE' then raise exception 'wallet ledger rows are never changed'; end if;
+        raise exception 'wallet ledger rows are never deleted';
+      end $$`.execute(db);
+    await sql`create trigger wallet_ledger_no_update before update on wallet_ledger for each row execute function wallet_ledger_unchanged()`.execute(db);
+    await sql`create trigger wallet_ledger_no_delete before delete on wallet_ledger for each row execute function wallet_ledger_unchanged()`.execute(db);
+  } else {
+    await sql`create trigger wallet_ledger_no_update before update on wallet_ledger begin select raise(abort, 'wallet ledger rows are never changed'); end`.execute(db);
+    await sql`create trigger wallet_ledger_no_delete before delete on wallet_ledger begin select raise(abort, 'wallet ledger rows are never deleted'); end`.execute(db);
+  }
 
   await db.schema
     .createTable('notices')
@@ -66,4 +77,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['notices', 'wallet_ledger', 'trade_orders', 'trades']) {
     await db.schema.dropTable(table).ifExists().execute();
   }
+  if (isPostgres(db)) await sql`drop function if exists wallet_ledger_unchanged()`.execute(db);
 }

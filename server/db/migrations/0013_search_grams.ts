@@ -10,6 +10,7 @@
 // are far shorter than its last position (publishing allows 50 characters).
 
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../dialect';
 
 const POSITIONS = 1000;
 
@@ -23,7 +24,33 @@ function gramsSelect(row: string): string {
       where n < length(${row}.goods_name) and instr(substr(${row}.goods_name, n, 2), ' ') = 0`;
 }
 
+/**
+ * PostgreSQL: the same grams, cut by a function over generate_series and kept
+ * by one row trigger. They are folded with PostgreSQL's lower(), which the
+ * lookup folds the keyword with too.
+ */
+async function upOnPostgres(db: Kysely<unknown>): Promise<void> {
+  await sql`create table goods_grams (gram text not null, goods_id integer not null, primary key (gram, goods_id))`.execute(db);
+  await sql`create function goods_grams_of(name text) returns setof text language sql immutable as $$
+      select lower(substr(name, n, 1)) from generate_series(1, length(name)) n where substr(name, n, 1) <> ' '
+      union
+      select lower(substr(name, n, 2)) from generate_series(1, length(name) - 1) n where strpos(substr(name, n, 2), ' ') = 0
+    $$`.execute(db);
+  await sql`create function goods_grams_keep() returns trigger language plpgsql as $$
+      begin
+        if tg_op <> 'INSERT' then delete from goods_grams where goods_id = old.id; end if;
+        if tg_op <> 'DELETE' then
+          insert into goods_grams (gram, goods_id) select gram, new.id from goods_grams_of(new.goods_name) gram on conflict do nothing;
+        end if;
+        return null;
+      end $$`.execute(db);
+  await sql`create trigger goods_grams_keep after insert or delete or update of goods_name on goods
+      for each row execute function goods_grams_keep()`.execute(db);
+  await sql`insert into goods_grams (gram, goods_id) select gram, goods.id from goods, goods_grams_of(goods.goods_name) gram on conflict do nothing`.execute(db);
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) return upOnPostgres(db);
   await sql`create table search_positions (n integer primary key)`.execute(db);
   await sql`insert into search_positions (n)
     with recursive counted(n) as (select 1 union all select n + 1 from counted where n < ${sql.lit(POSITIONS)})
@@ -43,6 +70,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`drop trigger if exists goods_grams_keep on goods`.execute(db);
+    await sql`drop function if exists goods_grams_keep()`.execute(db);
+    await sql`drop function if exists goods_grams_of(text)`.execute(db);
+    await sql`drop table if exists goods_grams`.execute(db);
+    return;
+  }
   for (const trigger of ['goods_grams_insert', 'goods_grams_delete', 'goods_grams_update']) {
     await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db);
   }

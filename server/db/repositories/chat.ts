@@ -6,6 +6,7 @@
 
 import { sql } from 'kysely';
 import type { Executor } from '../database';
+import { larger } from '../dialect';
 import type { ChatKind, ChatMessageRow } from '../schema';
 
 export interface NewChatMessage {
@@ -65,7 +66,7 @@ export function createChatRepository(db: Executor) {
     if (!conversation) return;
     await db
       .updateTable('im_conversations')
-      .set({ [conversation.mine]: sql<number>`max(${sql.ref(conversation.mine)}, ${upTo})` })
+      .set({ [conversation.mine]: larger(db, sql.ref(conversation.mine), upTo) })
       .where('id', '=', conversation.row.id)
       .execute();
   }

@@ -7,6 +7,7 @@
 
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Executor } from '../database';
+import { namesHoldingAll } from '../dialect';
 import { selectGoodsTiles } from './goods-tiles';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
@@ -36,11 +37,6 @@ export function searchTerms(keywords: string): string[] {
   return keywords.split(/\s+/u).filter(Boolean);
 }
 
-/** An FTS5 query matching every term as a phrase (a quote inside a term is doubled). */
-export function ftsQuery(terms: string[]): string {
-  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' AND ');
-}
-
 export function createGoodsListRepository(db: Executor) {
   function filtered(filter: GoodsListFilter) {
     const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
@@ -58,13 +54,13 @@ export function createGoodsListRepository(db: Executor) {
       .where(placed || byKeywords ? sql<number>`+goods.type` : 'goods.type', '=', filter.type);
     if (filter.catId !== null) query = query.where('goods.cat_id', '=', filter.catId);
     if (long.length) {
-      query = query.where('goods.id', 'in', sql<number>`(select rowid from goods_fts where goods_fts match ${ftsQuery(long)})`);
+      query = query.where(namesHoldingAll(db, long));
     }
     for (const term of short) {
       // a term of one or two characters is a gram of every name that holds it, folded as the grams are
       query = query.where('goods.id', 'in', sql<number>`(select goods_id from goods_grams where gram = lower(${term}))`);
     }
-    if (region && 'none' in region) query = query.where(sql<SqlBool>`0` as Expression<SqlBool>);
+    if (region && 'none' in region) query = query.where(sql<SqlBool>`1 = 0` as Expression<SqlBool>);
     else if (region) query = query.where(`goods.${region.column}`, '=', region.id);
     return query;
   }

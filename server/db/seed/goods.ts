@@ -136,7 +136,8 @@ export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
       collect_num: Math.floor(random() * 80),
       comments_num: 0,
       add_time: added,
-      update_time: Math.min(context.now, added + Math.floor(random() * 3 * DAY)),
+      // a giveaway stays on its shelf for `freeoffsale_time` days from its last edit: seeded ones are still running
+      update_time: giveaway ? context.now - ((context.now - added) % (4 * DAY)) : Math.min(context.now, added + Math.floor(random() * 3 * DAY)),
     };
     const pictureCount = 1 + Math.floor(random() * Math.min(3, context.picturesPerItem));
     const pictures = Array.from({ length: pictureCount }, (_, view) => view);

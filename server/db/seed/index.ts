@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { md5 } from 'js-md5';
 import type { DB, Executor } from '../database';
+import { lockNamed, resyncIdentities } from '../dialect';
 import { hashPassword } from '../../protocol/passwords';
 import { avatarSvg, badgeSvg, goodPictureSvg, PALETTE, tileSvg } from './art';
 import { ATTRIBUTE_GROUPS, CATEGORIES, LEVELS } from './catalog';
@@ -221,6 +222,8 @@ async function seedHome(db: Executor, uploadsDir: string, goods: { exchangeable:
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<boolean> {
   const now = Math.floor((options.now ?? new Date()).getTime() / 1000);
   return db.transaction().execute(async (trx) => {
+    // instances starting together on one database seed it once
+    await lockNamed(trx, 'tovani seed');
     const mark = await trx.selectFrom('meta').select('value').where('key', '=', SEEDED).executeTakeFirst();
     if (mark) return false;
     await insertInBatches(regionRows(), (batch) => trx.insertInto('regions').values(batch).execute());
@@ -231,6 +234,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<boolea
     await seedGoodsComments(trx, now);
     await seedHome(trx, options.uploadsDir, goods);
     await trx.insertInto('meta').values({ key: SEEDED, value: String(now) }).execute();
+    await resyncIdentities(trx);
     return true;
   });
 }

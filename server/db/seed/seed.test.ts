@@ -125,6 +125,15 @@ const FITS: Record<string, (value: string, good: { goods_name: string; goods_des
 };
 
 describe('seeded goods agree with themselves', () => {
+  test('every seeded giveaway is still within its days on the shelf, so the demo can apply at once', async () => {
+    const { db } = await buildTestServer({ goods: 120 });
+    const giveaways = await db.selectFrom('goods').select(['goods_name', 'update_time', 'freeoffsale_time']).where('type', '=', 2).execute();
+    expect(giveaways.length).toBeGreaterThan(0);
+    const now = Date.now() / 1000;
+    const ended = giveaways.filter((good) => good.update_time + good.freeoffsale_time * 86_400 <= now);
+    expect(ended.map((good) => good.goods_name)).toEqual([]);
+  });
+
   test('every attribute of a good is of its category\'s group and fits the good', async () => {
     const { db } = await buildTestServer({ goods: 240 });
     const rows = await db
