@@ -26,7 +26,7 @@ export async function startServer(settings: Settings, options: { clientDir?: str
   try {
     db = openDatabase(settings.dbPath);
   } catch (error) {
-    throw new SettingsError(`TOVANI_DB: cannot open the database "${withoutPassword(settings.dbPath)}" (${reason(error)})`);
+    throw new SettingsError(`TOVANI_DB: cannot open the database file "${withoutPassword(settings.dbPath)}" (${reason(error)})`);
   }
   await migrateToLatest(db);
   const seeded = await seedDatabase(db, { uploadsDir: settings.uploadsDir, goods: settings.seedGoods });

@@ -47,8 +47,14 @@ export function dialectOf(db: Runner): DialectName {
 export const isPostgres = (db: Runner): boolean => dialectOf(db) === 'postgres';
 
 /**
+ * SQLite's integer and real are 8 bytes; PostgreSQL's types of those names
+ * are 4, which would end unix-second times in 2038 and round coordinates.
+ */
+const POSTGRES_TYPES: Record<string, string> = { integer: 'bigint', real: 'double precision' };
+
+/**
  * PostgreSQL as the migrations need it: `autoIncrement()` columns become
- * identity columns, and `real` (an 8-byte float in SQLite) stays 8 bytes.
+ * identity columns, and the column types keep SQLite's sizes.
  */
 class TovaniPostgresCompiler extends PostgresQueryCompiler {
   protected override getAutoIncrement(): string {
@@ -56,8 +62,7 @@ class TovaniPostgresCompiler extends PostgresQueryCompiler {
   }
 
   protected override visitDataType(node: DataTypeNode): void {
-    if (node.dataType === 'real') this.append('double precision');
-    else super.visitDataType(node);
+    this.append(POSTGRES_TYPES[node.dataType] ?? node.dataType);
   }
 }
 
@@ -104,6 +109,11 @@ export function unixNow(db: Runner): RawBuilder<number> {
 /** The larger of two values (SQLite's two-argument max, PostgreSQL's greatest). */
 export function larger(db: Runner, a: Expression<number>, b: Expression<number> | number): RawBuilder<number> {
   return isPostgres(db) ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`;
+}
+
+/** The smaller of two values (SQLite's two-argument min, PostgreSQL's least). */
+export function smaller(db: Runner, a: Expression<number>, b: Expression<number> | number): RawBuilder<number> {
+  return isPostgres(db) ? sql<number>`least(${a}, ${b})` : sql<number>`min(${a}, ${b})`;
 }
 
 /** `text` as a LIKE pattern matching it anywhere, with LIKE's own characters escaped (escape character `\`). */

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { createChatHub, type ChatHub } from './hub';
-import type { ChatFanout } from './fanout';
+import { isPostgresUrl } from '../db/dialect';
+import { createPostgresFanout, type ChatFanout } from './fanout';
 import { uploadChatPicture } from './pictures';
 import { HUB_PATH, PICTURE_PATH } from './wire';
 
@@ -21,13 +22,23 @@ export interface ChatHubSetup {
   fanout?: ChatFanout;
 }
 
+/** On a PostgreSQL database the instances sharing it share the chat too. */
+function sharedFanout(app: FastifyInstance): ChatFanout | undefined {
+  if (!isPostgresUrl(app.settings.dbPath)) return undefined;
+  const fanout = createPostgresFanout(app.settings.dbPath, app.log);
+  app.addHook('onReady', () => fanout.ready);
+  app.addHook('onClose', () => fanout.close());
+  return fanout;
+}
+
 export function registerChatHub(app: FastifyInstance, setup: ChatHubSetup = {}): ChatHub {
   const origin = app.settings.publicOrigin;
+  const fanout = setup.fanout ?? sharedFanout(app);
   const hub = createChatHub({
     db: app.db,
     clock: app.clock,
     log: app.log,
-    fanout: setup.fanout,
+    fanout,
     address: (path) => (path === '' ? '' : `${origin}/${path}`),
   });
   app.decorate('chatHub', hub);

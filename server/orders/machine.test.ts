@@ -4,7 +4,8 @@ import { MOVE_NAMES, targetOf, type MoveName } from './machine';
 // Every move tried from every state and every stage of a refund request:
 // the legal ones go where this table says, all others are refused with the
 // move's own words. The refund request, when there is one, interrupted an
-// order awaiting receipt (3), so "back" means 3.
+// order awaiting receipt (3), so "back" means 3. The orders are ordinary
+// goods bought (order_type 1) unless a case says otherwise.
 
 type Stage = 'asked' | 'agreed' | 'refused' | 'judging' | 'refunded' | 'denied' | 'lapsed' | null;
 const STATES = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -66,7 +67,7 @@ describe('the order state machine', () => {
 
   test.each(cases)('$move from state $state with refund $stage goes to $to', ({ move, state, stage, to }) => {
     const refund = stage === null ? null : { stage, from_state: 3 };
-    const attempt = () => targetOf(move, { id: 1, state }, refund);
+    const attempt = () => targetOf(move, { id: 1, state, order_type: 1 }, refund);
     if (to === null) expect(attempt).toThrow(expectedRefusal(move, state, stage));
     else expect(attempt()).toBe(to);
   });
@@ -77,6 +78,23 @@ describe('the order state machine', () => {
     ['lapse', 'refused'],
   ] as const)('%s from a request made awaiting shipment goes back to awaiting shipment', (move, stage) => {
     const state = move === 'lapse' ? 8 : 5;
-    expect(targetOf(move, { id: 1, state }, { stage, from_state: 2 })).toBe(2);
+    expect(targetOf(move, { id: 1, state, order_type: 1 }, { stage, from_state: 2 })).toBe(2);
+  });
+
+  test('moves a free-goods order as an ordinary one, its refund included', () => {
+    for (const { move, state, stage, to } of cases) {
+      const attempt = () => targetOf(move, { id: 1, state, order_type: 3 }, stage === null ? null : { stage, from_state: 3 });
+      if (to === null) expect(attempt).toThrow(expectedRefusal(move, state, stage));
+      else expect(attempt()).toBe(to);
+    }
+  });
+
+  test('never refunds an exchange order, whatever its state, and moves it otherwise as an ordinary one', () => {
+    for (const { move, state, stage, to } of cases) {
+      const attempt = () => targetOf(move, { id: 1, state, order_type: 2 }, stage === null ? null : { stage, from_state: 3 });
+      if (move === 'askRefund') expect(attempt).toThrow('置换订单不能申请退款');
+      else if (to === null) expect(attempt).toThrow(expectedRefusal(move, state, stage));
+      else expect(attempt()).toBe(to);
+    }
   });
 });

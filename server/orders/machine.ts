@@ -6,7 +6,7 @@
 // passes, and each is logged.
 
 import type { Executor } from '../db/database';
-import type { MoveActor, RefundStage } from '../db/schema';
+import type { MoveActor, OrdersTable, RefundStage } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
 import { STATE, type OrderState } from './states';
 
@@ -19,6 +19,8 @@ export interface MoveRule {
   refund?: 'none' | readonly RefundStage[];
   /** the stage the refund request is left in */
   stage?: RefundStage;
+  /** the kinds of order (`order_type`) the move is open to; absent: every kind */
+  orderTypes?: readonly OrdersTable['order_type'][];
 }
 
 export const MOVES = {
@@ -28,7 +30,8 @@ export const MOVES = {
   autoReceive: { actor: 'server', from: [STATE.awaitingReceipt], to: STATE.awaitingComment },
   /** the order stays awaiting comment, marked commented (is_comment 1): its screen then offers only sharing */
   comment: { actor: 'buyer', from: [STATE.awaitingComment], to: STATE.awaitingComment },
-  askRefund: { actor: 'buyer', from: [STATE.awaitingShipment, STATE.awaitingReceipt], to: STATE.inRefund, refund: 'none', stage: 'asked' },
+  /** an exchange order (2) is never refunded: its screens offer no "退款" */
+  askRefund: { actor: 'buyer', from: [STATE.awaitingShipment, STATE.awaitingReceipt], to: STATE.inRefund, refund: 'none', stage: 'asked', orderTypes: [1, 3] },
   agreeRefund: { actor: 'seller', from: [STATE.inRefund], to: STATE.inRefund, refund: ['asked'], stage: 'agreed' },
   refuseRefund: { actor: 'seller', from: [STATE.inRefund], to: STATE.openToArbitration, refund: ['asked'], stage: 'refused' },
   askArbitration: { actor: 'buyer', from: [STATE.openToArbitration], to: STATE.inRefund, refund: ['refused'], stage: 'judging' },
@@ -56,6 +59,11 @@ const REFUSED: Record<MoveName, string> = {
   lapse: '该订单当前不在等待仲裁',
 };
 
+/** The refusal of a move asked of an order of a kind it is not open to. */
+const REFUSED_KIND: Partial<Record<MoveName, string>> = {
+  askRefund: '置换订单不能申请退款',
+};
+
 /** The refusal of a move that cannot be made; a few cases say more than the move's own text. */
 function refusalText(name: MoveName, state: number, refund: RefundStage | null): string {
   if (name === 'askRefund' && refund !== null) return '该订单已申请过退款';
@@ -66,6 +74,7 @@ function refusalText(name: MoveName, state: number, refund: RefundStage | null):
 export interface MovingOrder {
   id: number;
   state: number;
+  order_type: number;
 }
 
 /** Where the move takes the order; refuses with the move's text when it cannot be made now. */
@@ -74,6 +83,7 @@ export function targetOf(name: MoveName, order: MovingOrder, refund: { stage: Re
   const stage = refund?.stage ?? null;
   const fromOk = (rule.from as readonly number[]).includes(order.state);
   const refundOk = rule.refund === undefined || (rule.refund === 'none' ? refund === null : stage !== null && rule.refund.includes(stage));
+  if (rule.orderTypes !== undefined && !(rule.orderTypes as readonly number[]).includes(order.order_type)) throw new Refusal(REFUSED_KIND[name] ?? REFUSED[name]);
   if (!fromOk || !refundOk) throw new Refusal(refusalText(name, order.state, stage));
   if (rule.to !== 'resume') return rule.to;
   return refund!.from_state as OrderState;

@@ -7,6 +7,7 @@
 // first, giving back what they held. Runs inside the caller's transaction.
 
 import type { Executor } from '../db/database';
+import { lockNamed } from '../db/dialect';
 import { createOrdersRepository, ORDER_STATE, type PayableOrder } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
@@ -57,6 +58,9 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   const { user, groupSn, channel, useBalance, settings } = request;
   const now = Math.floor(request.now.getTime() / 1000);
   const orders = createOrdersRepository(db);
+  // A buyer's payments wait for each other: what is due and the balance are
+  // read before they are changed, and must not change in between.
+  await lockNamed(db, `pay ${user.id}`);
   const mine = await orders.ofBuyer(user.id, groupSn, request.orderId);
   if (mine.length === 0) throw new Refusal(PAY_TEXTS.noOrder);
   const due = mine.filter((order) => order.state === ORDER_STATE.awaitingPayment);

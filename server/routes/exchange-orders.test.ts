@@ -3,7 +3,7 @@ import { agree, buildExchangeMarket, exchangeOrders, madeRequest, type ExchangeM
 import { failingPartWay } from '../testing/faults';
 import { insertGood } from '../testing/goods';
 import { createWalletRepository } from '../db/repositories/wallet';
-import { call, moneyBooks, stateOf } from '../testing/orders';
+import { call, moneyBooks, orderSnapshot, ship, stateOf } from '../testing/orders';
 import { addAddress, balanceOf, balancesAndLedgers, newBuyer, pay, settleAtGateway, stockOf } from '../testing/payments';
 import { race, tally } from '../testing/race';
 
@@ -239,6 +239,21 @@ describe('the difference through the ledger', () => {
     await buyerList(market, market.owner.token);
     expect([await stateOf(market.db, exchange.requesterOrder.id), await stateOf(market.db, exchange.ownerOrder.id)]).toEqual([6, 6]);
     expect([await stockOf(market.db, exchange.user_goods_id), await stockOf(market.db, exchange.seller_goods_id)]).toEqual([3, 3]);
+  });
+});
+
+describe('refunds', () => {
+  test("are refused to either side's order, awaiting shipment or receipt, and leave it as it was", async () => {
+    const market = await buildExchangeMarket();
+    const { requesterOrder, ownerOrder } = await agreedExchange(market, EVEN);
+    expect(await ship(market, requesterOrder.id)).toMatchObject({ code: 1 });
+    for (const [order, party] of [[requesterOrder, market.requester], [ownerOrder, market.owner]] as const) {
+      const before = await orderSnapshot(market.db, order.id);
+      const asked = await call(market, 'UserCenter/apply_refund', { order_id: order.id, remark: '不想换了', images: '', type: 0 }, party.token);
+      expect(asked).toMatchObject({ code: 0, msg: '置换订单不能申请退款' });
+      expect(await orderSnapshot(market.db, order.id)).toEqual(before);
+    }
+    expect([await stateOf(market.db, requesterOrder.id), await stateOf(market.db, ownerOrder.id)]).toEqual([3, 2]);
   });
 });
 

@@ -311,6 +311,20 @@ describe('a good its publisher deleted', () => {
     const offer = await signedPost(app, 'Goods/get_change_goods_step1', { goods_id: goodsId }, { token: buyer.token });
     expect(offer.body).toMatchObject({ code: 0, msg: '该商品已下架或不存在' });
   });
+
+  test.each([
+    ['beside a kept one', true],
+    ['as the only one', false],
+  ])('is not offered in exchange though it was left on the shelf, %s', async (_case, keepOne) => {
+    const { app, db, seller, buyer } = await marketplace();
+    const wanted = await insertGood(db, { member_id: seller.user.id });
+    await db.deleteFrom('goods').where('member_id', '=', buyer.user.id).execute();
+    await insertGood(db, { member_id: buyer.user.id, goods_name: '已删除', is_delete: 1, isputaway: 1 });
+    const kept = keepOne ? await insertGood(db, { member_id: buyer.user.id, goods_name: '还在' }) : null;
+    const reply = await signedPost(app, 'Goods/get_change_goods_step1', { goods_id: wanted }, { token: buyer.token });
+    if (kept === null) expect(reply.body).toMatchObject({ code: 0, msg: '您暂无可置换的商品，快去发布吧' });
+    else expect(reply.body.data.map((good: { goods_name: string }) => good.goods_name)).toEqual(['还在']);
+  });
 });
 
 describe('comments and message board of a good that is not shown', () => {

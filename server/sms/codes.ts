@@ -5,6 +5,7 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database';
+import { lockNamed } from '../db/dialect';
 import { createSmsCodesRepository } from '../db/repositories/sms-codes';
 import { createThrottleRepository } from '../db/repositories/throttle';
 import type { SmsPurpose } from '../db/schema';
@@ -40,6 +41,8 @@ export async function sendCode(context: SenderContext, phone: string, purpose: S
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // the checks, the count and the new row are one transaction, so two requests at once cannot both pass
   const { id, window } = await context.db.transaction().execute(async (trx) => {
+    // one phone's sends wait for each other, so two at once cannot both pass the limits
+    await lockNamed(trx, `sms ${phone}`);
     const sent = await createSmsCodesRepository(trx).sentSince(phone, now - 24 * 3600);
     if (sent.some((at) => at > now - RESEND_INTERVAL)) throw refusal(SMS_REFUSALS.tooSoon);
     if (sent.length >= DAILY_CODES) throw refusal(SMS_REFUSALS.dailyLimit);
@@ -76,6 +79,8 @@ export type CodeCheck = 'ok' | 'wrong' | 'none';
 export async function checkCode(db: DB, phone: string, purpose: SmsPurpose, typed: string, now: Date): Promise<CodeCheck> {
   const at = seconds(now);
   return db.transaction().execute(async (trx) => {
+    // one phone's checks wait for each other, so a code passes once and every guess counts
+    await lockNamed(trx, `sms ${phone}`);
     const codes = createSmsCodesRepository(trx);
     const live = await codes.live(phone, purpose);
     if (!live || live.expires_at <= at || live.attempts >= WRONG_GUESSES) return 'none';

@@ -9,6 +9,7 @@
 //
 // A step that fails part way: `failingPartWay` in faults.ts.
 
+import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +43,8 @@ export interface TestServerOptions {
   routes?: RouteDefinition[];
   /** the server's logger (default none), e.g. `{ level: 'info', stream }` to capture its lines */
   logger?: AppOptions['logger'];
+  /** another instance on the database and uploads of this server, as several instances behind a load balancer */
+  instanceOf?: TestServer;
 }
 
 export interface SignedInUser {
@@ -99,6 +102,8 @@ interface Template {
 
 const templates = new Map<number, Promise<Template>>();
 let databasesMade = 0;
+/** names this test process's databases apart from those of the other workers */
+const processTag = randomBytes(4).toString('hex');
 
 function templateOf(goods: number): Promise<Template> {
   let template = templates.get(goods);
@@ -109,7 +114,7 @@ function templateOf(goods: number): Promise<Template> {
       let database: string | undefined;
       let location = join(folder, 'tovani.db');
       if (TEST_POSTGRES_URL) {
-        database = `${TEST_DATABASE_PREFIX}${process.pid}_template_${goods}`;
+        database = `${TEST_DATABASE_PREFIX}${processTag}_template_${goods}`;
         await admin(`drop database if exists ${database} with (force)`);
         await admin(`create database ${database}`);
         location = postgresDatabaseUrl(TEST_POSTGRES_URL, database);
@@ -130,7 +135,7 @@ function templateOf(goods: number): Promise<Template> {
 /** A fresh database for one test server: where it lives and how it is removed. */
 async function freshDatabase(template: Template, folder: string): Promise<{ location: string; remove(): Promise<void> }> {
   if (!template.database || !TEST_POSTGRES_URL) return { location: join(folder, 'tovani.db'), remove: async () => {} };
-  const database = `${TEST_DATABASE_PREFIX}${process.pid}_${++databasesMade}`;
+  const database = `${TEST_DATABASE_PREFIX}${processTag}_${++databasesMade}`;
   await admin(`create database ${database} template ${template.database}`);
   return {
     location: postgresDatabaseUrl(TEST_POSTGRES_URL, database),
@@ -143,14 +148,18 @@ async function freshDatabase(template: Template, folder: string): Promise<{ loca
  * the test ends; elsewhere call `close()`.
  */
 export async function buildTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const template = await templateOf(options.goods ?? 24);
+  const shared = options.instanceOf;
   const folder = mkdtempSync(join(tmpdir(), 'tovani-test-'));
-  cpSync(template.folder, folder, { recursive: true });
-  const database = await freshDatabase(template, folder);
+  let database = { location: shared?.settings.dbPath ?? '', remove: async () => {} };
+  if (!shared) {
+    const template = await templateOf(options.goods ?? 24);
+    cpSync(template.folder, folder, { recursive: true });
+    database = await freshDatabase(template, folder);
+  }
   const settings: Settings = {
     ...loadSettings({}),
     dbPath: database.location,
-    uploadsDir: join(folder, 'uploads'),
+    uploadsDir: shared?.settings.uploadsDir ?? join(folder, 'uploads'),
     ...options.settings,
   };
   const faults = createFaultInjector();

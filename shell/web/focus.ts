@@ -1,3 +1,5 @@
+import { mendToolkit, turnPickerColumn } from './toolkit-roles';
+
 /**
  * Keyboard and screen-reader manners for what the toolkit draws over the
  * pages: a toast is announced, never focused; a dialog is named by its
@@ -12,40 +14,14 @@ const FOCUSABLE = [
   'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
-/** The name a dialog's overlay button gets: a tap on it closes the dialog. */
-export const OVERLAY_NAME = '关闭';
-
-const shown = (el: HTMLElement) => el.isConnected && !el.closest('[inert]') && getComputedStyle(el).display !== 'none';
+/** on screen: attached and drawn (a pop-up under a later one is stilled, not gone) */
+const shown = (el: HTMLElement) => el.isConnected && getComputedStyle(el).display !== 'none';
 
 /** The controls inside `container` that Tab reaches, in document order. */
 export function focusablesOf(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => shown(el) && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]'),
+    (el) => shown(el) && !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden',
   );
-}
-
-let lastId = 0;
-function idOf(el: HTMLElement): string {
-  if (!el.id) el.id = `tovani-popup-${(lastId += 1)}`;
-  return el.id;
-}
-
-/** Gives the toolkit's own pop-ups the roles and names they lack. */
-function mendPopup(popup: HTMLElement): void {
-  if (popup.classList.contains('van-toast')) {
-    // a toast tells, it does not take the focus away from the page
-    popup.setAttribute('role', 'status');
-    popup.setAttribute('aria-live', 'polite');
-    popup.removeAttribute('tabindex');
-    return;
-  }
-  if (popup.classList.contains('van-dialog')) {
-    // the toolkit puts the title's text itself, not an id, into aria-labelledby
-    const label = popup.querySelector<HTMLElement>('.van-dialog__header') ?? popup.querySelector<HTMLElement>('.van-dialog__message');
-    if (label?.textContent?.trim()) popup.setAttribute('aria-labelledby', idOf(label));
-    else popup.removeAttribute('aria-labelledby');
-    popup.setAttribute('aria-modal', 'true');
-  }
 }
 
 /** a mask under a dialog takes the taps that close it; a toast must still be heard */
@@ -94,14 +70,11 @@ export function watchPopups(root: HTMLElement = document.body): PopupFocus {
     const focusLost = !active || active === document.body || popup.contains(active);
     if (!focusLost) return;
     const back = open.at(-1)?.popup ?? opener;
-    if (back instanceof HTMLElement && shown(back)) back.focus({ preventScroll: true });
+    if (back instanceof HTMLElement && shown(back) && !back.closest('[inert]')) back.focus({ preventScroll: true });
   }
 
   function look(): void {
-    for (const overlay of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
-      overlay.setAttribute('aria-label', OVERLAY_NAME);
-    }
-    for (const popup of root.querySelectorAll<HTMLElement>('.van-popup')) mendPopup(popup);
+    mendToolkit(root);
     for (let index = open.length - 1; index >= 0; index--) if (!shown(open[index].popup)) leave(index);
     for (const popup of root.querySelectorAll<HTMLElement>('[role="dialog"]')) {
       if (shown(popup) && !open.some((entry) => entry.popup === popup)) enter(popup);
@@ -109,6 +82,7 @@ export function watchPopups(root: HTMLElement = document.body): PopupFocus {
   }
 
   function onKeyDown(event: KeyboardEvent): void {
+    turnPickerColumn(event);
     const top = open.at(-1)?.popup;
     if (event.key !== 'Tab' || !top) return;
     const controls = focusablesOf(top);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
@@ -25,6 +26,10 @@ declare global {
     __tovaniScreenShown?: (screen: string) => void;
     /** the windows, frames and pop-ups on show, as "root > frame index > ..." */
     __tovaniScreen?: () => string;
+    /** counts the changes of the page from now on; gives the count so far and stops */
+    __tovaniWatchChanges?: () => () => number;
+    /** the count of the changes under way */
+    __tovaniChanges?: () => number;
   }
 }
 
@@ -65,6 +70,16 @@ function watchScreens(): void {
   ].join(' > ');
 
   window.__tovaniScreen = screenOf;
+  window.__tovaniWatchChanges = () => {
+    let changes = 0;
+    const changed = new MutationObserver((records) => (changes += records.length));
+    changed.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    return () => {
+      changed.disconnect();
+      return changes + document.getAnimations().filter((animation) => animation.playState === 'running'
+        && animation.effect?.getComputedTiming().iterations !== Infinity).length;
+    };
+  };
   let last = '';
   let pending = false;
   const look = () => {
@@ -109,19 +124,35 @@ function smallTargets(min: number): string[] {
   return found;
 }
 
+/** the fault without the screen it was seen on, so that one fault seen on several screens is told once */
+const faultKey = (fault: string) => fault.slice(fault.indexOf(': ') + 2);
+
 /** What is wrong with the page's screen now, one line per fault; empty when nothing is. */
 export async function auditScreen(page: Page, name?: string): Promise<string[]> {
-  const screen = name ?? (await page.evaluate(async () => {
-    await window.__tovaniSettled?.();
-    return window.__tovaniScreen?.() ?? 'screen';
-  }));
   // a toast shows and goes on a timer of its own: its colours are the toolkit's, checked once by hand
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.van-toast').analyze();
+  const check = () => new AxeBuilder({ page }).setLegacyMode(true).exclude('.van-toast').analyze();
+  const runs: string[][] = [];
+  // colours and sizes read halfway through a fade are no one's: a run during which the screen moved
+  // counts only for the faults every run saw
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const screen = await page.evaluate(async () => {
+      await window.__tovaniSettled?.();
+      window.__tovaniChanges = window.__tovaniWatchChanges?.();
+      return window.__tovaniScreen?.() ?? 'screen';
+    });
+    const results = await check();
+    const faults = faultsOf(name ?? screen, results, await page.evaluate(smallTargets, MIN_TARGET));
+    if ((await page.evaluate(() => window.__tovaniChanges?.() ?? 0)) === 0) return faults;
+    runs.push(faults.map(faultKey));
+  }
+  return runs.reduce((seen, run) => seen.filter((fault) => run.includes(fault))).map((fault) => `moving screen: ${fault}`);
+}
+
+function faultsOf(screen: string, results: AxeResults, small: string[]): string[] {
   const faults = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>
       violation.nodes.map((node) => `${screen}: ${violation.id} (${violation.impact}) ${violation.help} at ${node.target.join(' ')}`));
-  const small = await page.evaluate(smallTargets, MIN_TARGET);
   return [...faults, ...small.map((control) => `${screen}: tap target below ${MIN_TARGET} px: ${control}`)];
 }
 
@@ -136,8 +167,6 @@ export interface ScreenWatch {
   finish(): Promise<string[]>;
 }
 
-/** the fault without the screen it was seen on, so that one fault seen on several screens is told once */
-const faultKey = (fault: string) => fault.slice(fault.indexOf(': ') + 2);
 
 /**
  * Audits every screen the page shows from now on, one audit at a time. Call

@@ -114,7 +114,7 @@ describe('exchanging', () => {
     expect(await plain(offer)).toContain('备注：周末发货');
     await offer.getByRole('button', { name: '同意' }).click();
     const choice = owner.locator('[data-win="address_replace"]');
-    await choice.locator('.address-replace__item', { hasText: '陈默' }).click();
+    await choice.locator('.addresses__item', { hasText: '陈默' }).locator('.addresses__pick').click();
     await choice.waitFor({ state: 'detached' });
     // the owner's list reloads: the agreed request offers no choice any more
     await expect.poll(() => offer.getByRole('button', { name: '同意' }).count()).toBe(0);

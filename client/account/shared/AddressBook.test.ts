@@ -34,10 +34,10 @@ describe('AddressBook', () => {
   it.each([
     [true, [[address('5')]]],
     [false, undefined],
-  ])('a tap on an entry marks it when pickable is %s', async (pickable, marked) => {
+  ])('a tap on an entry picks it, without marking it, when pickable is %s', async (pickable, picked) => {
     const wrapper = book({ pickable });
     await wrapper.findAll('.addresses__item')[1].find('.address-block').trigger('click');
-    expect(wrapper.emitted('mark')).toEqual(marked);
+    expect([wrapper.emitted('pick'), wrapper.emitted('mark')]).toEqual([picked, undefined]);
   });
 
   it('hands each control its entry', async () => {

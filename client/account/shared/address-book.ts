@@ -1,4 +1,4 @@
-// What the address book and the address chooser do alike with the user's
+// What the address book and the address choosers do alike with the user's
 // addresses: load the list, delete one after asking, make one the default
 // and open the edit form. Each screen keeps its own mark and decides what a
 // saved default leads to.
@@ -21,8 +21,23 @@ export interface AddressBookState {
   addresses: AddressRecord[];
 }
 
+/** How a deletion is asked for and told: no `deleted` toasts nothing, no `failed` toasts the server's `msg`. */
+export interface AddressRemovalTexts {
+  ask: string;
+  deleted?: string;
+  failed?: string;
+}
+
+const BOOK_REMOVAL: AddressRemovalTexts = { ask: ADDRESS_BOOK_TEXTS.deleteAsk, deleted: ADDRESS_BOOK_TEXTS.deleted, failed: ADDRESS_BOOK_TEXTS.deleteFailed };
+
 /** The operations on `state`; `loaded` runs after every load, with the list shown (empty when it failed). */
-export function createAddressBook(shell: Shell, client: RequestClient, state: AddressBookState, loaded: () => void) {
+export function createAddressBook(
+  shell: Shell,
+  client: RequestClient,
+  state: AddressBookState,
+  loaded: () => void,
+  removal: AddressRemovalTexts = BOOK_REMOVAL,
+) {
   const token = () => signedInUser(shell)?.token ?? '';
 
   /** The list in the server's order. */
@@ -42,15 +57,15 @@ export function createAddressBook(shell: Shell, client: RequestClient, state: Ad
 
   /** Asks first; a deleted address leaves the list without a reload. */
   function remove(address: AddressRecord): void {
-    shell.confirm({ title: '', msg: ADDRESS_BOOK_TEXTS.deleteAsk, buttons: ['确定', '取消'] }, (ret) => {
+    shell.confirm({ title: '', msg: removal.ask, buttons: ['确定', '取消'] }, (ret) => {
       if (ret.buttonIndex !== 1) return;
       delUserAddress(client, token(), address.id, (reply) => {
         if (!reply.success) {
-          shell.toast({ msg: ADDRESS_BOOK_TEXTS.deleteFailed });
+          shell.toast({ msg: removal.failed ?? reply.msg });
           return;
         }
         state.addresses = state.addresses.filter((other) => other.id !== address.id);
-        shell.toast({ msg: ADDRESS_BOOK_TEXTS.deleted });
+        if (removal.deleted !== undefined) shell.toast({ msg: removal.deleted });
       });
     });
   }

@@ -92,7 +92,7 @@ describe('start', () => {
     expect(app.statusBarStyles).toEqual([{ style: 'light' }]);
     expect(app.pages[0].refreshHeader?.options).toEqual({
       bgColor: '#ccc',
-      textColor: '#fff',
+      textColor: '#333',
       textDown: '下拉刷新...',
       textUp: '松开刷新...',
       showTime: true,

@@ -29,7 +29,8 @@ export const LOCATION_DELAY_MS = 3000;
 export const LOCATION_OPTIONS = { accuracy: '100m', autoStop: true, filter: 1 };
 export const REFRESH_HEADER = {
   bgColor: '#ccc',
-  textColor: '#fff',
+  // dark text: white on this grey would not be read (1.6:1)
+  textColor: '#333',
   textDown: '下拉刷新...',
   textUp: '松开刷新...',
   showTime: true,

@@ -1,20 +1,19 @@
 // The owner's address choice when agreeing to an exchange, window
 // `person/address_replace` ("收货地址管理"): a tap on an address agrees to the
 // request {addressIdInfoId} with that address, closes the choice and reloads
-// the owner's list. Editing, adding and deleting work as in the address book;
+// the owner's list. Editing, adding and deleting work as in the address book,
+// with this window's own question and the server's text when a deletion fails;
 // the new-address form runs `reloadAjax` here after it saves.
 import { reactive } from 'vue';
+import { createAddressBook, type AddressBookState } from '../../account/shared/address-book';
 import type { RequestClient } from '../../core/ajax';
 import { agreeReplacement } from '../../core/api/exchange';
-import { delUserAddress, getUserAddress, type AddressRecord } from '../../core/api/user-address';
+import type { AddressRecord } from '../../core/api/user-address';
 import { CROSS_PAGE_OPERATIONS, provideOperation, runInWindow } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
-import { openNewWin } from '../../core/win';
 
-export interface AddressReplaceState {
-  loading: boolean;
-  addresses: AddressRecord[];
+export interface AddressReplaceState extends AddressBookState {
   /** the entry whose circle is on: the default after loading, then the one tapped */
   markedId: string | null;
   /** the agreement is on its way: further taps would send it twice */
@@ -40,15 +39,15 @@ export function createAddressReplaceScreen(shell: Shell, client: RequestClient) 
   const token = () => signedInUser(shell)?.token ?? '';
   const recordId = pageText(shell.pageParam.addressIdInfoId);
   const note = localStorageOf(shell).getLocalStorage('taxtNot') ?? '';
-
-  function reloadAjax(): void {
-    state.loading = true;
-    getUserAddress(client, token(), (reply) => {
-      state.loading = false;
-      state.addresses = reply.success ? reply.addresses : [];
+  const book = createAddressBook(
+    shell,
+    client,
+    state,
+    () => {
       state.markedId = state.addresses.find((address) => address.is_default === '1')?.id ?? null;
-    });
-  }
+    },
+    { ask: '是否删除地址' },
+  );
 
   /** A tap on an entry: the request is agreed to with this address. */
   function choose(address: AddressRecord): void {
@@ -70,33 +69,20 @@ export function createAddressReplaceScreen(shell: Shell, client: RequestClient) 
     state.markedId = address.id;
   }
 
-  function remove(address: AddressRecord): void {
-    shell.confirm({ title: '', msg: '是否删除地址', buttons: ['确定', '取消'] }, ({ buttonIndex }) => {
-      if (buttonIndex !== 1) return;
-      delUserAddress(client, token(), address.id, (reply) => {
-        if (!reply.success) {
-          shell.toast({ msg: reply.msg });
-          return;
-        }
-        state.addresses = state.addresses.filter((other) => other.id !== address.id);
-      });
-    });
-  }
-
   return {
     state,
     start(): void {
       shell.addEventListener({ name: 'keyback' }, () => shell.closeWin());
-      provideOperation(shell, 'address_replace', reloadAjax);
-      reloadAjax();
+      provideOperation(shell, 'address_replace', book.load);
+      book.load();
     },
-    reloadAjax,
+    reloadAjax: book.load,
     choose,
     mark,
-    remove,
+    remove: book.remove,
     back: () => shell.closeWin(),
-    edit: (address: AddressRecord) => openNewWin(shell, 'edit-receiving', 'person/edit-receiving', { id: address.id }),
-    add: () => checkUserLogin(shell, () => openNewWin(shell, 'edit-addr', 'person/edit-addr')),
+    edit: book.edit,
+    add: () => checkUserLogin(shell, book.openNewAddress),
   };
 }
 

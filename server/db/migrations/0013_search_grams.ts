@@ -14,15 +14,26 @@ import { isPostgres } from '../dialect';
 
 const POSITIONS = 1000;
 
-/** The grams of the name of the good `row` (new or a goods table alias), spaces left out. */
-function gramsSelect(row: string): string {
+/** The grams of the name of the good `row` (new, old or a goods table alias) with its id, spaces left out. */
+function gramsSelect(row: string, positions = 'search_positions'): string {
   return `
-    select lower(substr(${row}.goods_name, n, 1)), ${row}.id from search_positions
+    select lower(substr(${row}.goods_name, n, 1)), ${row}.id from ${positions}
       where n <= length(${row}.goods_name) and substr(${row}.goods_name, n, 1) <> ' '
     union
-    select lower(substr(${row}.goods_name, n, 2)), ${row}.id from search_positions
+    select lower(substr(${row}.goods_name, n, 2)), ${row}.id from ${positions}
       where n < length(${row}.goods_name) and instr(substr(${row}.goods_name, n, 2), ' ') = 0`;
 }
+
+/** The grams of the name of the good `row`, without its id. */
+function gramsOnly(row: string): string {
+  return `
+    select lower(substr(${row}.goods_name, n, 1)) from search_positions where n <= length(${row}.goods_name)
+    union
+    select lower(substr(${row}.goods_name, n, 2)) from search_positions where n < length(${row}.goods_name)`;
+}
+
+/** Removes the grams of the good's old name, each found by its key rather than by a scan of every gram. */
+const deleteOldGrams = `delete from goods_grams where goods_id = old.id and gram in (${gramsOnly('old')});`;
 
 /**
  * PostgreSQL: the same grams, cut by a function over generate_series and kept
@@ -30,7 +41,7 @@ function gramsSelect(row: string): string {
  * lookup folds the keyword with too.
  */
 async function upOnPostgres(db: Kysely<unknown>): Promise<void> {
-  await sql`create table goods_grams (gram text not null, goods_id integer not null, primary key (gram, goods_id))`.execute(db);
+  await sql`create table goods_grams (gram text not null, goods_id bigint not null, primary key (gram, goods_id))`.execute(db);
   await sql`create function goods_grams_of(name text) returns setof text language sql immutable as $$
       select lower(substr(name, n, 1)) from generate_series(1, length(name)) n where substr(name, n, 1) <> ' '
       union
@@ -56,15 +67,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     with recursive counted(n) as (select 1 union all select n + 1 from counted where n < ${sql.lit(POSITIONS)})
     select n from counted`.execute(db);
   await sql`create table goods_grams (gram text not null, goods_id integer not null, primary key (gram, goods_id)) without rowid`.execute(db);
-  await sql.raw(`insert into goods_grams (gram, goods_id) select * from (${gramsSelect('goods').replace(/from search_positions/g, 'from goods join search_positions')})`).execute(db);
+  await sql.raw(`insert into goods_grams (gram, goods_id) ${gramsSelect('goods', 'goods join search_positions')}`).execute(db);
   await sql.raw(`create trigger goods_grams_insert after insert on goods begin
       insert or ignore into goods_grams (gram, goods_id) ${gramsSelect('new')};
     end`).execute(db);
-  await sql`create trigger goods_grams_delete after delete on goods begin
-      delete from goods_grams where goods_id = old.id;
-    end`.execute(db);
+  await sql.raw(`create trigger goods_grams_delete after delete on goods begin
+      ${deleteOldGrams}
+    end`).execute(db);
   await sql.raw(`create trigger goods_grams_update after update of goods_name on goods begin
-      delete from goods_grams where goods_id = old.id;
+      ${deleteOldGrams}
       insert or ignore into goods_grams (gram, goods_id) ${gramsSelect('new')};
     end`).execute(db);
 }

@@ -46,12 +46,13 @@ export function createGoodsDetailRepository(db: Executor) {
       return { is_collect: collected !== undefined, cart_num: line?.goods_num ?? 0 };
     },
 
-    /** the user's goods on shelf that are open to exchange and in stock, other than `goodsId`, as tiles with their freight */
+    /** the user's goods on shelf, not deleted, open to exchange and in stock, other than `goodsId`, as tiles with their freight */
     exchangeable: (userId: number, goodsId: number) =>
       selectGoodsTiles(db)
         .select('goods.transportation_fen')
         .where('goods.member_id', '=', userId)
         .where('goods.isputaway', '=', 1)
+        .where('goods.is_delete', '=', 0)
         .where('goods.type', '=', 1)
         .where('goods.is_onlysell', '!=', 1)
         .where('goods.goods_number', '>', 0)

@@ -4,6 +4,7 @@
 // removing its row: orders and cart lines that name it keep finding it.
 
 import type { Executor } from '../database';
+import { smaller } from '../dialect';
 
 /** days a good turned into a giveaway stays on shelf */
 export const GIVEAWAY_DAYS = 5;
@@ -65,7 +66,7 @@ export function createMyGoodsRepository(db: Executor) {
           sale_price_fen: 0,
           shipping_fee_type: 0,
           freegoods_number: eb.ref('goods_number'),
-          transportation_fen: eb.fn('min', [eb.ref('transportation_fen'), eb.val(GIVEAWAY_FREIGHT_CAP_FEN)]),
+          transportation_fen: smaller(db, eb.ref('transportation_fen'), GIVEAWAY_FREIGHT_CAP_FEN),
           isputaway: 1,
           freeoffsale_time: GIVEAWAY_DAYS,
           update_time: now,

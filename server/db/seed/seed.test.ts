@@ -12,7 +12,7 @@ import { DEMO_USERS } from './users';
 describe('seeded marketplace', () => {
   test('has the three-level region tree with coordinates for every city', async () => {
     const { db } = await buildTestServer();
-    const levels = await db.selectFrom('regions').select(['level', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('level').execute();
+    const levels = await db.selectFrom('regions').select(['level', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('level').orderBy('level').execute();
     expect(levels.map(({ level, n }) => [level, Number(n) > 30])).toEqual([[1, true], [2, true], [3, true]]);
     const citiesWithoutPlace = await db.selectFrom('regions').select('name').where('level', '=', 2).where((eb) => eb.or([eb('lat', 'is', null), eb('lon', 'is', null)])).execute();
     expect(citiesWithoutPlace).toEqual([]);
