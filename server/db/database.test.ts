@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import fc from 'fast-check';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openDatabase, withStatementCache, type DB } from './database';
 import { migrateToLatest } from './migrate';
@@ -91,7 +91,7 @@ describe('keyword index', () => {
 
 describe('prepared statements', () => {
   interface Notes {
-    notes: { id: number; text: string };
+    notes: { id: Generated<number>; text: string };
   }
 
   function cachedDatabase(size?: number) {

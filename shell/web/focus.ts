@@ -14,8 +14,12 @@ const FOCUSABLE = [
   'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
-/** on screen: attached and drawn (a pop-up under a later one is stilled, not gone) */
-const shown = (el: HTMLElement) => el.isConnected && getComputedStyle(el).display !== 'none';
+/** on screen: attached and drawn, its ancestors too (a pop-up under a later one is stilled, not gone) */
+function shown(el: HTMLElement): boolean {
+  if (!el.isConnected) return false;
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) if (getComputedStyle(at).display === 'none') return false;
+  return true;
+}
 
 /** The controls inside `container` that Tab reaches, in document order. */
 export function focusablesOf(container: HTMLElement): HTMLElement[] {

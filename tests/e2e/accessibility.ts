@@ -127,8 +127,17 @@ function smallTargets(min: number): string[] {
 /** the fault without the screen it was seen on, so that one fault seen on several screens is told once */
 const faultKey = (fault: string) => fault.slice(fault.indexOf(': ') + 2);
 
+/** the audit under way on each page: axe-core runs one at a time in a page */
+const running = new WeakMap<Page, Promise<unknown>>();
+
 /** What is wrong with the page's screen now, one line per fault; empty when nothing is. */
-export async function auditScreen(page: Page, name?: string): Promise<string[]> {
+export function auditScreen(page: Page, name?: string): Promise<string[]> {
+  const audit = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => auditNow(page, name));
+  running.set(page, audit);
+  return audit;
+}
+
+async function auditNow(page: Page, name?: string): Promise<string[]> {
   // a toast shows and goes on a timer of its own: its colours are the toolkit's, checked once by hand
   const check = () => new AxeBuilder({ page }).setLegacyMode(true).exclude('.van-toast').analyze();
   const runs: string[][] = [];
@@ -182,7 +191,9 @@ export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
         for (const fault of await auditScreen(page)) if (!faults.has(faultKey(fault))) faults.set(faultKey(fault), fault);
       } catch (error) {
         // a reload or a closing page ends the audit of the screen it took away (and the checker with it)
-        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat|reading 'run'/i.test(String(error))) throw error;
+        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat|reading 'run'/i.test(String(error))) {
+          faults.set(String(error), `the audit failed: ${String(error)}`);
+        }
       }
     });
   };

@@ -3,15 +3,13 @@
 // of the address the good leaves from; "拒绝" turns the request down. A frame
 // of the exchange dealings window, or a window of its own
 // ("replaceBusiness"); either way the address choice reloads it through `exec`.
-import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getReplacementGoods, refuseReplacement, type ExchangeRecord } from '../../core/api/exchange';
 import { provideOperation } from '../../core/events';
-import { createPagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
-import { localStorageOf, signedInUser } from '../../core/storage';
+import { localStorageOf } from '../../core/storage';
 import { openNewWin } from '../../core/win';
-import { openGoodsDetailWin } from '../../open-pages';
+import { createExchangeList } from '../shared/exchange-list';
 
 export const AGREE_TEXT = '同意';
 export const REFUSE_TEXT = '拒绝';
@@ -22,30 +20,15 @@ export function ownerButtons(record: ExchangeRecord): { agree: boolean; refuse: 
 }
 
 export function createReplaceBusinessScreen(shell: Shell, client: RequestClient) {
-  const token = () => signedInUser(shell)?.token ?? '';
   const storage = localStorageOf(shell);
-  const state = reactive({ loading: true });
-  const list = createPagedList<ExchangeRecord>({
-    shell,
-    fetch: (page) => getReplacementGoods(client, { token: token(), page }),
+  const { state, list, load, removeEntry, token, openGood } = createExchangeList(shell, {
+    fetch: (query) => getReplacementGoods(client, query),
     // with a single page every end-of-page report shows the end text again
     repeatEnd: true,
     onPage: (page, first) => {
       if (first && page.ok && page.totalPage > 0) storage.setLocalStorage('keyNum', page.totalPage);
     },
   });
-
-  function load(): void {
-    state.loading = true;
-    void list.reload().then((taken) => {
-      if (taken) state.loading = false;
-    });
-  }
-
-  function removeEntry(record: ExchangeRecord): void {
-    const at = list.state.items.indexOf(record);
-    if (at >= 0) list.state.items.splice(at, 1);
-  }
 
   /** "同意": the note starts empty, and the address choice sends the agreement. */
   function agree(record: ExchangeRecord): void {
@@ -75,7 +58,7 @@ export function createReplaceBusinessScreen(shell: Shell, client: RequestClient)
     load,
     agree,
     refuse,
-    openGood: (goods_id: string) => openGoodsDetailWin(shell, goods_id, { reload: true }),
+    openGood,
   };
 }
 

@@ -3,7 +3,6 @@
 // exchange confirmation with {param: the exchange request}, which it creates
 // first. An entry awaiting the owner can be withdrawn; an agreed one leads
 // to the buyer's orders, where the exchange is paid and followed.
-import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import {
   getChangeGoodsStep3,
@@ -12,10 +11,9 @@ import {
   withdrawReplacement,
   type ExchangeRecord,
 } from '../../core/api/exchange';
-import { createPagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
-import { signedInUser } from '../../core/storage';
-import { openBuyerOrders, openGoodsDetailWin } from '../../open-pages';
+import { openBuyerOrders } from '../../open-pages';
+import { createExchangeList } from '../shared/exchange-list';
 
 /** 0 awaits the owner, 1 agreed, 2 closed */
 export const REQUESTER_STATES = { awaiting: 0, agreed: 1, closed: 2 } as const;
@@ -45,28 +43,18 @@ export interface ReplaceState {
 }
 
 export function createReplaceScreen(shell: Shell, client: RequestClient) {
-  const token = () => signedInUser(shell)?.token ?? '';
   const request = readExchangeRequest(shell.pageParam.param);
-  const state = reactive<ReplaceState>({ loading: true, notice: '' });
-  const list = createPagedList<ExchangeRecord>({
+  const exchange = createExchangeList<Omit<ReplaceState, 'loading'>>(
     shell,
-    fetch: (page) => getUserReplacementGoods(client, { token: token(), page }),
-    onPage: (page, first) => {
-      if (first) state.notice = page.items.length ? '' : page.msg;
+    {
+      fetch: (query) => getUserReplacementGoods(client, query),
+      onPage: (page, first) => {
+        if (first) exchange.state.notice = page.items.length ? '' : page.msg;
+      },
     },
-  });
-
-  function load(): void {
-    state.loading = true;
-    void list.reload().then((taken) => {
-      if (taken) state.loading = false;
-    });
-  }
-
-  function removeEntry(record: ExchangeRecord): void {
-    const at = list.state.items.indexOf(record);
-    if (at >= 0) list.state.items.splice(at, 1);
-  }
+    { notice: '' },
+  );
+  const { state, list, load, removeEntry, token } = exchange;
 
   /** "是否不换了": on "确定" the request is withdrawn and leaves the list. */
   function withdraw(record: ExchangeRecord): void {
@@ -110,7 +98,7 @@ export function createReplaceScreen(shell: Shell, client: RequestClient) {
     act,
     withdraw,
     back,
-    openGood: (goods_id: string) => openGoodsDetailWin(shell, goods_id, { reload: true }),
+    openGood: exchange.openGood,
   };
 }
 

@@ -3,12 +3,11 @@
 // to it, as a request for the platform's arbitration (`type` 1).
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
-import { isTrueValued } from '../../core/api/outcome';
 import { applyRefund, joinRefundImages, type RefundKind } from '../../core/api/refunds';
-import { sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';
+import { takeRefundReply } from '../shared/refund-reply/refund-reply';
 import { createUploadedPictures } from '../shared/uploaded-pictures/uploaded-pictures';
 
 export const REFUND_TEXTS = {
@@ -17,8 +16,6 @@ export const REFUND_TEXTS = {
   uploaded: '上传成功',
 } as const;
 
-/** how long the form stays after a request went through */
-export const CLOSE_AFTER_MS = 1000;
 
 export interface ApplyRefundState {
   remark: string;
@@ -39,15 +36,11 @@ export function createApplyRefundScreen(shell: Shell, client: RequestClient) {
     if (pictures.state.uploading > 0) return shell.toast({ msg: REFUND_TEXTS.uploading });
     state.sending = true;
     const request = { token: signedInUser(shell)?.token ?? '', order_id, remark: state.remark, images: joinRefundImages(pictures.paths()), type };
-    applyRefund(client, request, (reply) => {
-      shell.toast({ msg: reply.msg });
-      if (!isTrueValued(reply)) {
+    applyRefund(client, request, (reply) =>
+      takeRefundReply(shell, reply, () => {
         state.sending = false;
-        return;
-      }
-      sendAppEvent(shell, 'reloadPage');
-      setTimeout(() => shell.closeWin(), CLOSE_AFTER_MS);
-    });
+      }),
+    );
   }
 
   return {

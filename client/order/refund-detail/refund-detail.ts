@@ -3,15 +3,12 @@
 // arbitration runs, "同意" and "拒绝".
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
-import { isTrueValued } from '../../core/api/outcome';
 import { getRefundDetail, modifyRefundStatus, type RefundDecision, type RefundDetail } from '../../core/api/refunds';
-import { sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';
+import { takeRefundReply } from '../shared/refund-reply/refund-reply';
 
-/** how long the screen stays after the decision went through */
-export const CLOSE_AFTER_MS = 1000;
 
 /** What the flags show the seller: a notice (empty for none), and whether "同意" and "拒绝" are offered. */
 export interface RefundStage {
@@ -39,15 +36,11 @@ export function createRefundDetailScreen(shell: Shell, client: RequestClient) {
   function decide(decision: RefundDecision): void {
     if (state.sending) return;
     state.sending = true;
-    modifyRefundStatus(client, { state: decision, order_id, token: token() }, (reply) => {
-      shell.toast({ msg: reply.msg });
-      if (!isTrueValued(reply)) {
+    modifyRefundStatus(client, { state: decision, order_id, token: token() }, (reply) =>
+      takeRefundReply(shell, reply, () => {
         state.sending = false;
-        return;
-      }
-      sendAppEvent(shell, 'reloadPage');
-      setTimeout(() => shell.closeWin(), CLOSE_AFTER_MS);
-    });
+      }),
+    );
   }
 
   return {
