@@ -4,6 +4,7 @@ import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { passGuide } from './session';
+import { type, answerDialog, smsCode } from './steps';
 
 const { market, openApp } = useMarketplace();
 
@@ -17,41 +18,16 @@ async function openPhone(): Promise<Page> {
   return page;
 }
 
-/** Types into a field and leaves it, as a finger would. */
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text);
-  await field.blur();
-}
-
-/** The newest code the demo gateway sent to the number, read from the development page. */
-async function smsCode(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const page = await (await fetch(`${market().url}dev/sms`)).text();
-      code = new RegExp(`<td class="phone">${phone}</td><td class="text">[^<]*验证码是(\\d{6})`).exec(page)?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 /** Asks for a code in the window and types it in. */
 async function fillCode(win: Locator, phoneField: Locator, codeField: Locator, phone: string): Promise<void> {
   await type(phoneField, phone);
   await win.getByRole('button', { name: '获取验证码' }).click();
   await win.getByText('重新获取(').waitFor();
-  await type(codeField, await smsCode(phone));
+  await type(codeField, await smsCode(market().url, phone));
 }
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('tovani.page:user') ?? 'null'));
-}
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  await page.locator('.van-dialog', { hasText: text }).waitFor();
-  await page.locator('.van-dialog__confirm').click();
-  await page.locator('.van-dialog', { hasText: text }).waitFor({ state: 'hidden' });
 }
 
 /** Signs in through the login window; answers the main window it lands in. */
@@ -150,7 +126,7 @@ describe('accounts in the browser', () => {
     const main = await signIn(page, await openLogin(page), '13800000004', PASSWORD);
     const center = await personalCenter(page, main);
     await center.getByRole('button', { name: '退出登录' }).click();
-    await confirmDialog(page, '是否退出登录');
+    await answerDialog(page, '是否退出登录');
     const login = page.locator('[data-win="login"]');
     await login.getByPlaceholder('请输入您的账号').waitFor();
     expect(await storedUser(page)).toBeNull();
@@ -197,7 +173,7 @@ describe('accounts in the browser', () => {
       await expect.poll(() => form.getByRole('textbox', { name: '所在地区' }).inputValue()).not.toBe('');
       await type(form.getByRole('textbox', { name: '详细地址' }), street);
       await form.getByRole('button', { name: '保存' }).click();
-      await confirmDialog(page, '新增收货地址成功');
+      await answerDialog(page, '新增收货地址成功');
       await form.waitFor({ state: 'detached' });
     }
 
@@ -221,14 +197,14 @@ describe('accounts in the browser', () => {
     await expect.poll(() => street.inputValue()).toBe('文三路 1 号');
     await type(street, '文三路 100 号');
     await edit.getByRole('button', { name: '保存' }).click();
-    await confirmDialog(page, '编辑收货地址成功');
+    await answerDialog(page, '编辑收货地址成功');
     await book.getByText('文三路 100 号').waitFor();
     // the reload lists the server's default first
     expect(await items.first().textContent()).toContain('张三');
 
     const li = items.filter({ hasText: '李四' });
     await li.getByRole('button', { name: '删除' }).click();
-    await confirmDialog(page, '确定删除收货地址吗？');
+    await answerDialog(page, '确定删除收货地址吗？');
     await page.locator('.van-toast', { hasText: '删除收货地址成功' }).waitFor();
     await expect.poll(() => items.count()).toBe(1);
     expect(await items.first().textContent()).toContain('文三路 100 号');

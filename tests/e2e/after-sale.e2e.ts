@@ -9,6 +9,7 @@ import { addAddress } from '../../server/testing/payments';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { DEMO_PASSWORD, passGuide, signInByPhone } from './session';
+import { answerDialog, picture } from './steps';
 
 // After the purchase, on a database of this journey's own: two orders of the
 // buyer awaiting payment, placed through the protocol as checkout places them.
@@ -56,27 +57,6 @@ beforeAll(async () => {
   await placeOrder(token, addressId, goods.vase);
   await placeOrder(token, addressId, goods.radio);
 });
-
-/** Waits for a dialog with the text and answers its confirm button. */
-async function answerDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** A small picture of one colour, as a phone's camera gives it. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [120, 90];
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 120, 90);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
 
 /** Takes a picture with the camera from the picture area's add tile; waits for its upload. */
 async function takePicture(page: Page, area: Locator, colour: string): Promise<void> {

@@ -5,6 +5,7 @@ import { addAddress } from '../../server/testing/payments';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { passGuide, signInByPhone } from './session';
+import { answerDialog } from './steps';
 
 // On a database of this journey's own: the giver puts one piece of a
 // picture-book set up for free with 6.00 freight. Two users apply from the
@@ -45,13 +46,6 @@ async function phoneOf(memberName: string): Promise<Page> {
   await signInByPhone(phone, market().url, memberName);
   await passGuide(phone.page);
   return phone.page;
-}
-
-async function answerDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 const plain = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, '');

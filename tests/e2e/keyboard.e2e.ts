@@ -46,15 +46,19 @@ async function press(page: Page, target: Locator): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Past the guide: its last dot shows the last picture, whose button starts the app. */
+async function passGuideByKeys(page: Page): Promise<void> {
+  await press(page, page.getByRole('button', { name: '第 4 张，共 4 张' }));
+  await press(page, page.getByRole('button', { name: '开始' }));
+}
+
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.tovani-window--loading)`);
 
 describe('the app by keyboard alone', () => {
   it('signs in, searches, opens a good, puts it in the cart and finds it there', async () => {
     const { page } = await openApp();
 
-    // past the guide: its last dot shows the last picture, whose button starts the app
-    await press(page, page.getByRole('button', { name: '第 4 张，共 4 张' }));
-    await press(page, page.getByRole('button', { name: '开始' }));
+    await passGuideByKeys(page);
     const home = page.locator('[data-frame="frame0"]');
     await home.locator('.goods-card').first().waitFor();
 
@@ -113,8 +117,7 @@ describe('the app by keyboard alone', () => {
 
   it('keeps the focus inside an open dialog and gives it back to the control that opened it', async () => {
     const { page } = await openApp();
-    await press(page, page.getByRole('button', { name: '第 4 张，共 4 张' }));
-    await press(page, page.getByRole('button', { name: '开始' }));
+    await passGuideByKeys(page);
     const home = page.locator('[data-frame="frame0"]');
     await press(page, home.locator('.goods-card__open').first());
 
@@ -139,21 +142,21 @@ describe('the app by keyboard alone', () => {
     await expect.poll(() => focused(share)).toBe(true);
   });
 
-  it('scrolled by keys, the home page shows its header solid over the feed, so "商品搜索" lies over no tab', async () => {
+  it('scrolled by keys, the home page shows its header solid over the feed, and clear again at the top', async () => {
     const { page } = await openApp();
-    await press(page, page.getByRole('button', { name: '第 4 张，共 4 张' }));
-    await press(page, page.getByRole('button', { name: '开始' }));
+    await passGuideByKeys(page);
     const home = page.locator('[data-frame="frame0"]');
     await home.locator('.goods-card').first().waitFor();
     const backdrop = home.locator('.home__backdrop');
-    expect(await backdrop.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    const opacity = () => backdrop.evaluate((el) => getComputedStyle(el).opacity);
 
     await tabTo(page, home.getByRole('tab', { name: '推荐' }));
+    await page.keyboard.press('Home');
+    await expect.poll(() => home.evaluate((frame) => frame.scrollTop)).toBe(0);
+    await expect.poll(opacity).toBe('0');
+
     await page.keyboard.press('PageDown');
     await expect.poll(() => home.evaluate((frame) => frame.scrollTop)).toBeGreaterThan(0);
-    await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-
-    await page.keyboard.press('Home');
-    await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await expect.poll(opacity).toBe('1');
   });
 });

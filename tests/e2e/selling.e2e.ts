@@ -4,6 +4,7 @@ import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { passGuide, signInByPhone } from './session';
+import { type, answerDialog, picture } from './steps';
 
 const data = journeyData('selling');
 const { market, openApp } = useMarketplace(data.env);
@@ -15,32 +16,6 @@ const FAN = '待清理的旧风扇';
 beforeAll(async () => {
   await insertGood(data.db(), { member_id: await userId(data.db(), SELLER), goods_name: FAN, pictures: await seededPictures(data.db(), 1) });
 });
-
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text);
-  await field.blur();
-}
-
-/** Waits for a dialog with the text and answers "确定". */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** A small picture of one colour, as a phone's camera or album would give it. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [120, 90];
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 120, 90);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
 
 /** From the main page: the bar's "发布商品", then the row of goods for sale. */
 async function openShelf(page: Page): Promise<Locator> {
@@ -99,7 +74,7 @@ describe('selling', () => {
     await type(attributes.nth(1), '九成新');
 
     await form.getByRole('button', { name: '确认发布' }).click();
-    await confirmDialog(page, '发布成功');
+    await answerDialog(page, '发布成功');
     await form.waitFor({ state: 'detached' });
     await entryOf(shelf, LAMP).waitFor();
     expect(await entryOf(shelf, LAMP).locator('.shelf__pictures img').count()).toBe(2);
@@ -129,8 +104,8 @@ describe('selling', () => {
     expect(await edit.locator('.picture-tiles__tile').count()).toBe(2);
     await type(price, '99.5');
     await edit.getByRole('button', { name: '保存修改' }).click();
-    await confirmDialog(page, '是否保存修改?');
-    await confirmDialog(page, '修改成功');
+    await answerDialog(page, '是否保存修改?');
+    await answerDialog(page, '修改成功');
     await edit.waitFor({ state: 'detached' });
     await expect.poll(() => entryOf(shelf, LAMP).locator('.shelf__price').textContent()).toBe('￥99.50');
 
@@ -138,26 +113,26 @@ describe('selling', () => {
     await entryOf(shelf, LAMP).getByRole('button', { name: '勾选' }).click();
     await shelf.locator('.shelf__list:visible .shelf__switch').click();
     await shelf.locator('.shelf__list:visible .shelf__batch').getByRole('button', { name: '下架' }).click();
-    await confirmDialog(page, '确定下架该商品？');
+    await answerDialog(page, '确定下架该商品？');
     await entryOf(shelf, LAMP).waitFor({ state: 'detached' });
     await shelf.locator('.shelf__tabs').getByRole('button', { name: '已下架' }).click();
     await entryOf(shelf, LAMP).getByRole('button', { name: '勾选' }).click();
     await shelf.locator('.shelf__list:visible .shelf__switch').click();
     await shelf.locator('.shelf__list:visible .shelf__batch').getByRole('button', { name: '上架' }).click();
-    await confirmDialog(page, '确定上架该商品？');
+    await answerDialog(page, '确定上架该商品？');
     await entryOf(shelf, LAMP).waitFor({ state: 'detached' });
     await shelf.locator('.shelf__tabs').getByRole('button', { name: '已上架' }).click();
     await entryOf(shelf, LAMP).waitFor();
 
     // a giveaway leaves the shelf of goods for sale
     await entryOf(shelf, LAMP).getByRole('button', { name: '我要送' }).click();
-    await confirmDialog(page, '是否免费送商品,五天后自动下架');
+    await answerDialog(page, '是否免费送商品,五天后自动下架');
     await entryOf(shelf, LAMP).waitFor({ state: 'detached' });
     const given = await data.db().selectFrom('goods').select(['type', 'shop_price_fen']).where('goods_name', '=', LAMP).executeTakeFirstOrThrow();
     expect(given.type).toBe(2);
 
     await entryOf(shelf, FAN).getByRole('button', { name: '删除' }).click();
-    await confirmDialog(page, '是否删除商品');
+    await answerDialog(page, '是否删除商品');
     await entryOf(shelf, FAN).waitFor({ state: 'detached' });
 
     // leaving the shelf recounts the hub

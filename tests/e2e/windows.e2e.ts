@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { passGuide } from './session';
+import { type, smsCode } from './steps';
 
 // The window stack in the browser: a reload keeps it, the back button walks
 // it, and signing in or binding a phone leaves no stale window in it.
@@ -22,24 +23,6 @@ async function openHome(): Promise<Page> {
   await passGuide(page);
   await page.locator('[data-frame="frame0"] .goods-card').first().waitFor();
   return page;
-}
-
-async function type(field: Locator, text: string): Promise<void> {
-  await field.fill(text);
-  await field.blur();
-}
-
-/** The newest code the demo gateway sent to the number. */
-async function smsCode(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const page = await (await fetch(`${market().url}dev/sms`)).text();
-      code = new RegExp(`<td class="phone">${phone}</td><td class="text">[^<]*验证码是(\\d{6})`).exec(page)?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 async function openLogin(page: Page): Promise<Locator> {
@@ -118,7 +101,7 @@ describe('the window stack in the browser', () => {
     await type(bind.getByPlaceholder('请输入您的手机号'), '13912340002');
     await bind.getByRole('button', { name: '获取验证码' }).click();
     await bind.getByText('重新获取(').waitFor();
-    await type(bind.getByPlaceholder('请输入您的验证码'), await smsCode('13912340002'));
+    await type(bind.getByPlaceholder('请输入您的验证码'), await smsCode(market().url, '13912340002'));
     await bind.getByRole('button', { name: '确认绑定' }).click();
 
     await bind.waitFor({ state: 'detached' });
