@@ -40,6 +40,8 @@ export default defineConfig({
     precompress(),
   ],
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  // postcss.config.js sits beside this file, not in the client root
+  css: { postcss: import.meta.dirname },
   server: {
     proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target: api, ws: prefix === '/im' }])),
   },

@@ -169,6 +169,19 @@ describe('Goods/get_goods_list', () => {
     expect(names(second)).toEqual(['商品03', '商品02', '商品01']);
   });
 
+  test('counts at most 50 pages: the 50th is full and ends the list', async () => {
+    const { server, good } = await market();
+    const first = await good('样品');
+    const { id: _id, ...template } = await server.db.selectFrom('goods').selectAll().where('id', '=', first).executeTakeFirstOrThrow();
+    const more = Array.from({ length: 50 * GOODS_LIST_PAGE_SIZE + 4 }, (_, n) => ({ ...template, goods_name: `样品${n}`, add_time: template.add_time + n + 1 }));
+    await server.db.insertInto('goods').values(more).execute();
+    const [fiftieth, past] = [await list(server, { page: 50 }), await list(server, { page: 51 })];
+    expect([fiftieth.total_page, fiftieth.goods_list.length, past.total_page, past.goods_list]).toEqual([50, GOODS_LIST_PAGE_SIZE, 50, []]);
+    expect(names(fiftieth)[0]).toBe(`样品${more.length - 1 - 49 * GOODS_LIST_PAGE_SIZE}`);
+    const searched = await list(server, { page: 1, keywords: '样品' });
+    expect([searched.total_page, names(searched)[0]]).toEqual([50, `样品${more.length - 1}`]);
+  });
+
   test('answers an empty list with no pages when nothing matches', async () => {
     const { server } = await market();
     expect(await list(server, { page: 1, keywords: '没有这种东西' })).toEqual({ goods_list: [], total_page: 0 });

@@ -165,11 +165,12 @@ describe('giving away', () => {
     await expect.poll(freeOrder).toEqual([{ buyer_id: ids.taker, state: 3, order_type: 3 }]);
 
     // the taker confirms receipt from her orders
-    // the free-goods list leaves its sheet open after a payment; a tap on its cover slides it away
-    await taker.locator('.van-overlay').click({ position: { x: 10, y: 10 } });
-    await sheet.waitFor({ state: 'hidden' });
+    // the pay-success window lies over the free-goods list, whose sheet stays open after a payment;
+    // back on the list, a tap on the sheet's cover slides it away
     await taker.locator('[data-win="paySuccess"]').getByRole('button', { name: '返回', exact: true }).click();
     await taker.locator('[data-win="paySuccess"]').waitFor({ state: 'detached' });
+    await taker.locator('.van-overlay').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'hidden' });
     await closeOverview(taker);
     await taker.locator('.bar__item', { hasText: '我的' }).click();
     await taker.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();

@@ -48,7 +48,7 @@ const TRIGRAM = 3;
 const REGION_COLUMNS = { 1: 'province_id', 2: 'city_id', 3: 'district_id' } as const;
 const ORDER_COLUMNS = { add_time: 'goods.add_time', transportation: 'goods.transportation_fen' } as const;
 /** the index that holds the goods of a kind on shelf in each order (the id, as rowid, last) */
-const ORDER_INDEXES = { add_time: 'goods_shelf_type', transportation: 'goods_shelf_type_freight' } as const;
+const ORDER_INDEXES = { add_time: 'goods_shelf_type_name', transportation: 'goods_shelf_type_freight' } as const;
 
 /** The terms of a keywords text: split at white space, blanks dropped. */
 export function searchTerms(keywords: string): string[] {
@@ -158,8 +158,9 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
 
   async function pickedOnSqlite(filter: GoodsListFilter, offset: number, size: number, counted: number) {
     const conditions = conditionsOf(filter);
-    const kind = sql`goods.isputaway = 1 and +goods.type = ${filter.type}`;
+    const kind = sql`goods.isputaway = 1 and goods.type = ${filter.type}`;
     const checks = (skip?: Condition) => sql.join([kind, ...conditions.filter((condition) => condition !== skip).map((condition) => condition.check)], sql` and `);
+    const column = sql.ref(ORDER_COLUMNS[filter.order]);
     const bound = boundOf(offset + size);
     // the narrowest index list, by its length up to the bound
     let narrowest: { condition: Condition; size: number } | undefined;
@@ -171,14 +172,31 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
     }
     const fromList = (condition: Condition) => sql`(${condition.source}) as listed cross join goods on goods.id = listed.id where ${checks(condition)}`;
     const direction = sql.raw(filter.sort);
-    const ordered = sql`order by ${sql.ref(ORDER_COLUMNS[filter.order])} ${direction}, goods.id ${direction} limit ${size} offset ${offset}`;
-    const page =
-      narrowest && narrowest.size < bound
-        ? sql<{ id: number }>`select goods.id from ${fromList(narrowest.condition)} ${ordered}`
-        : sql<{ id: number }>`select goods.id from goods indexed by ${sql.id(ORDER_INDEXES[filter.order])} where ${checks()} ${ordered}`;
-    const matches = narrowest ? sql`select 1 from ${fromList(narrowest.condition)} limit ${counted}` : sql`select 1 from goods where ${checks()} limit ${counted}`;
-    const [ids, count] = await Promise.all([page.execute(db), sql<{ n: number }>`select count(*) as n from (${matches})`.execute(db)]);
-    return { ids: ids.rows.map((row) => row.id), total: count.rows[0].n };
+    const ordered = sql`order by ${column} ${direction}, goods.id ${direction} limit ${size} offset ${offset}`;
+    const walked = () => sql<{ id: number }>`select goods.id from goods indexed by ${sql.id(ORDER_INDEXES[filter.order])} where ${checks()} ${ordered}`.execute(db);
+    if (!narrowest) {
+      const [ids, count] = await Promise.all([walked(), sql<{ n: number }>`select count(*) as n from (select 1 from goods where ${checks()} limit ${counted})`.execute(db)]);
+      return { ids: ids.rows.map((row) => row.id), total: count.rows[0].n };
+    }
+    if (conditions.length > 1) {
+      // Goods meeting several conditions may be few even where each list is
+      // long: every match, up to the counted ones, is read once through the
+      // narrowest list; fewer are the count and, sorted here, the page too.
+      const { rows: matches } = await sql<{ id: number; key: number }>`select goods.id, ${column} as key from ${fromList(narrowest.condition)} limit ${counted}`.execute(db);
+      if (matches.length < counted) {
+        const sign = filter.sort === 'asc' ? 1 : -1;
+        matches.sort((a, b) => (a.key - b.key || a.id - b.id) * sign);
+        return { ids: matches.slice(offset, offset + size).map((row) => row.id), total: matches.length };
+      }
+      const page = narrowest.size < bound ? await sql<{ id: number }>`select goods.id from ${fromList(narrowest.condition)} ${ordered}`.execute(db) : await walked();
+      return { ids: page.rows.map((row) => row.id), total: counted };
+    }
+    // one condition: its list is its matches, so its length says how to find the page
+    const [page, count] = await Promise.all([
+      narrowest.size < bound ? sql<{ id: number }>`select goods.id from ${fromList(narrowest.condition)} ${ordered}`.execute(db) : walked(),
+      sql<{ n: number }>`select count(*) as n from (select 1 from ${fromList(narrowest.condition)} limit ${counted})`.execute(db),
+    ]);
+    return { ids: page.rows.map((row) => row.id), total: count.rows[0].n };
   }
 
   return {

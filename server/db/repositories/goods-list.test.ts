@@ -1,0 +1,84 @@
+import { describe, expect, test } from 'vitest';
+import type { NewGood } from '../schema';
+import { buildTestServer } from '../../testing';
+import { createGoodsListRepository, type GoodsListFilter } from './goods-list';
+
+const SHENZHEN = 440300;
+const GUANGZHOU = 440100;
+const NANSHAN = 440305;
+const WORDS = ['小米', '蓝牙音箱', 'iPhone', '木质', '收纳箱', '音响'];
+
+/**
+ * Goods of two categories, two cities, both kinds, some off shelf, with few
+ * distinct times and freights so that ties are broken by id.
+ */
+async function fixture() {
+  const server = await buildTestServer({ goods: 0 });
+  const { id: memberId } = await server.db.selectFrom('users').select('id').where('password_hash', '!=', '').executeTakeFirstOrThrow();
+  const cats = (await server.db.selectFrom('categories').select('id').where('kind', '=', 'user').orderBy('sort').limit(2).execute()).map((cat) => cat.id);
+  const goods: NewGood[] = Array.from({ length: 60 }, (_, n) => ({
+    member_id: memberId,
+    cat_id: cats[n % 2],
+    goods_type: null,
+    goods_name: `${WORDS[n % WORDS.length]} ${WORDS[(n * 7 + 3) % WORDS.length]} 第${n}件`,
+    goods_desc: '',
+    shop_price_fen: 100,
+    sale_price_fen: 200,
+    transportation_fen: (n % 4) * 500,
+    type: n % 9 === 0 ? 2 : 1,
+    is_onlysell: 0,
+    freegoods_number: 1,
+    goods_number: 1,
+    isputaway: n % 11 === 0 ? 0 : 1,
+    shipping_fee_type: 0,
+    freeoffsale_time: 5,
+    province_id: 440000,
+    city_id: n % 3 === 0 ? GUANGZHOU : SHENZHEN,
+    district_id: n % 3 === 1 ? NANSHAN : null,
+    add_time: 1_700_000_000 + (n % 5) * 60,
+    update_time: 1_700_000_000,
+  }));
+  await server.db.insertInto('goods').values(goods).execute();
+  return { server, cats };
+}
+
+describe('goods list pages', () => {
+  test('show the same goods whether the index list is gathered or walked in order, as a plain filter and sort would', async () => {
+    const { server, cats } = await fixture();
+    const stored = await server.db.selectFrom('goods').selectAll().execute();
+    const filters: Array<Partial<GoodsListFilter>> = [
+      {},
+      { terms: ['音'] },
+      { terms: ['音箱'] },
+      { terms: ['蓝牙音'] },
+      { terms: ['IPHONE'] },
+      { terms: ['小米', '箱'] },
+      { terms: ['收纳', '木质音'] },
+      { terms: ['箱'], catId: cats[1] },
+      { terms: ['音'], region: { column: 'city_id', id: SHENZHEN } },
+      { region: { column: 'district_id', id: NANSHAN }, type: 2 },
+      { catId: cats[0], region: { column: 'province_id', id: 440000 } },
+    ];
+    const walking = createGoodsListRepository(server.db, { gatherBound: () => 0 });
+    const gathering = createGoodsListRepository(server.db, { gatherBound: () => 1_000_000 });
+    for (const partial of filters) {
+      for (const [order, sort] of [['add_time', 'desc'], ['add_time', 'asc'], ['transportation', 'asc'], ['transportation', 'desc']] as const) {
+        const filter: GoodsListFilter = { type: 1, catId: null, terms: [], region: null, order, sort, ...partial };
+        const key = order === 'add_time' ? 'add_time' : 'transportation_fen';
+        const expected = stored
+          .filter((good) => good.isputaway === 1 && good.type === filter.type)
+          .filter((good) => filter.catId === null || good.cat_id === filter.catId)
+          .filter((good) => !filter.region || 'none' in filter.region || good[filter.region.column] === filter.region.id)
+          .filter((good) => filter.terms.every((term) => good.goods_name.toLowerCase().includes(term.toLowerCase())))
+          .sort((a, b) => (a[key] - b[key] || a.id - b.id) * (sort === 'asc' ? 1 : -1))
+          .map((good) => good.id);
+        for (const repository of [walking, gathering]) {
+          const pages = await Promise.all([1, 2, 3].map((page) => repository.page(filter, page, 4)));
+          const context = { filter, plan: repository === walking ? 'walk' : 'gather' };
+          expect({ ...context, ids: pages.flatMap((page) => page.rows.map((row) => row.id)) }).toEqual({ ...context, ids: expected.slice(0, 12) });
+          expect({ ...context, total: pages[0].total }).toEqual({ ...context, total: expected.length });
+        }
+      }
+    }
+  });
+});
