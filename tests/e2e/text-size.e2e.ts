@@ -39,9 +39,11 @@ async function doubleTextSize(phone: PhonePage): Promise<void> {
 
 /**
  * What text on the top window (or pop-up) is cut or lies over other text, one
- * line per fault. Text is cut when a box that hides its overflow ends inside
- * a line of it, or holds more text than it shows; a name shortened on purpose
- * with an ellipsis or a line clamp is not. Only text on screen is looked at.
+ * line per fault. A line of text is cut when a box that hides its overflow
+ * ends inside it, or when a box holding text hides some of it; a name
+ * shortened on purpose with an ellipsis or a line clamp is not, nor a line
+ * that scrolls out of a list (it scrolls back), nor one a box hides whole (a
+ * folded part, the next slide). Only text on screen is looked at.
  */
 function textFaults(): string[] {
   const layers = [...document.querySelectorAll<HTMLElement>(
@@ -50,15 +52,15 @@ function textFaults(): string[] {
   const root = layers.at(-1) ?? document.body;
   const name = (el: Element) =>
     `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')} "${el.textContent?.trim().slice(0, 16)}"`;
-  const clipsX = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowX);
-  const clipsY = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowY);
+  const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
   const ellipsis = (style: CSSStyleDeclaration) => style.textOverflow === 'ellipsis';
   const clamped = (style: CSSStyleDeclaration) => (style.webkitLineClamp ?? 'none') !== 'none';
-  const onScreen = (box: DOMRect) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
-    && box.right > 0 && box.left < innerWidth;
 
+  /** `list`: the nearest list that scrolls or bar that stays, the line's own layer */
+  interface Line { owner: Element; shown: DOMRect; list: Element }
   const faults = new Set<string>();
-  const lines: { owner: Element; box: DOMRect }[] = [];
+  const lines: Line[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const owner = node.parentElement;
@@ -67,33 +69,68 @@ function textFaults(): string[] {
     if (owner.closest('[aria-hidden="true"], .van-toast')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    for (const box of [...range.getClientRects()].filter(onScreen)) {
-      lines.push({ owner, box });
-      for (let box_ = owner as HTMLElement | null; box_ && box_ !== root.parentElement; box_ = box_.parentElement) {
-        const style = getComputedStyle(box_);
-        if (!clipsX(style) && !clipsY(style)) continue;
-        const edge = box_.getBoundingClientRect();
-        // a line wholly outside is another slide of a carousel or a folded part; one across the edge is cut
-        const acrossX = clipsX(style) && !ellipsis(style) && ((box.left < edge.left - 1 && box.right > edge.left)
-          || (box.right > edge.right + 1 && box.left < edge.right));
-        const acrossY = clipsY(style) && !clamped(style) && ((box.top < edge.top - 1 && box.bottom > edge.top)
-          || (box.bottom > edge.bottom + 1 && box.top < edge.bottom));
-        if (acrossX || acrossY) faults.add(`cut by ${name(box_)}: ${name(owner)}`);
+    for (const box of range.getClientRects()) {
+      if (box.width === 0 || box.height === 0) continue;
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      let [scrolledX, scrolledY] = [false, false];
+      let list: Element = root;
+      const cutBy: Element[] = [];
+      // the boxes that hold the line are its containing blocks: a placed box leaves the ones between
+      let placed: string = 'static';
+      for (let el: HTMLElement | null = owner; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (placed === 'fixed' || (placed === 'absolute' && style.position === 'static')) continue;
+        placed = style.position;
+        const edge = el.getBoundingClientRect();
+        const [x, y] = [style.overflowX, style.overflowY];
+        const acrossX = box.left < edge.left - 1 || box.right > edge.right + 1;
+        const acrossY = box.top < edge.top - 1 || box.bottom > edge.bottom + 1;
+        if ((hides(x) && !scrolledX && !ellipsis(style) && acrossX) || (hides(y) && !scrolledY && !clamped(style) && acrossY)) {
+          cutBy.push(el);
+        }
+        // a name ended with an ellipsis or a clamp is shortened where it shows, whatever holds it
+        if (hides(x) && ellipsis(style)) scrolledX = true;
+        if (hides(y) && clamped(style)) scrolledY = true;
+        if (hides(x) || scrolls(x)) [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)];
+        if (hides(y) || scrolls(y)) [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)];
+        if ((scrolls(x) || scrolls(y) || ['fixed', 'sticky'].includes(style.position)) && list === root) list = el;
+        scrolledX ||= scrolls(x);
+        scrolledY ||= scrolls(y);
       }
+      // the screen's edge cuts like any box, unless the line is in a list that scrolls it in
+      if ((!scrolledX && (box.left < -1 || box.right > innerWidth + 1)) || (!scrolledY && (box.top < -1 || box.bottom > innerHeight + 1))) {
+        cutBy.push(document.documentElement);
+      }
+      [left, top, right, bottom] = [Math.max(left, 0), Math.max(top, 0), Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+      // hidden whole, or scrolled off the screen: nothing of it shows to be cut
+      if (right - left < 1 || bottom - top < 1) continue;
+      for (const el of cutBy) faults.add(`cut by ${name(el)}: ${name(owner)}`);
+      // a line that no list moves must not be under another layer, even in part
+      if (!scrolledY) {
+        const middle = (left + right) / 2;
+        for (const y of [top + 2, bottom - 2]) {
+          const hit = document.elementFromPoint(middle, y);
+          if (hit && !owner.contains(hit) && !hit.contains(owner)) faults.add(`covered by ${name(hit)}: ${name(owner)}`);
+        }
+      }
+      lines.push({ owner, shown: new DOMRect(left, top, right - left, bottom - top), list });
     }
     // a box that holds text and hides what does not fit, with nothing to say that it does
     const style = getComputedStyle(owner);
-    if ((clipsX(style) && !ellipsis(style) && owner.scrollWidth > owner.clientWidth + 1)
-      || (clipsY(style) && !clamped(style) && owner.scrollHeight > owner.clientHeight + 1)) {
+    if ((hides(style.overflowX) && !ellipsis(style) && owner.scrollWidth > owner.clientWidth + 1)
+      || (hides(style.overflowY) && !clamped(style) && owner.scrollHeight > owner.clientHeight + 1)) {
       faults.add(`more text than its box shows: ${name(owner)} (${owner.scrollWidth} x ${owner.scrollHeight} in ${owner.clientWidth} x ${owner.clientHeight})`);
     }
   }
   for (const [index, line] of lines.entries()) {
     for (const other of lines.slice(index + 1)) {
       if (line.owner === other.owner) continue;
-      const across = Math.min(line.box.right, other.box.right) - Math.max(line.box.left, other.box.left);
-      const down = Math.min(line.box.bottom, other.box.bottom) - Math.max(line.box.top, other.box.top);
-      if (across > 1 && down > 1) faults.add(`text over text: ${name(line.owner)} and ${name(other.owner)}`);
+      const across = Math.min(line.shown.right, other.shown.right) - Math.max(line.shown.left, other.shown.left);
+      const down = Math.min(line.shown.bottom, other.shown.bottom) - Math.max(line.shown.top, other.shown.top);
+      if (across <= 1 || down <= 1) continue;
+      // a list scrolls under the bars over it: its lines pass under theirs and out again
+      if (line.list !== other.list) continue;
+      faults.add(`text over text: ${name(line.owner)} and ${name(other.owner)}`);
     }
   }
   return [...faults];
@@ -101,33 +138,40 @@ function textFaults(): string[] {
 
 async function expectTextWhole(page: Page, screen: string): Promise<void> {
   await page.evaluate(() => window.__tovaniSettled?.());
+  if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a2-${screen}.png` });
   expect(await page.evaluate(textFaults), screen).toEqual([]);
 }
 
+/** The app at twice the text size on the home page, signed in as `memberName` when given. */
+async function openLarge(memberName?: string): Promise<Page> {
+  const phone = await openApp();
+  await doubleTextSize(phone);
+  if (memberName) await signInByPhone(phone, market().url, memberName);
+  await passGuide(phone.page);
+  await phone.page.locator('[data-frame="frame0"] .goods-card__name', { hasText: GOOD }).waitFor();
+  return phone.page;
+}
+
 describe('the app at twice the text size', () => {
-  it('shows the home page, the sign-in form, a goods detail and the cart with all their text whole', async () => {
-    const phone = await openApp();
-    const { page } = phone;
-    await doubleTextSize(phone);
-    await passGuide(page);
-    const home = page.locator('[data-frame="frame0"]');
-    await home.locator('.goods-card__name', { hasText: GOOD }).waitFor();
+  it('shows the home page and the sign-in form with all their text whole', async () => {
+    const page = await openLarge();
     await expectTextWhole(page, 'home page');
 
     await page.locator('.bar__item', { hasText: '我的' }).click();
     const login = page.locator('[data-win="login"]:not(.tovani-window--loading)');
     await login.getByPlaceholder('请输入您的账号').waitFor();
     await expectTextWhole(page, 'sign-in form');
+  });
 
-    await signInByPhone(phone, market().url, BUYER);
-    await passGuide(page);
-    await home.locator('.goods-card__name', { hasText: GOOD }).click();
+  it('shows a goods detail and the cart with all their text whole', async () => {
+    const page = await openLarge(BUYER);
+    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: GOOD }).click();
     const detail = page.locator('[data-win="goodDetailsRep"]:not(.tovani-window--loading)');
     await detail.locator('.goods-detail__name', { hasText: GOOD }).waitFor();
+    // the cart icon answers once the message board's first page is in
     await detail.locator('.message-board__title').waitFor();
     await expectTextWhole(page, 'goods detail');
 
-    // the cart icon answers once the message board's first page is in
     await detail.getByRole('button', { name: '加入购物车' }).click();
     const added = page.locator('.van-toast', { hasText: '加入购物车成功' });
     await added.waitFor();
