@@ -138,6 +138,6 @@ export async function homeRows(clientDir: string): Promise<Row[]> {
     ];
   } finally {
     server?.stop();
-    market.remove();
+    await market.remove();
   }
 }

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   } finally {
     await chrome?.kill();
     server?.stop();
-    market.remove();
+    await market.remove();
   }
 }
 

@@ -1,18 +1,40 @@
 // The data the server benchmarks run on: a seeded marketplace in a temporary
-// folder, with a signed-in buyer who has an address, and one good with stock
-// enough for every order a benchmark can place.
+// folder (or a fresh database on a PostgreSQL server), with a signed-in buyer
+// who has an address, and one good with stock enough for every order a
+// benchmark can place.
 
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { openDatabase, type DB } from '../db/database';
+import { isPostgresUrl, withoutPassword } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { seedDatabase } from '../db/seed/index';
 import { DEMO_USERS, MARKETPLACE_ACCOUNT } from '../db/seed/users';
 
+/** Where a benchmark's data lives: a SQLite file in the temporary folder, or a database created on a PostgreSQL server. */
+export type BenchStore = { name: 'SQLite' } | { name: 'PostgreSQL'; server: string };
+
+export const SQLITE_STORE: BenchStore = { name: 'SQLite' };
+
+/**
+ * The databases the benchmarks that compare them run on: SQLite always, and
+ * PostgreSQL when TOVANI_BENCH_PG holds the postgres:// URL of a server the
+ * benchmark may create databases on.
+ */
+export function benchStores(env: NodeJS.ProcessEnv = process.env): BenchStore[] {
+  const server = env.TOVANI_BENCH_PG?.trim();
+  if (!server) return [SQLITE_STORE];
+  if (!isPostgresUrl(server)) throw new Error(`TOVANI_BENCH_PG must be a postgres:// URL, got "${withoutPassword(server)}"`);
+  return [SQLITE_STORE, { name: 'PostgreSQL', server }];
+}
+
 export interface BenchMarketplace {
   folder: string;
+  /** what the server's TOVANI_DB takes: the SQLite file or the postgres:// URL of the database */
   dbPath: string;
   uploadsDir: string;
   /** goods on shelf, for detail requests */
@@ -20,17 +42,64 @@ export interface BenchMarketplace {
   buyer: { token: string; addressId: number };
   /** a good anyone but its seller may order, in any number */
   orderGoodsId: number;
-  remove(): void;
+  /** deletes the folder and, on PostgreSQL, drops the database */
+  remove(): Promise<void>;
 }
 
 const ENDLESS_STOCK = 1_000_000_000;
 
-/** Seeds `goods` goods; `prepare` may change the data before it is closed (e.g. vary the names). */
-export async function createBenchMarketplace(goods: number, prepare?: (db: DB) => Promise<void>): Promise<BenchMarketplace> {
+/** One statement on the PostgreSQL server's own database (creating or dropping a database cannot run in a pool's transaction). */
+async function onServer(server: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The URL of another database on the same PostgreSQL server. */
+function databaseUrl(server: string, database: string): string {
+  const url = new URL(server);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+/** A new empty database for one benchmark run: where it is and how it goes away. */
+async function freshDatabase(store: BenchStore, folder: string): Promise<{ location: string; drop(): Promise<void> }> {
+  if (store.name === 'SQLite') return { location: join(folder, 'bench.db'), drop: async () => {} };
+  // the name is made here, never taken from outside, so it is safe to put in the statement
+  const database = `tovani_bench_${randomBytes(6).toString('hex')}`;
+  await onServer(store.server, `create database ${database}`);
+  return { location: databaseUrl(store.server, database), drop: () => onServer(store.server, `drop database if exists ${database} with (force)`) };
+}
+
+/**
+ * Seeds `goods` goods in `store` (a SQLite file by default); `prepare` may
+ * change the data before it is closed (e.g. vary the names).
+ */
+export async function createBenchMarketplace(
+  goods: number,
+  prepare?: (db: DB) => Promise<void>,
+  store: BenchStore = SQLITE_STORE,
+): Promise<BenchMarketplace> {
   const folder = mkdtempSync(join(tmpdir(), 'tovani-bench-'));
-  const dbPath = join(folder, 'bench.db');
   const uploadsDir = join(folder, 'uploads');
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  try {
+    database = await freshDatabase(store, folder);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  const dbPath = database.location;
+  const remove = async () => {
+    rmSync(folder, { recursive: true, force: true });
+    await database.drop();
+  };
   const db = openDatabase(dbPath);
+  let made = false;
   try {
     await migrateToLatest(db);
     await seedDatabase(db, { uploadsDir, goods });
@@ -54,6 +123,7 @@ export async function createBenchMarketplace(goods: number, prepare?: (db: DB) =
       .executeTakeFirstOrThrow();
     await db.updateTable('goods').set({ goods_number: ENDLESS_STOCK }).where('id', '=', own.id).execute();
     const shelf = await db.selectFrom('goods').select('id').where('isputaway', '=', 1).orderBy('id').limit(200).execute();
+    made = true;
     return {
       folder,
       dbPath,
@@ -61,10 +131,11 @@ export async function createBenchMarketplace(goods: number, prepare?: (db: DB) =
       goodsIds: shelf.map((row) => row.id),
       buyer: { token, addressId: address.id },
       orderGoodsId: own.id,
-      remove: () => rmSync(folder, { recursive: true, force: true }),
+      remove,
     };
   } finally {
-    // closing checkpoints the WAL, so the servers open a file that holds everything
+    // closing checkpoints SQLite's WAL, so the servers open a file that holds everything
     await db.destroy();
+    if (!made) await remove();
   }
 }

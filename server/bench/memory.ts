@@ -52,6 +52,6 @@ export async function memoryRows(clientDir: string): Promise<Row[]> {
     return [{ figure: 'server memory after start', value: `${Math.round(mb)} MB resident`, reference: '', ratio: '', goal: `<= ${GOAL_MB} MB`, met: mb <= GOAL_MB }];
   } finally {
     rmSync(client, { recursive: true, force: true });
-    market.remove();
+    await market.remove();
   }
 }

@@ -1,6 +1,7 @@
 // Keyword search over a large marketplace, over real HTTP and under
-// concurrency: 100 000 goods whose names vary (the seed's names plus a
-// colour, a version and a model number), and for every kind of query many
+// concurrency, on SQLite and (with TOVANI_BENCH_PG set) on PostgreSQL:
+// 100 000 goods whose names vary (the seed's names plus a colour, a version
+// and a model number), and for every kind of query many
 // distinct requests drawn from those names, so neither the page cache nor
 // a repeated plan flatters the figures. Each kind is a ratio to a Fastify
 // hello world started beside it.
@@ -11,7 +12,7 @@ import { BUSY_CITIES } from '../db/seed/regions';
 import { sequence } from '../db/seed/goods';
 import { loadSettings } from '../settings';
 import { loadRounds, signedBodies, startBenchServer, type BenchServer, type LoadOptions, type LoadTarget } from './load';
-import { createBenchMarketplace } from './marketplace';
+import { benchStores, createBenchMarketplace, type BenchStore } from './marketplace';
 import { HELLO } from './throughput';
 import { ms, rate, times, type Row } from './table';
 
@@ -24,7 +25,7 @@ const RATIO_GOAL = 0.2;
 const COLOURS = ['黑色', '白色', '银色', '深空灰', '玫瑰金', '远峰蓝', '墨绿', '酒红', '奶白', '雾霾蓝'];
 const VERSIONS = ['2019款', '2020款', '2021款', '2022款', '2023款', '国行', '港版', '标准版', '高配版', '限量版'];
 
-/** Gives every good a name of its own: its seeded name plus a colour, a version and a model number. */
+/** Gives every good a name of its own: its seeded name plus a colour, a version and a model number (SQL both databases run). */
 async function varyNames(db: DB): Promise<void> {
   await db
     .updateTable('goods')
@@ -97,13 +98,24 @@ async function draw(db: DB): Promise<Map<string, Array<Record<string, unknown>>>
   return drawn;
 }
 
+/** The figures on every database there is to compare: SQLite, and PostgreSQL when TOVANI_BENCH_PG is set. */
 export async function searchRows(options: LoadOptions & { rounds: number; goods: number }): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const store of benchStores()) rows.push(...(await searchRowsOn(store, options)));
+  return rows;
+}
+
+async function searchRowsOn(store: BenchStore, options: LoadOptions & { rounds: number; goods: number }): Promise<Row[]> {
   const { fixStr } = loadSettings({});
   let requests = new Map<string, Array<Record<string, unknown>>>();
-  const market = await createBenchMarketplace(options.goods, async (db) => {
-    await varyNames(db);
-    requests = await draw(db);
-  });
+  const market = await createBenchMarketplace(
+    options.goods,
+    async (db) => {
+      await varyNames(db);
+      requests = await draw(db);
+    },
+    store,
+  );
   const servers: BenchServer[] = [];
   try {
     const hello = await startBenchServer('hello');
@@ -120,7 +132,7 @@ export async function searchRows(options: LoadOptions & { rounds: number; goods:
       const result = results.get(kind.name)!;
       const share = result.rate / helloRate;
       return {
-        figure: `search ${options.goods.toLocaleString('en-US')} goods: ${kind.name}`,
+        figure: `search ${options.goods.toLocaleString('en-US')} goods on ${store.name}: ${kind.name}`,
         value: `${rate(result.rate)}, p99 ${ms(result.p99)}`,
         reference: `hello world ${rate(helloRate)}`,
         ratio: times(share),
@@ -130,6 +142,6 @@ export async function searchRows(options: LoadOptions & { rounds: number; goods:
     });
   } finally {
     for (const server of servers) server.stop();
-    market.remove();
+    await market.remove();
   }
 }

@@ -79,6 +79,6 @@ export async function throughputRows(options: LoadOptions & { rounds: number }):
     ];
   } finally {
     for (const server of servers) server.stop();
-    market.remove();
+    await market.remove();
   }
 }

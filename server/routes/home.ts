@@ -9,7 +9,6 @@ import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
 import type { Executor } from '../db/database';
 import { createCategoriesRepository } from '../db/repositories/categories';
-import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import { createHomeFeedRepository } from '../db/repositories/home-feed';
 import { createRegionsRepository } from '../db/repositories/regions';
 import { dateText, publicName } from './display-text';
@@ -73,8 +72,6 @@ async function feed(db: Executor, picture: Picture, now: Date, timeZone: string,
   const { slots, totalPage } = feedSlots(count, adverts.length, pageNumber, size);
   const goodSlots = slots.flatMap((slot) => ('good' in slot ? [slot.good] : []));
   const goods = goodSlots.length ? await home.goods(cityIds, goodSlots[0], goodSlots.length) : [];
-  const pictures = await picturesOfGoods(db, goods.map((good) => good.id));
-  const picturesOf = (id: number) => (pictures.get(id) ?? []).map((path) => picture(path));
 
   const entries = slots.flatMap((slot): Record<string, unknown>[] => {
     if ('advert' in slot) {
@@ -88,7 +85,7 @@ async function feed(db: Executor, picture: Picture, now: Date, timeZone: string,
         is_adv: 0,
         goods_id: good.id,
         goods_name: good.goods_name,
-        goods_images: picturesOf(good.id),
+        goods_images: good.pictures.map((path) => picture(path)),
         shop_price: yuan(good.shop_price_fen),
         sale_price: yuan(good.sale_price_fen),
         province: good.province_name ?? '',

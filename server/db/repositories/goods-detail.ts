@@ -2,23 +2,60 @@
 // pictures and attributes, what the viewer has of it (collected, in the cart),
 // and the viewer's own goods that can be offered in exchange for it.
 
+import { sql } from 'kysely';
 import type { Executor } from '../database';
-import { selectGoodsTiles } from './goods-tiles';
+import { compiledOnce, jsonRows, parsed, selectGoodsTiles } from './goods-tiles';
+
+function selectGood(db: Executor, goodsId: number) {
+  return db
+    .selectFrom('goods')
+    .innerJoin('users', 'users.id', 'goods.member_id')
+    .leftJoin('levels', 'levels.id', 'users.level_id')
+    .leftJoin('regions as province', 'province.id', 'goods.province_id')
+    .leftJoin('regions as city', 'city.id', 'goods.city_id')
+    .selectAll('goods')
+    .select(['users.nick_name', 'users.member_name', 'users.image', 'levels.rank_ico', 'province.name as province', 'city.name as city'])
+    .where('goods.id', '=', goodsId);
+}
+
+const findGood = compiledOnce(selectGood, 1);
+
+const detailOf = compiledOnce(
+  (db: Executor, goodsId: number, viewerId: number) =>
+    selectGood(db, goodsId).select([
+      jsonRows(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, ['path']).as('picture_paths'),
+      jsonRows(
+        db,
+        sql`select attributes.attr_name, goods_attributes.attr_value from goods_attributes inner join attributes on attributes.id = goods_attributes.attr_id
+          where goods_attributes.goods_id = goods.id order by attributes.sort, goods_attributes.id`,
+        ['attr_name', 'attr_value'],
+      ).as('attribute_list'),
+      sql<number>`case when exists (select 1 from collections where user_id = ${viewerId} and goods_id = goods.id) then 1 else 0 end`.as('is_collect'),
+      sql<number | null>`(select goods_num from cart_lines where user_id = ${viewerId} and goods_id = goods.id)`.as('cart_num'),
+    ]),
+  2,
+);
 
 export function createGoodsDetailRepository(db: Executor) {
   return {
     /** the good with its publisher and place; undefined when there is none */
-    async find(goodsId: number) {
-      return db
-        .selectFrom('goods')
-        .innerJoin('users', 'users.id', 'goods.member_id')
-        .leftJoin('levels', 'levels.id', 'users.level_id')
-        .leftJoin('regions as province', 'province.id', 'goods.province_id')
-        .leftJoin('regions as city', 'city.id', 'goods.city_id')
-        .selectAll('goods')
-        .select(['users.nick_name', 'users.member_name', 'users.image', 'levels.rank_ico', 'province.name as province', 'city.name as city'])
-        .where('goods.id', '=', goodsId)
-        .executeTakeFirst();
+    find: async (goodsId: number) => (await findGood(db, goodsId))[0],
+
+    /**
+     * The good as its detail shows it, in one query: with its publisher and
+     * place, its picture paths and attributes in order, and whether the viewer
+     * (0 for nobody) collected it and how many pieces are in the viewer's cart.
+     */
+    async detail(goodsId: number, viewerId: number) {
+      const [row] = await detailOf(db, goodsId, viewerId);
+      if (!row) return undefined;
+      const { picture_paths, attribute_list, is_collect, cart_num, ...good } = row;
+      return {
+        ...good,
+        pictures: (parsed(picture_paths) as { path: string }[]).map((picture) => picture.path),
+        attributes: parsed(attribute_list) as { attr_name: string; attr_value: string }[],
+        viewer: { is_collect: Number(is_collect) === 1, cart_num: Number(cart_num ?? 0) },
+      };
     },
 
     async pictures(goodsId: number): Promise<string[]> {
@@ -35,15 +72,6 @@ export function createGoodsDetailRepository(db: Executor) {
         .orderBy('attributes.sort')
         .orderBy('goods_attributes.id')
         .execute();
-    },
-
-    /** whether the user collected the good, and how many pieces of it are in the user's cart */
-    async viewerOf(goodsId: number, userId: number) {
-      const [collected, line] = await Promise.all([
-        db.selectFrom('collections').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst(),
-        db.selectFrom('cart_lines').select('goods_num').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst(),
-      ]);
-      return { is_collect: collected !== undefined, cart_num: line?.goods_num ?? 0 };
     },
 
     /** the user's goods on shelf, not deleted, open to exchange and in stock, other than `goodsId`, as tiles with their freight */
