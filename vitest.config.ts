@@ -10,6 +10,10 @@ export default defineConfig({
     include: ['client/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Server tests start a database and run every migration; on a loaded
+    // machine that alone can pass Vitest's five-second default.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Vant's modules import their own CSS, which Node cannot load: let Vite transform them
     server: { deps: { inline: ['vant'] } },
   },
