@@ -1,7 +1,8 @@
 // Versioned migrations. Every file `NNNN_name.ts` in ./migrations exporting
 // `up` (and `down`) is one migration, applied once in name order; the
 // Migrator records applied names in its own table, so a restart applies only
-// what is new.
+// what is new. The server `npm start` runs is compiled: there the folder
+// beside it holds the same migrations as `NNNN_name.mjs`, under the same names.
 
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,7 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DB } from './database';
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-const MIGRATION_FILE = /^(\d{4}_[a-z0-9_]+)\.ts$/;
+const MIGRATION_FILE = /^(\d{4}_[a-z0-9_]+)\.(ts|mjs)$/;
 
 const migrationsInFolder: MigrationProvider = {
   async getMigrations() {
