@@ -8,6 +8,7 @@
 
 import { sql } from 'kysely';
 import type { DB } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { BUSY_CITIES } from '../db/seed/regions';
 import { sequence } from '../db/seed/goods';
 import { loadSettings } from '../settings';
@@ -112,6 +113,10 @@ async function searchRowsOn(store: BenchStore, options: LoadOptions & { rounds: 
     options.goods,
     async (db) => {
       await varyNames(db);
+      // renaming every good rewrote every row of the keyword index; on PostgreSQL
+      // the dead row versions stay until a vacuum, which autovacuum runs on a live
+      // database as it goes: it runs here once, before anything is measured
+      if (isPostgres(db)) await sql`vacuum analyze`.execute(db);
       requests = await draw(db);
     },
     store,

@@ -152,7 +152,7 @@ describe('short keyword index', () => {
   const good = (member_id: number, cat_id: number, goods_name: string) => ({ goods_name, member_id, cat_id, type: 1, goods_desc: '', shop_price_fen: 100, sale_price_fen: 200, transportation_fen: 0, is_onlysell: 0, freegoods_number: 1, goods_number: 1, isputaway: 1, shipping_fee_type: 0, freeoffsale_time: 5, province_id: null, city_id: null, district_id: null, add_time: 0, update_time: 0 });
 
   async function holding(db: DB, term: string): Promise<number[]> {
-    const rows = await sql<{ goods_id: number }>`select goods_id from goods_grams where gram = lower(${term}) order by goods_id`.execute(db);
+    const rows = await sql<{ goods_id: number }>`select goods_id from goods_postings where gram = lower(${term}) order by goods_id`.execute(db);
     return rows.rows.map(({ goods_id }) => goods_id);
   }
 

@@ -1,6 +1,6 @@
 // Where SQLite and PostgreSQL need different SQL. The migrations and the
-// repositories are written once; the few places that cannot be (keyword
-// search, the larger of two values, the clock of a column default, row locks,
+// repositories are written once; the few places that cannot be (matching
+// names, the larger of two values, the clock of a column default, row locks,
 // keeping generated ids ahead of explicitly inserted ones) ask this module,
 // which looks at the Kysely adapter the query runs on.
 
@@ -121,22 +121,23 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
-/** An FTS5 query matching every term as a phrase (a quote inside a term is doubled). */
-export function ftsQuery(terms: string[]): string {
-  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' AND ');
+/**
+ * The goods table read for names only, from the index of ids and names: far
+ * smaller than the table, so a check of many names stays in memory. SQLite
+ * would read the table by its rowid unless told; PostgreSQL picks it itself.
+ */
+export function goodsNames(db: Runner): RawBuilder<unknown> {
+  return isPostgres(db) ? sql`goods` : sql`goods indexed by goods_names`;
 }
 
 /**
- * Goods whose names hold every term (each 3 characters or more) anywhere,
- * ignoring case: SQLite's FTS5 trigram table, or PostgreSQL's pg_trgm GIN
- * index over the names, which serves ILIKE '%term%'.
+ * Whether the good's name holds `term` anywhere, ignoring case as the keyword
+ * index folds it: LIKE on SQLite (ASCII letters, as SQLite's lower() folds),
+ * ILIKE on PostgreSQL (every letter, as its lower() folds).
  */
-export function namesHoldingAll(db: Runner, terms: string[]): Expression<SqlBool> {
-  if (!isPostgres(db)) return sql<SqlBool>`goods.id in (select rowid from goods_fts where goods_fts match ${ftsQuery(terms)})`;
-  return sql<SqlBool>`(${sql.join(
-    terms.map((term) => sql`goods.goods_name ilike ${containsPattern(term)} escape '\\'`),
-    sql` and `,
-  )})`;
+export function nameContains(db: Runner, term: string): RawBuilder<SqlBool> {
+  const operator = sql.raw(isPostgres(db) ? 'ilike' : 'like');
+  return sql<SqlBool>`goods.goods_name ${operator} ${containsPattern(term)} escape '\\'`;
 }
 
 /**

@@ -54,8 +54,19 @@ describe('goods list pages', () => {
       { terms: ['IPHONE'] },
       { terms: ['小米', '箱'] },
       { terms: ['收纳', '木质音'] },
+      { terms: ['蓝牙音箱'] },
+      { terms: ['PHONE', '木质'] },
+      { terms: ['第1件'] },
+      { terms: ['音箱', '蓝牙音箱'] },
+      { terms: ['第1', '第1'] },
+      { terms: ['件'], type: 2 },
+      { terms: ['50%'] },
+      { terms: ['_'] },
       { terms: ['箱'], catId: cats[1] },
       { terms: ['音'], region: { column: 'city_id', id: SHENZHEN } },
+      { terms: ['小米', '音箱'], region: { column: 'city_id', id: GUANGZHOU } },
+      { terms: ['收纳箱'], catId: cats[0], region: { column: 'province_id', id: 440000 } },
+      { terms: ['第'], region: { column: 'district_id', id: NANSHAN } },
       { region: { column: 'district_id', id: NANSHAN }, type: 2 },
       { catId: cats[0], region: { column: 'province_id', id: 440000 } },
     ];
@@ -80,5 +91,48 @@ describe('goods list pages', () => {
         }
       }
     }
+  });
+
+  test('find a good as soon as it is on shelf, and stop finding it once it is renamed, moved or taken off shelf', async () => {
+    const { server, cats } = await fixture();
+    const goods = createGoodsListRepository(server.db);
+    const filter = (terms: string[], region: GoodsListFilter['region'] = null): GoodsListFilter => ({ type: 1, catId: null, terms, region, order: 'add_time', sort: 'desc' });
+    const found = async (terms: string[], region: GoodsListFilter['region'] = null) => {
+      const page = await goods.page(filter(terms, region), 1, 4);
+      return { ids: page.rows.map((row) => row.id), total: page.total };
+    };
+    const shenzhen = { column: 'city_id', id: SHENZHEN } as const;
+    // asked once before every change, so that each answer after it must see the change
+    expect(await found(['台灯'])).toEqual({ ids: [], total: 0 });
+    const before = await found(['收纳箱'], shenzhen);
+    const { id: memberId } = await server.db.selectFrom('users').select('id').where('password_hash', '!=', '').executeTakeFirstOrThrow();
+    const [{ id: lamp }] = await server.db
+      .insertInto('goods')
+      .values({
+        member_id: memberId, cat_id: cats[0], goods_type: null, goods_name: '护眼台灯 收纳箱', goods_desc: '', shop_price_fen: 100, sale_price_fen: 200,
+        transportation_fen: 0, type: 1, is_onlysell: 0, freegoods_number: 1, goods_number: 1, isputaway: 1, shipping_fee_type: 0, freeoffsale_time: 5,
+        province_id: 440000, city_id: SHENZHEN, district_id: null, add_time: 1_800_000_000, update_time: 1_800_000_000,
+      })
+      .returning('id')
+      .execute();
+    expect(await found(['台灯'])).toEqual({ ids: [lamp], total: 1 });
+    expect(await found(['护眼台灯'])).toEqual({ ids: [lamp], total: 1 });
+    expect(await found(['收纳箱'], shenzhen)).toEqual({ ids: [lamp, ...before.ids.slice(0, 3)], total: before.total + 1 });
+
+    await server.db.updateTable('goods').set({ city_id: GUANGZHOU }).where('id', '=', lamp).execute();
+    expect(await found(['收纳箱'], shenzhen)).toEqual(before);
+    expect(await found(['台灯'], { column: 'city_id', id: GUANGZHOU })).toEqual({ ids: [lamp], total: 1 });
+
+    await server.db.updateTable('goods').set({ goods_name: '落地灯' }).where('id', '=', lamp).execute();
+    expect(await found(['台灯'])).toEqual({ ids: [], total: 0 });
+    expect(await found(['落地灯'])).toEqual({ ids: [lamp], total: 1 });
+
+    await server.db.updateTable('goods').set({ isputaway: 0 }).where('id', '=', lamp).execute();
+    expect(await found(['落地灯'])).toEqual({ ids: [], total: 0 });
+    await server.db.updateTable('goods').set({ isputaway: 1 }).where('id', '=', lamp).execute();
+    expect(await found(['落地灯'])).toEqual({ ids: [lamp], total: 1 });
+
+    await server.db.deleteFrom('goods').where('id', '=', lamp).execute();
+    expect(await found(['地灯'])).toEqual({ ids: [], total: 0 });
   });
 });

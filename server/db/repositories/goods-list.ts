@@ -1,11 +1,17 @@
 // The browsing lists: goods on shelf of one kind, narrowed by category,
 // keywords and region, sorted by time of shelving or freight, a page at a time.
-// Keywords of 3 characters or more go through the trigram index of goods
-// names, shorter ones through the index of their one- and two-character
-// grams, so every search starts from an index. Every value reaches SQL as a
-// bound parameter.
+// Every value reaches SQL as a bound parameter.
 //
-// The work of a page is bounded, whatever the number of matches: matches are
+// A list with keywords reads the keyword index (goods_postings): every gram
+// of one to three characters of the names of goods on shelf, with the
+// good's kind, sort keys, category and place. The rarest gram of the
+// keywords leads: its rows are walked in the list's order, each checked
+// against the category and place (on the row itself), the other grams (a
+// lookup by key) and, for a keyword longer than a gram, the name, read from
+// a small index of names. The page and the count stop as soon as they have
+// their rows, and the count is remembered until a good changes (keptCounts).
+//
+// Without keywords the work of a page is bounded as well: matches are
 // counted only up to LISTED_PAGES pages, and on SQLite a page is found by one
 // of two plans, picked by the bounded size of the narrowest index list:
 // - gather: the few goods of that list are checked and sorted;
@@ -16,7 +22,7 @@
 
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../database';
-import { containsPattern, ftsQuery, isPostgres, namesHoldingAll } from '../dialect';
+import { goodsNames, isPostgres, nameContains } from '../dialect';
 import { selectGoodsTiles } from './goods-tiles';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
@@ -43,8 +49,10 @@ export interface GoodsListFilter {
  */
 export const LISTED_PAGES = 50;
 
-/** Terms this long or longer are served by the trigram index. */
-const TRIGRAM = 3;
+/** The longest grams the keyword index keeps; a longer term is found by its grams of this length. */
+const GRAM = 3;
+/** Gram lists are measured up to this many rows to find the rarest; past it any of them leads as well. */
+const GRAM_SIZE_BOUND = 5_000;
 const REGION_COLUMNS = { 1: 'province_id', 2: 'city_id', 3: 'district_id' } as const;
 const ORDER_COLUMNS = { add_time: 'goods.add_time', transportation: 'goods.transportation_fen' } as const;
 /** the index that holds the goods of a kind on shelf in each order (the id, as rowid, last) */
@@ -65,12 +73,11 @@ export function gatherBound(pageEnd: number): number {
   return Math.min(10_000, Math.max(1_000, Math.round(Math.sqrt(pageEnd * 200_000))));
 }
 
-/**
- * Whether LIKE, which folds the case of ASCII letters only, matches a term as
- * the trigram index does, which folds the case of every letter.
- */
-function likeMatchesAsIndex(term: string): boolean {
-  return [...term].every((character) => character <= '\u007f' || character.toLowerCase() === character.toUpperCase());
+/** The grams the keyword index finds a term by: the term itself, or each of its pieces of GRAM characters. */
+function gramsOfTerm(term: string): string[] {
+  const characters = [...term];
+  if (characters.length <= GRAM) return [term];
+  return [...new Set(Array.from({ length: characters.length - GRAM + 1 }, (_, at) => characters.slice(at, at + GRAM).join('')))];
 }
 
 /** One condition of a list on SQLite: the goods an index holds for it, and its check on one good. */
@@ -80,27 +87,9 @@ interface Condition {
   check: RawBuilder<unknown>;
 }
 
+/** The conditions of a list without keywords. */
 function conditionsOf(filter: GoodsListFilter): Condition[] {
   const conditions: Condition[] = [];
-  const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
-  const short = filter.terms.filter((term) => [...term].length < TRIGRAM);
-  if (long.length) {
-    const matching = sql`select rowid as id from goods_fts where goods_fts match ${ftsQuery(long)}`;
-    conditions.push({
-      source: matching,
-      // on a row at hand a LIKE is far cheaper than a lookup in the trigram index
-      check: long.every(likeMatchesAsIndex)
-        ? sql.join(long.map((term) => sql`goods.goods_name like ${containsPattern(term)} escape '\\'`), sql` and `)
-        : sql`goods.id in (${matching})`,
-    });
-  }
-  for (const term of short) {
-    // a term of one or two characters is a gram of every name that holds it, folded as the grams are
-    conditions.push({
-      source: sql`select goods_id as id from goods_grams where gram = lower(${term})`,
-      check: sql`exists (select 1 from goods_grams where gram = lower(${term}) and goods_id = goods.id)`,
-    });
-  }
   if (filter.catId !== null) {
     conditions.push({ source: sql`select id from goods where isputaway = 1 and cat_id = ${filter.catId}`, check: sql`+goods.cat_id = ${filter.catId}` });
   }
@@ -114,6 +103,39 @@ function conditionsOf(filter: GoodsListFilter): Condition[] {
   return conditions;
 }
 
+/**
+ * Counts of keyword lists, remembered per database with the lead gram and
+ * the search generation they were found at: every change of a good that
+ * could change a list moves the generation (see the keyword index's
+ * triggers), so a count is used only while it still holds. The least
+ * recently used goes when there are COUNTS_KEPT.
+ */
+const COUNTS_KEPT = 10_000;
+interface KeptCount {
+  generation: number;
+  lead: string;
+  total: number;
+}
+const keptCounts = {
+  byDatabase: new WeakMap<Executor, Map<string, KeptCount>>(),
+  of(db: Executor, key: string, generation: number): KeptCount | undefined {
+    const counts = this.byDatabase.get(db);
+    const kept = counts?.get(key);
+    if (!counts || !kept) return undefined;
+    counts.delete(key);
+    if (kept.generation !== generation) return undefined;
+    counts.set(key, kept);
+    return kept;
+  },
+  keep(db: Executor, key: string, kept: KeptCount): void {
+    let counts = this.byDatabase.get(db);
+    if (!counts) this.byDatabase.set(db, (counts = new Map()));
+    counts.delete(key);
+    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+    counts.set(key, kept);
+  },
+};
+
 export interface GoodsListOptions {
   /** see gatherBound; tests pin it to try either plan */
   gatherBound?: (pageEnd: number) => number;
@@ -122,17 +144,11 @@ export interface GoodsListOptions {
 export function createGoodsListRepository(db: Executor, options: GoodsListOptions = {}) {
   const boundOf = options.gatherBound ?? gatherBound;
 
-  /** PostgreSQL: one query of every condition; its planner picks the indexes. */
+  /** PostgreSQL, without keywords: one query of every condition; its planner picks the indexes. */
   function filtered(filter: GoodsListFilter) {
-    const long = filter.terms.filter((term) => [...term].length >= TRIGRAM);
-    const short = filter.terms.filter((term) => [...term].length < TRIGRAM);
     const { region } = filter;
     let query = db.selectFrom('goods').where('goods.isputaway', '=', 1).where('goods.type', '=', filter.type);
     if (filter.catId !== null) query = query.where('goods.cat_id', '=', filter.catId);
-    if (long.length) query = query.where(namesHoldingAll(db, long));
-    for (const term of short) {
-      query = query.where('goods.id', 'in', sql<number>`(select goods_id from goods_grams where gram = lower(${term}))`);
-    }
     if (region && 'none' in region) query = query.where(sql<SqlBool>`1 = 0` as Expression<SqlBool>);
     else if (region) query = query.where(`goods.${region.column}`, '=', region.id);
     return query;
@@ -154,6 +170,66 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
   async function sizeOf(source: RawBuilder<unknown>, bound: number): Promise<number> {
     const { rows } = await sql<{ n: number }>`select count(*) as n from (${source} limit ${bound})`.execute(db);
     return rows[0].n;
+  }
+
+  /** The number of rows of the gram's list, counted up to `bound`. */
+  async function gramListSize(gram: string, type: number, bound: number): Promise<number> {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from (
+        select 1 from goods_postings where gram = lower(${gram}) and type = ${type} limit ${bound}) as listed`.execute(db);
+    return Number(rows[0].n);
+  }
+
+  /** The gram whose list is the shortest (or, past GRAM_SIZE_BOUND, any of the longest); null when one of them is empty. */
+  async function rarestGram(grams: string[], type: number): Promise<string | null> {
+    let lead = grams[0];
+    let smallest = Infinity;
+    for (const gram of grams.length > 1 ? grams : []) {
+      const length = await gramListSize(gram, type, Math.min(GRAM_SIZE_BOUND, smallest));
+      if (length === 0) return null;
+      if (length < smallest) [lead, smallest] = [gram, length];
+    }
+    return lead;
+  }
+
+  /** A list with keywords, on either database: the rarest gram's rows walked in the list's order (see the top of this file). */
+  async function pickedByKeywords(filter: GoodsListFilter, offset: number, size: number, counted: number) {
+    const grams = [...new Set(filter.terms.flatMap(gramsOfTerm))];
+    // read before the count, so a count remembered is never older than the generation it is kept with
+    const { rows: generations } = await sql<{ n: number }>`select n from search_generation`.execute(db);
+    const generation = Number(generations[0].n);
+    const countKey = JSON.stringify([filter.type, filter.catId, filter.region, filter.terms, counted]);
+    const kept = keptCounts.of(db, countKey, generation);
+    const lead = kept ? kept.lead : await rarestGram(grams, filter.type);
+    if (lead === null || kept?.total === 0) return { ids: [], total: 0 };
+    const checks = [sql`listed.gram = lower(${lead}) and listed.type = ${filter.type}`];
+    if (filter.catId !== null) checks.push(sql`listed.cat_id = ${filter.catId}`);
+    const { region } = filter;
+    if (region && !('none' in region)) checks.push(sql`${sql.ref(`listed.${region.column}`)} = ${region.id}`);
+    // the other grams by their keys, which turns most rows away at the cost of an index lookup
+    for (const gram of grams.filter((gram) => gram !== lead)) {
+      checks.push(sql`exists (select 1 from goods_postings as other where other.gram = lower(${gram}) and other.type = listed.type
+        and other.add_time = listed.add_time and other.goods_id = listed.goods_id)`);
+    }
+    // a term longer than a gram: its grams narrow, its name decides
+    const longer = filter.terms.filter((term) => [...term].length > GRAM);
+    if (longer.length) {
+      checks.push(sql`exists (select 1 from ${goodsNames(db)} where goods.id = listed.goods_id and ${sql.join(longer.map((term) => nameContains(db, term)), sql` and `)})`);
+    }
+    const where = sql`goods_postings as listed where ${sql.join(checks, sql` and `)}`;
+    const key = sql.ref(filter.order === 'add_time' ? 'listed.add_time' : 'listed.transportation_fen');
+    const direction = sql.raw(filter.sort);
+    const [page, total] = await Promise.all([
+      size === 0
+        ? { rows: [] }
+        : sql<{ id: number }>`select listed.goods_id as id from ${where}
+            order by ${key} ${direction}, listed.goods_id ${direction} limit ${size} offset ${offset}`.execute(db),
+      kept?.total ??
+        sql<{ n: number }>`select count(*) as n from (select 1 from ${where} limit ${counted}) as matched`
+          .execute(db)
+          .then(({ rows }) => Number(rows[0].n)),
+    ]);
+    if (!kept) keptCounts.keep(db, countKey, { generation, lead, total });
+    return { ids: page.rows.map((row) => Number(row.id)), total };
   }
 
   async function pickedOnSqlite(filter: GoodsListFilter, offset: number, size: number, counted: number) {
@@ -225,7 +301,7 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
       if (region && 'none' in region) return { rows: [], total: 0 };
       const counted = LISTED_PAGES * size;
       const offset = pageNumber > LISTED_PAGES ? counted : (pageNumber - 1) * size;
-      const pick = isPostgres(db) ? pickedOnPostgres : pickedOnSqlite;
+      const pick = filter.terms.length ? pickedByKeywords : isPostgres(db) ? pickedOnPostgres : pickedOnSqlite;
       const { ids, total } = await pick(filter, offset, pageNumber > LISTED_PAGES ? 0 : size, counted);
       if (ids.length === 0) return { rows: [], total };
       const column = ORDER_COLUMNS[filter.order];
