@@ -87,10 +87,10 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     bodyLimit: Math.ceil((settings.maxUpload * 4) / 3) + 64 * 1024,
   });
 
-  // 1. Outside plugins. Only form and multipart bodies are protocol bodies.
+  // 1. Outside plugins. Only form and multipart bodies are protocol bodies
+  // (multipart ones in a scope of their own, below).
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: decodeForm });
-  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.maxUpload } });
   mkdirSync(settings.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
@@ -126,10 +126,19 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   app.decorate('clock', options.clock ?? (() => new Date()));
   installErrorHandling(app);
 
-  // 3. Endpoints.
-  registerRoutes(app, options.routes ?? routeFiles.flat());
+  // 3. Endpoints. Requests with a multipart body, and the chat hub (its
+  // picture upload reads one), are served in a scope with the multipart
+  // plugin; its hooks then run for those requests only.
+  const routes = options.routes ?? routeFiles.flat();
+  registerRoutes(app, routes);
+  let chatHub: ReturnType<typeof registerChatHub> | undefined;
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.maxUpload } });
+    registerRoutes(uploads, routes, { multipart: true });
+    chatHub = registerChatHub(uploads);
+  });
+  app.decorate('chatHub', chatHub!);
   installOrderExpirySweep(app);
-  registerChatHub(app);
 
   return app;
 }

@@ -3,19 +3,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildBenchClient, bundleSizes, LAZY_CHUNK_BUDGET, type BuiltClient } from './bundle';
+import { buildBenchClient, bundleSizes, FIRST_ROUTE_BUDGET, LAZY_CHUNK_BUDGET, type BuiltClient, type BundleSizes } from './bundle';
 
 let client: BuiltClient;
+let sizes: BundleSizes;
 beforeAll(async () => {
   client = await buildBenchClient();
-}, 120_000);
+  sizes = await bundleSizes(client);
+}, 180_000);
 afterAll(() => client?.remove());
 
 describe('the built client', () => {
-  test(`has no lazy chunk over ${LAZY_CHUNK_BUDGET / 1000} kB gzipped`, async () => {
-    const { largestLazy } = await bundleSizes(client);
+  test(`has no lazy chunk over ${LAZY_CHUNK_BUDGET / 1000} kB gzipped`, () => {
+    const { largestLazy } = sizes;
     expect(largestLazy.bytes, largestLazy.file).toBeLessThanOrEqual(LAZY_CHUNK_BUDGET);
-  }, 120_000);
+  });
+
+  test(`starts with at most ${FIRST_ROUTE_BUDGET} times the scripts and styles of a minimal Vue app, gzipped`, () => {
+    expect(sizes.firstRoute, `${sizes.firstRoute} bytes beside a minimal Vue app of ${sizes.minimalApp}`).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET * sizes.minimalApp);
+  });
 
   test("names every script and style of the first route in its page, and the entry's styles carry no inline font", () => {
     const html = readFileSync(join(client.dir, 'index.html'), 'utf8');

@@ -3,10 +3,12 @@
 // envelope, so a figure never counts refusals as throughput.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { encodeForm } from '../../client/core/form';
 import { signature } from '../../client/core/sign';
+import { buildServer } from '../../scripts/server-build.mjs';
 
 export interface BenchServer {
   url: string;
@@ -14,13 +16,25 @@ export interface BenchServer {
   stop(): void;
 }
 
-const SERVE = fileURLToPath(new URL('./serve.ts', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** a server that has not reported its address by then has failed */
 const START_LIMIT_MS = 120_000;
 
+let compiled: Promise<string> | undefined;
+
+/**
+ * serve.ts compiled to JavaScript as `npm start` compiles the server, so the
+ * servers measured run on Node alone, as the reference server does, not
+ * through the TypeScript loader of the tools.
+ */
+function compiledServe(): Promise<string> {
+  compiled ??= buildServer({ root: ROOT, entry: 'server/bench/serve.ts', outRoot: join(ROOT, 'node_modules/.tovani/bench') });
+  return compiled;
+}
+
 /** Starts serve.ts with the given kind and arguments; resolves once it listens. */
-export function startBenchServer(kind: string, args: string[] = []): Promise<BenchServer> {
-  const child: ChildProcess = fork(SERVE, [kind, ...args], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+export async function startBenchServer(kind: string, args: string[] = []): Promise<BenchServer> {
+  const child: ChildProcess = fork(await compiledServe(), [kind, ...args], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors += String(chunk)));
   return new Promise((resolve, reject) => {

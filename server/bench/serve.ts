@@ -1,10 +1,11 @@
 // A server the benchmarks load, in a process of its own so that the load
 // generator never shares its event loop. It listens on a free port of
-// 127.0.0.1 and reports the address to its parent over IPC.
+// 127.0.0.1 and reports the address to its parent over IPC. load.ts runs it
+// compiled to JavaScript, as `npm start` runs the server:
 //
-//   node --import tsx server/bench/serve.ts hello
-//   node --import tsx server/bench/serve.ts minimal <database file>
-//   node --import tsx server/bench/serve.ts app <database file> <uploads folder> [client folder]
+//   serve.mjs hello
+//   serve.mjs minimal <database file>
+//   serve.mjs app <database file> <uploads folder> [client folder]
 //
 // hello: Fastify's hello world, the machine's reference.
 // minimal: the least a signed goods detail and a 20-goods list can do on this
@@ -13,6 +14,7 @@
 //   reference server is measured against.
 // app: the reference server as `npm start` runs it (logging included).
 
+import { createServer } from 'node:net';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -41,13 +43,15 @@ from goods g join users u on u.id = g.member_id left join levels l on l.id = u.l
   left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
 where g.id = ?`;
 
+// the page is found on the index first, so only its goods are read
 const FEED_SQL = `
 select g.id, g.goods_name, g.shop_price_fen, g.sale_price_fen, g.collect_num, g.comments_num, g.update_time, g.member_id,
   u.image, u.nick_name, u.member_name, l.rank_ico, p.name as province, c.name as city,
   (select path from goods_pictures where goods_id = g.id order by sort, id limit 1) as picture
-from goods g join users u on u.id = g.member_id left join levels l on l.id = u.level_id
+from (select id, add_time from goods where isputaway = 1 and type = 1 order by add_time desc, id desc limit ? offset ?) shelf
+  join goods g on g.id = shelf.id join users u on u.id = g.member_id left join levels l on l.id = u.level_id
   left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
-where g.isputaway = 1 and g.type = 1 order by g.add_time desc, g.id desc limit ? offset ?`;
+order by shelf.add_time desc, g.id desc`;
 
 async function minimalRoutes(file: string): Promise<FastifyInstance> {
   const settings = loadSettings({});
@@ -133,6 +137,18 @@ async function minimalRoutes(file: string): Promise<FastifyInstance> {
   return app;
 }
 
+/** A port of 127.0.0.1 that is free at this moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -148,7 +164,9 @@ async function serve(kind: string, args: string[]): Promise<string> {
       return listen(await minimalRoutes(args[0]));
     case 'app': {
       const [dbPath, uploadsDir, clientDir] = args;
-      const settings = { ...loadSettings({}), dbPath, uploadsDir, port: 0, host: '127.0.0.1' };
+      // picture addresses in replies are built on the public origin, which follows the port
+      // the settings name: a port chosen at listening would send the pictures elsewhere
+      const settings = { ...loadSettings({ PORT: String(await freePort()), HOST: '127.0.0.1' }), dbPath, uploadsDir };
       const server = await startServer(settings, { logger: true, clientDir });
       return server.url;
     }

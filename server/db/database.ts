@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
 import { createPostgresDialect, isPostgresUrl } from './dialect';
+import { GoodsWrites } from './goods-writes';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
@@ -51,11 +52,13 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
  * when missing and used in WAL mode.
  */
 export function openDatabase(file: string): DB {
-  if (isPostgresUrl(file)) return new Kysely<Database>({ dialect: createPostgresDialect(file) });
+  // the handle counts its writes to goods, so figures of the goods can be kept until they change
+  const plugins = [new GoodsWrites()];
+  if (isPostgresUrl(file)) return new Kysely<Database>({ dialect: createPostgresDialect(file), plugins });
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins });
 }

@@ -11,6 +11,7 @@ import { tooLargeText } from '../pictures/store';
 import { readFields } from './atoms';
 import { REFUSAL, Refusal, fail, replyBody, type Envelope } from './envelope';
 import { fieldsFromPairs, formPairs, type Fields } from './form';
+import type { SessionLifetimes } from '../db/repositories/sessions';
 import { sessionLifetimes, sessionViewer, signIn, signOut, viewerOfCookie, viewerOfToken, type Viewer } from './identity';
 import { startedByAnotherSite } from './origin';
 import { pictureUrl } from './pictures';
@@ -63,9 +64,24 @@ function signOf(fields: Fields): string {
   return typeof sign === 'string' ? sign : '';
 }
 
+/**
+ * Copies the fields but `sign` into `into`; answers whether any was copied.
+ * A loop, since a rest copy of a record is several times slower.
+ */
+function copyWithoutSign(fields: Fields, into: Fields): boolean {
+  let copied = false;
+  for (const name in fields) {
+    if (name === 'sign') continue;
+    into[name] = fields[name];
+    copied = true;
+  }
+  return copied;
+}
+
 function withoutSign(fields: Fields): Fields {
-  const { sign: _sign, ...rest } = fields;
-  return Object.assign(Object.create(null) as Fields, rest);
+  const rest = Object.create(null) as Fields;
+  copyWithoutSign(fields, rest);
+  return rest;
 }
 
 /** A file's bytes, refused as soon as they pass the limit rather than at the end of the body. */
@@ -125,13 +141,14 @@ async function gather(
   signInQuery: boolean,
   maxUpload: number,
   signing: Signing,
+  multipartScope: boolean,
 ): Promise<Gathered> {
   const fields = withoutSign(query);
   if (request.method === 'GET') return { fields, files: [], sign: '', hasFields: false, signChecked: false };
   let body: Fields;
   let files: UploadedFile[] = [];
   let signChecked = false;
-  if (request.isMultipart()) {
+  if (multipartScope && request.isMultipart()) {
     const multipart = await multipartParts(request, maxUpload, signInQuery ? null : signing);
     body = fieldsFromPairs(multipart.pairs);
     files = multipart.files;
@@ -139,9 +156,8 @@ async function gather(
   } else {
     body = (request.body as Fields | undefined) ?? {};
   }
-  const rest = withoutSign(body);
-  Object.assign(fields, rest);
-  return { fields, files, sign: signOf(body), hasFields: Object.keys(rest).length > 0 || files.length > 0, signChecked };
+  const bodyFields = copyWithoutSign(body, fields);
+  return { fields, files, sign: signOf(body), hasFields: bodyFields || files.length > 0, signChecked };
 }
 
 /** Whether the request carries a body at all. */
@@ -159,7 +175,9 @@ interface Admission extends Signing {
   signInQuery: boolean;
 }
 
-const admissions = new WeakMap<FastifyRequest, Admission>();
+/** Where a request keeps its admission: a property every request is made with, so requests keep one shape. */
+const ADMISSION = Symbol('admission');
+type Admitted = FastifyRequest & { [ADMISSION]: Admission | null };
 
 /**
  * Runs before the body is read: a request that changes data and was started
@@ -184,25 +202,34 @@ function admit(app: FastifyInstance, definition: RouteDefinition, request: Fasti
     const hasFields = Object.keys(rest).length > 0 || (request.method !== 'GET' && hasBody(request));
     if (needed(rest) && !check(signOf(query), hasFields)) throw new Refusal(REFUSAL.badSign);
   }
-  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
+  const multipart = MULTIPART_TYPE.test(request.headers['content-type'] ?? '');
   if (multipart && Number(request.headers['content-length'] ?? 0) > multipartCap(settings.maxUpload)) throw new Refusal(REFUSAL.tooLarge);
-  admissions.set(request, { definition, now, query, signInQuery, check, needed });
+  (request as Admitted)[ADMISSION] = { definition, now, query, signInQuery, check, needed };
 }
 
-async function serve(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const admission = admissions.get(request);
+/** What every request of one app shares: worked out once, not per request. */
+interface Serving {
+  app: FastifyInstance;
+  lifetimes: SessionLifetimes;
+  picture: (path: string) => string;
+  /** whether the scope reads multipart bodies (see registerRoutes) */
+  multipart: boolean;
+}
+
+async function serve({ app, lifetimes, picture, multipart }: Serving, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const admission = (request as Admitted)[ADMISSION];
   if (!admission) throw new Error('a request reached its endpoint without admission');
   const { definition, now, query, signInQuery, check, needed } = admission;
   const { options, handler } = definition;
   const { settings, db } = app;
 
-  const gathered = await gather(request, query, signInQuery, settings.maxUpload, { needed, check });
+  const gathered = await gather(request, query, signInQuery, settings.maxUpload, { needed, check }, multipart);
   // a signature in the address was judged on admission, one in a multipart body before its first file
   const signChecked = signInQuery || gathered.signChecked;
   if (!signChecked && needed(gathered.fields) && !check(gathered.sign, gathered.hasFields)) throw new Refusal(REFUSAL.badSign);
 
   const { fields } = gathered;
-  const identity = { db, now: Math.floor(now.getTime() / 1000), lifetimes: sessionLifetimes(settings) };
+  const identity = { db, now: Math.floor(now.getTime() / 1000), lifetimes };
   let viewer: Viewer | undefined;
   if (options.auth === 'token') viewer = await viewerOfToken(identity, typeof fields.token === 'string' ? fields.token.trim() : '');
   else if (options.auth === 'session') viewer = await sessionViewer(identity, request, fields);
@@ -219,7 +246,7 @@ async function serve(app: FastifyInstance, request: FastifyRequest, reply: Fasti
     now,
     request,
     reply,
-    picture: (path) => pictureUrl(request, path),
+    picture,
     signIn: (userId) => signIn(identity, reply, userId),
     signOut: (token) => signOut(identity, request, reply, token),
     transaction: (work) => db.transaction().execute(work),
@@ -231,16 +258,56 @@ function keyOf(controller: string, action: string): string {
   return `${controller.toLowerCase()}/${action}`;
 }
 
-/** Registers the endpoints: those under Client/ behind one dispatcher, site-root ones at their own path. */
-export function registerRoutes(app: FastifyInstance, definitions: RouteDefinition[]): void {
+/** The route constraint that sends a request with a multipart body to the scope that reads one. */
+const BODY_CONSTRAINT = 'body';
+const MULTIPART = 'multipart';
+const MULTIPART_TYPE = /^multipart\//i;
+
+function installBodyConstraint(app: FastifyInstance): void {
+  if (app.hasConstraintStrategy(BODY_CONSTRAINT)) return;
+  app.addConstraintStrategy({
+    name: BODY_CONSTRAINT,
+    storage() {
+      const handlers = new Map();
+      return {
+        get: (kind: unknown) => handlers.get(kind) ?? null,
+        set: (kind: unknown, handler: unknown) => {
+          handlers.set(kind, handler);
+        },
+      };
+    },
+    deriveConstraint: (request: { headers: Record<string, string | string[] | undefined> }) => {
+      const type = request.headers['content-type'];
+      return typeof type === 'string' && MULTIPART_TYPE.test(type) ? MULTIPART : undefined;
+    },
+    // any other request goes to the routes without the constraint
+    mustMatchWhenDerived: false,
+  });
+}
+
+/**
+ * Registers the endpoints: those under Client/ behind one dispatcher,
+ * site-root ones at their own path. They are registered twice: in the app's
+ * scope for every request, and with `{ multipart: true }` in a scope of their
+ * own that has the multipart plugin, for requests with a multipart body.
+ * The plugin's hooks run for every request of the scope it is in, and the
+ * form requests that make up nearly all traffic have no use for them.
+ */
+export function registerRoutes(app: FastifyInstance, definitions: RouteDefinition[], { multipart = false } = {}): void {
+  const { publicOrigin } = app.settings;
+  const serving: Serving = { app, lifetimes: sessionLifetimes(app.settings), picture: (path) => pictureUrl(publicOrigin, path), multipart };
+  installBodyConstraint(app);
+  if (!app.hasRequestDecorator(ADMISSION as unknown as string)) app.decorateRequest(ADMISSION as unknown as string, null);
+  const constraints = multipart ? { [BODY_CONSTRAINT]: MULTIPART } : undefined;
   const table = new Map<string, RouteDefinition>();
   for (const definition of definitions) {
     if (definition.options.site === 'root') {
       app.route({
         method: ['GET', 'POST'],
         url: `/${definition.controller}/${definition.action}`,
-        onRequest: async (request) => admit(app, definition, request),
-        handler: (request, reply) => serve(app, request, reply),
+        constraints,
+        onRequest: (request, _reply, done) => admitted(() => admit(app, definition, request), done),
+        handler: (request, reply) => serve(serving, request, reply),
       });
       continue;
     }
@@ -252,16 +319,29 @@ export function registerRoutes(app: FastifyInstance, definitions: RouteDefinitio
   app.route({
     method: ['GET', 'POST'],
     url: `${CLIENT_PREFIX}*`,
+    constraints,
     // the endpoint is found before the body is read, so an unknown one never reads it
-    onRequest: async (request) => {
-      const path = request.url.slice(CLIENT_PREFIX.length).split('?')[0];
-      const slash = path.indexOf('/');
-      const definition = slash > 0 ? table.get(keyOf(path.slice(0, slash), path.slice(slash + 1))) : undefined;
-      if (!definition) throw new Refusal(REFUSAL.noEndpoint);
-      admit(app, definition, request);
-    },
-    handler: (request, reply) => serve(app, request, reply),
+    onRequest: (request, _reply, done) =>
+      admitted(() => {
+        const path = request.url.slice(CLIENT_PREFIX.length).split('?')[0];
+        const slash = path.indexOf('/');
+        const definition = slash > 0 ? table.get(keyOf(path.slice(0, slash), path.slice(slash + 1))) : undefined;
+        if (!definition) throw new Refusal(REFUSAL.noEndpoint);
+        admit(app, definition, request);
+      }, done),
+    handler: (request, reply) => serve(serving, request, reply),
   });
+}
+
+/** Runs an admission as a callback hook: no promise for a check that never waits. */
+function admitted(check: () => void, done: (error?: Error) => void): void {
+  try {
+    check();
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
 }
 
 function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope | null {

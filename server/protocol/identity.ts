@@ -56,7 +56,10 @@ export async function viewerOfToken({ db, now, lifetimes }: IdentityContext, tok
 
 /** The viewer of the session cookie, if the request carries a live one. */
 export async function viewerOfCookie({ db, now, lifetimes }: IdentityContext, request: FastifyRequest): Promise<Viewer | undefined> {
-  const session = await createSessionsRepository(db).byCookie(cookieOf(request, SESSION_COOKIE), now, lifetimes);
+  // most requests carry no cookie at all: nothing to look up
+  const cookie = request.headers.cookie === undefined ? '' : cookieOf(request, SESSION_COOKIE);
+  if (cookie === '') return undefined;
+  const session = await createSessionsRepository(db).byCookie(cookie, now, lifetimes);
   return session && { user: session.user, sessionId: session.id };
 }
 

@@ -65,9 +65,9 @@ function boardRecord(row: GoodsMessageRow, picture: (path: string) => string, ti
 
 export default [
   route('Goods', 'get_goods_detail', { auth: 'none', writes: false, owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
-    const good = await createGoodsDetailRepository(db).detail(input.goods_id, user?.id ?? 0);
-    if (!good || !visibleTo(good, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
-    const { pictures, attributes, viewer } = good;
+    const found = await createGoodsDetailRepository(db).detail(input.goods_id, user?.id ?? 0);
+    if (!found || !visibleTo(found.good, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
+    const { good, pictures, attributes, viewer } = found;
     // the client shows the reply's text where the pictures would be
     const msg = pictures.length ? undefined : GOODS_TEXTS.noPictures;
     return ok({

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { FEED_COUNT_KEPT_MS } from '../db/repositories/home-feed';
 import { buildTestServer, signedGet, signedPost } from '../testing';
 import { ADVERT_EVERY, displayTime, feedSlots } from './home';
 
@@ -124,6 +125,45 @@ describe('Index/new_get_recommend_goods_lists', () => {
       { is_adv: 1, imgurl: expect.stringMatching(/^http/), type: 2, url: '', bind_id: expect.any(Number) },
       { is_adv: 1, imgurl: expect.stringMatching(/^http/), type: 1, url: expect.stringMatching(/^http.+\.html$/), bind_id: null },
     ]);
+  });
+
+  test('follows goods taken off the shelf and put back at once, in its pages and its total', async () => {
+    const { app, db } = await buildTestServer({ goods: 30 });
+    const before = await signedPost(app, RECOMMEND, { page: 1, pageSize: 6 });
+    const shown = (before.body.data as { is_adv: number; goods_id: number }[]).filter((entry) => entry.is_adv === 0).map((entry) => entry.goods_id);
+    const forSale = async () => (await db.selectFrom('goods').select('id').where('isputaway', '=', 1).where('type', '=', 1).execute()).length;
+    const pagesOf = (goods: number) => Math.ceil((goods + Math.floor(goods / ADVERT_EVERY)) / 6);
+    expect(before.body.total_page).toBe(pagesOf(await forSale()));
+
+    await db.updateTable('goods').set({ isputaway: 0 }).where('id', 'in', shown).execute();
+    const off = await signedPost(app, RECOMMEND, { page: 1, pageSize: 6 });
+    expect(off.body.total_page).toBe(pagesOf(await forSale()));
+    expect(off.body.total_page).toBeLessThan(before.body.total_page);
+    expect((off.body.data as { goods_id?: number }[]).some((entry) => shown.includes(entry.goods_id!))).toBe(false);
+
+    await db.updateTable('goods').set({ isputaway: 1 }).where('id', 'in', shown).execute();
+    const back = await signedPost(app, RECOMMEND, { page: 1, pageSize: 6 });
+    expect(back.body).toEqual(before.body);
+  });
+
+  test('shows goods another instance takes off the shelf in its pages at once, and in its total within a second', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const one = await buildTestServer({ goods: 30 });
+      const two = await buildTestServer({ instanceOf: one });
+      const before = await signedPost(one.app, RECOMMEND, { page: 1, pageSize: 6 });
+      const first = (before.body.data as { goods_id: number }[])[0].goods_id;
+      await two.db.updateTable('goods').set({ isputaway: 0 }).where('id', '=', first).execute();
+
+      const soon = await signedPost(one.app, RECOMMEND, { page: 1, pageSize: 6 });
+      expect((soon.body.data as { goods_id?: number }[]).map((entry) => entry.goods_id)).not.toContain(first);
+      vi.advanceTimersByTime(FEED_COUNT_KEPT_MS);
+      const later = await signedPost(one.app, RECOMMEND, { page: 1, pageSize: 6 });
+      const forSale = (await one.db.selectFrom('goods').select('id').where('isputaway', '=', 1).where('type', '=', 1).execute()).length;
+      expect(later.body.total_page).toBe(Math.ceil((forSale + Math.floor(forSale / ADVERT_EVERY)) / 6));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([{ pageSize: 51 }, { page: 0 }, { page: 'two' }])('refuses the paging %o', async (fields) => {

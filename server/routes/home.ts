@@ -42,6 +42,22 @@ const MINUTE = 60;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** dates of goods the feed has shown, per zone and moment: a good's date is written once, not on every page it is on */
+const shownDates = new Map<string, Map<number, string>>();
+const DATES_KEPT = 10_000;
+
+function shownDate(seconds: number, timeZone: string): string {
+  let dates = shownDates.get(timeZone);
+  if (!dates) shownDates.set(timeZone, (dates = new Map()));
+  let text = dates.get(seconds);
+  if (text === undefined) {
+    if (dates.size >= DATES_KEPT) dates.clear();
+    text = dateText(seconds, timeZone);
+    dates.set(seconds, text);
+  }
+  return text;
+}
+
 /** When a good last changed, as the feed shows it: "刚刚", "5分钟前", "3小时前", "2天前", then the date. */
 export function displayTime(seconds: number, now: Date, timeZone: string): string {
   const age = Math.max(0, Math.floor(now.getTime() / 1000) - seconds);
@@ -49,7 +65,7 @@ export function displayTime(seconds: number, now: Date, timeZone: string): strin
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`;
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`;
   if (age < 30 * DAY) return `${Math.floor(age / DAY)}天前`;
-  return dateText(seconds, timeZone);
+  return shownDate(seconds, timeZone);
 }
 
 /** A decimal number within bounds. */
@@ -78,14 +94,15 @@ async function feed(db: Executor, picture: Picture, now: Date, timeZone: string,
       const advert = adverts[slot.advert];
       return [{ is_adv: 1, imgurl: picture(advert.imgurl), type: advert.type, url: advert.type === 1 ? picture(advert.url) : '', bind_id: advert.bind_id }];
     }
-    const good = goods[slot.good - goodSlots[0]];
-    if (!good) return [];
+    const entry = goods[slot.good - goodSlots[0]];
+    if (!entry) return [];
+    const { good, pictures } = entry;
     return [
       {
         is_adv: 0,
         goods_id: good.id,
         goods_name: good.goods_name,
-        goods_images: good.pictures.map((path) => picture(path)),
+        goods_images: pictures.map((path) => picture(path)),
         shop_price: yuan(good.shop_price_fen),
         sale_price: yuan(good.sale_price_fen),
         province: good.province_name ?? '',

@@ -4,7 +4,7 @@
 
 import { sql } from 'kysely';
 import type { Executor } from '../database';
-import { compiledOnce, jsonRows, parsed, selectGoodsTiles } from './goods-tiles';
+import { compiledOnce, jsonList, jsonRows, parsed, selectGoodsTiles } from './goods-tiles';
 
 function selectGood(db: Executor, goodsId: number) {
   return db
@@ -23,7 +23,7 @@ const findGood = compiledOnce(selectGood, 1);
 const detailOf = compiledOnce(
   (db: Executor, goodsId: number, viewerId: number) =>
     selectGood(db, goodsId).select([
-      jsonRows(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, ['path']).as('picture_paths'),
+      jsonList(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, 'path').as('picture_paths'),
       jsonRows(
         db,
         sql`select attributes.attr_name, goods_attributes.attr_value from goods_attributes inner join attributes on attributes.id = goods_attributes.attr_id
@@ -45,16 +45,17 @@ export function createGoodsDetailRepository(db: Executor) {
      * The good as its detail shows it, in one query: with its publisher and
      * place, its picture paths and attributes in order, and whether the viewer
      * (0 for nobody) collected it and how many pieces are in the viewer's cart.
+     * The row is handed over as read: copying a row this wide (rest or
+     * spread) costs several times what decoding the rest of it does.
      */
     async detail(goodsId: number, viewerId: number) {
-      const [row] = await detailOf(db, goodsId, viewerId);
-      if (!row) return undefined;
-      const { picture_paths, attribute_list, is_collect, cart_num, ...good } = row;
+      const [good] = await detailOf(db, goodsId, viewerId);
+      if (!good) return undefined;
       return {
-        ...good,
-        pictures: (parsed(picture_paths) as { path: string }[]).map((picture) => picture.path),
-        attributes: parsed(attribute_list) as { attr_name: string; attr_value: string }[],
-        viewer: { is_collect: Number(is_collect) === 1, cart_num: Number(cart_num ?? 0) },
+        good,
+        pictures: parsed(good.picture_paths) as string[],
+        attributes: parsed(good.attribute_list) as { attr_name: string; attr_value: string }[],
+        viewer: { is_collect: Number(good.is_collect) === 1, cart_num: Number(good.cart_num ?? 0) },
       };
     },
 

@@ -1,11 +1,12 @@
 // What the home page shows besides its category rows: the banners, the
 // adverts mixed into its feeds, and the feeds' goods (for sale, on shelf,
-// newest first) as tiles with their publisher, optionally within some cities.
+// newest first) as tiles with their publisher and pictures, optionally within some cities.
 
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Executor } from '../database';
+import { goodsWritesOf, type GoodsWrites } from '../goods-writes';
 import type { Database } from '../schema';
-import { compiledOnce, jsonRows, parsed, selectGoodsTiles } from './goods-tiles';
+import { compiledOnce, jsonList, parsed, selectTilesWithoutPicture } from './goods-tiles';
 
 /** Goods for sale on shelf; `cityIds` narrows them to those cities, null keeps every place. */
 function forSale(eb: ExpressionBuilder<Database, 'goods'>, cityIds: number[] | null) {
@@ -14,9 +15,26 @@ function forSale(eb: ExpressionBuilder<Database, 'goods'>, cityIds: number[] | n
   return eb.and(conditions);
 }
 
+/**
+ * The ids of `limit` goods of the feed from the `offset`th. The page is found
+ * on the index alone before anything else is read: a sorted select works out
+ * every column of every good on shelf before it keeps a page of them.
+ */
+function feedPage(db: Executor, cityIds: number[] | null, offset: number, limit: number) {
+  return db
+    .selectFrom('goods')
+    .select(['goods.id', 'goods.add_time'])
+    .where((eb) => forSale(eb, cityIds))
+    .orderBy('goods.add_time', 'desc')
+    .orderBy('goods.id', 'desc')
+    .offset(offset)
+    .limit(limit);
+}
+
 /** `limit` goods of the feed from the `offset`th, with what the feed shows of them, their picture paths in order and their publisher */
 function feedGoods(db: Executor, cityIds: number[] | null, offset: number, limit: number) {
-  return selectGoodsTiles(db)
+  return selectTilesWithoutPicture(db)
+    .innerJoin(feedPage(db, cityIds, offset, limit).as('shelf'), (join) => join.onRef('shelf.id', '=', 'goods.id'))
     .innerJoin('users', 'users.id', 'goods.member_id')
     .leftJoin('levels', 'levels.id', 'users.level_id')
     .select([
@@ -28,13 +46,10 @@ function feedGoods(db: Executor, cityIds: number[] | null, offset: number, limit
       'users.nick_name',
       'users.member_name',
       'levels.rank_ico',
-      jsonRows(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, ['path']).as('picture_paths'),
+      jsonList(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, 'path').as('picture_paths'),
     ])
-    .where((eb) => forSale(eb, cityIds))
-    .orderBy('goods.add_time', 'desc')
-    .orderBy('goods.id', 'desc')
-    .offset(offset)
-    .limit(limit);
+    .orderBy('shelf.add_time', 'desc')
+    .orderBy('goods.id', 'desc');
 }
 
 function countGoods(db: Executor, cityIds: number[] | null) {
@@ -49,6 +64,32 @@ const everywhereGoods = compiledOnce((db: Executor, offset: number, limit: numbe
 const everywhereCount = compiledOnce((db: Executor) => countGoods(db, null), 0);
 const allAdverts = compiledOnce((db: Executor) => db.selectFrom('home_adverts').selectAll().orderBy('sort').orderBy('id'), 0);
 
+/**
+ * How long the count of every place's feed is kept while no goods are
+ * written through this handle. Writes here start a new count at once; writes
+ * of another instance (or process) on the same database show within this time.
+ */
+export const FEED_COUNT_KEPT_MS = 1000;
+
+const keptCounts = new WeakMap<GoodsWrites, { generation: number; since: number; count: number }>();
+
+/**
+ * The number of goods in every place's feed. Counting them reads the whole
+ * shelf, and every home page asks, so the count is kept per database handle
+ * until a write to goods on it or FEED_COUNT_KEPT_MS, whichever comes first.
+ */
+async function everywhereTotal(db: Executor): Promise<number> {
+  const writes = goodsWritesOf(db);
+  const now = performance.now();
+  const kept = writes && keptCounts.get(writes);
+  if (kept && kept.generation === writes.generation && now - kept.since < FEED_COUNT_KEPT_MS) return kept.count;
+  const generation = writes?.generation;
+  const count = Number((await everywhereCount(db))[0].count);
+  // a write while counting may or may not be in the count: it is not kept then
+  if (writes && generation === writes.generation) keptCounts.set(writes, { generation, since: now, count });
+  return count;
+}
+
 export function createHomeFeedRepository(db: Executor) {
   return {
     banners: () => db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
@@ -58,14 +99,18 @@ export function createHomeFeedRepository(db: Executor) {
     /** how many goods the feed has; an empty list of cities has none */
     async count(cityIds: number[] | null): Promise<number> {
       if (cityIds?.length === 0) return 0;
-      const [{ count }] = cityIds ? await countGoods(db, cityIds).execute() : await everywhereCount(db);
-      return Number(count);
+      if (cityIds) return Number((await countGoods(db, cityIds).execute())[0].count);
+      return everywhereTotal(db);
     },
 
-    /** `limit` goods of the feed from the `offset`th, as feedGoods reads them, with their picture paths as a list */
+    /**
+     * `limit` goods of the feed from the `offset`th, as feedGoods reads them,
+     * each with its picture paths as a list. The rows are handed over as
+     * read: copying rows this wide costs more than the query.
+     */
     async goods(cityIds: number[] | null, offset: number, limit: number) {
       const rows = cityIds ? await feedGoods(db, cityIds, offset, limit).execute() : await everywhereGoods(db, offset, limit);
-      return rows.map(({ picture_paths, ...good }) => ({ ...good, pictures: (parsed(picture_paths) as { path: string }[]).map((picture) => picture.path) }));
+      return rows.map((good) => ({ good, pictures: parsed(good.picture_paths) as string[] }));
     },
   };
 }
