@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { firstRoutePreload } from './scripts/vite/first-route';
+import type { ComponentResolverObject } from 'unplugin-vue-components';
+import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route';
 import { fontFiles } from './scripts/vite/font-files';
 import { precompress } from './scripts/vite/precompress';
 import { emotionPictures } from './scripts/vite/emotion-pictures';
@@ -21,16 +23,38 @@ const proxied = ['/Client', '/jpush', '/uploads', '/dev', '/im', '/Admin'];
  */
 const NO_VARIABLE = '\0';
 
+/**
+ * Vant's resolver imports every component from the library's index, and a
+ * module the entry reaches through that index lands in the entry's chunk:
+ * every component any screen draws would load with the first screen. Each
+ * import names the component's own folder instead (the one its style comes
+ * from), so a component ships with the screens that draw it.
+ */
+function vantPerComponent(): ComponentResolverObject {
+  const resolver = VantResolver();
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = resolver.resolve(name);
+      const folder = found?.sideEffects && /^vant\/es\/([^/]+)\/style\//.exec(found.sideEffects)?.[1];
+      return found && folder ? { ...found, from: `vant/es/${folder}` } : found;
+    },
+  };
+}
+
+const CLIENT_ROOT = resolve(import.meta.dirname, 'client');
+
 export default defineConfig({
-  root: 'client',
+  root: CLIENT_ROOT,
   publicDir: 'public',
   envPrefix: NO_VARIABLE,
   envDir: false,
   plugins: [
-    vue(),
+    // every component is written with <script setup>: Vue's options API would be dead weight
+    vue({ features: { optionsAPI: false } }),
     // Vant components and their styles are imported per use, so a screen
     // ships only what it draws.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
     // the page names every file of the first screens, so they load at once
     firstRoutePreload(),
     fontFiles(),
@@ -39,7 +63,14 @@ export default defineConfig({
     // compressed once here; the server picks the encoding a browser accepts
     precompress(),
   ],
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'main.ts'), debugName: 'first-route' }] } },
+    },
+  },
   // postcss.config.js sits beside this file, not in the client root
   css: { postcss: import.meta.dirname },
   server: {

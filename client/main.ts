@@ -1,10 +1,15 @@
-// Mouse drags act as touches, so carousels and swipes work on a desktop screen too.
-import '@vant/touch-emulator';
+// the app's colours and base rules, first among the styles
+import './core/theme/theme.css';
 import { startWebShell } from '../shell/web';
 import { webModules } from '../shell/modules';
+import { whenSettled } from '../shell/shared/when-settled';
 import { createRequestClient } from './core/ajax';
 import { loadConfig } from './core/config';
-import { createPageMounter } from './page-mounter';
+import { createPageMounter, warmNotFoundView } from './page-mounter';
+
+// Mouse drags act as touches, so carousels and swipes work on a desktop screen too;
+// a touch screen needs no emulation, and does without its code.
+if (!('ontouchstart' in window)) await import('@vant/touch-emulator');
 
 startWebShell({
   container: document.getElementById('app')!,
@@ -12,3 +17,4 @@ startWebShell({
   modules: webModules,
   mountPage: createPageMounter(createRequestClient({ config: loadConfig() })),
 });
+whenSettled(warmNotFoundView);

@@ -3,7 +3,11 @@
 // after another as each screen opens its next; the page lists them with their
 // shared chunks and styles, so the browser fetches them all at once.
 
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+
+/** the name of the chunk the app starts with */
+export const FIRST_ROUTE_CHUNK = 'first-route';
 
 /** the first route's screens, as paths under client/ */
 export const FIRST_ROUTE_SCREENS = ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
@@ -52,5 +56,41 @@ export function firstRoutePreload(): Plugin {
         ];
       },
     },
+  };
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module `starts` reach through static imports, the starts included. */
+function staticallyReached(graph: ModuleGraph, starts: string[]): Set<string> {
+  const reached = new Set<string>();
+  const visit = (id: string) => {
+    if (reached.has(id)) return;
+    reached.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(visit);
+  };
+  starts.forEach(visit);
+  return reached;
+}
+
+/**
+ * Names one chunk for all the code the app starts with: what the entry
+ * imports and what the first route's screens import. The bundler would cut
+ * that code into many small chunks, by the later screens that share each
+ * piece; as the app always loads all of it at once, one chunk carries it in
+ * fewer and better compressed files, its styles in the order the entry
+ * imports them, and the later screens take their share from it.
+ */
+export function firstRouteChunk(root: string, entry: string): (id: string, graph: ModuleGraph) => string | null {
+  const entryId = resolve(root, entry);
+  const screens = FIRST_ROUTE_SCREENS.map((screen) => resolve(root, screen));
+  // the entry and each screen keep a chunk of their own, which the page and the page table name
+  const own = new Set([entryId, ...screens]);
+  let shared: Set<string> | null = null;
+  return (id, graph) => {
+    shared ??= staticallyReached(graph, [entryId, ...screens]);
+    return !own.has(id) && shared.has(id) ? FIRST_ROUTE_CHUNK : null;
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../fake';
-import { createAJPush, deliverPush, PUSH_KEYS } from './ajpush';
+import { createAJPush, PUSH_KEYS } from './ajpush';
+import { deliverPush } from './push-delivery';
 
 const push = { id: '1', title: 'Tovani', content: '有人给你留言了', extra: { goods_id: 15 } };
 

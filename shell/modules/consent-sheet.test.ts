@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { askInSheet, buildFlag, type SheetContent } from './consent-sheet';
+import { askInSheet, type SheetContent } from './consent-sheet';
 
 const CONTENT: SheetContent = {
   app: '微信',
@@ -35,18 +35,5 @@ describe('askInSheet', () => {
     await vi.runAllTimersAsync();
     await expect(asked).resolves.toBe(answer);
     expect(document.body.textContent).not.toContain('微信授权登录');
-  });
-});
-
-describe('buildFlag', () => {
-  it.each([
-    [undefined, true, true],
-    ['', false, false],
-    ['0', true, false],
-    ['off', true, false],
-    ['1', false, true],
-    ['yes', false, true],
-  ])('reads %j with fallback %s as %s', (value, fallback, expected) => {
-    expect(buildFlag(value, fallback)).toBe(expected);
   });
 });

@@ -4,7 +4,8 @@
 // and answers whether the user sent it.
 import type { QQ } from '../../client/core/modules/qq';
 import { pageSettings } from '../../client/core/config';
-import { askInSheet, buildFlag, type AskUser } from './consent-sheet';
+import { buildFlag } from './build-flag';
+import { askInSheet, type AskUser } from './consent-sheet';
 
 export const QQ_DEMO_IDENTITY = {
   openId: 'demo-qq-openid-0001',

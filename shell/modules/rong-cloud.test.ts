@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RongMessage, SendResult } from '../../client/core/modules/rong-cloud';
 import type { ClientFrame, HubFrame } from '../../server/im/wire';
 import { createFakeApp } from '../fake';
-import { createAJPush, deliverPush } from './ajpush';
+import { createAJPush } from './ajpush';
+import { deliverPush } from './push-delivery';
 import { createRongCloud, type HubSocket, type RongCloudDeps } from './rong-cloud';
 
 class FakeSocket implements HubSocket {

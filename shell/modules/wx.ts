@@ -5,7 +5,8 @@
 // or secret, and checks only that each step follows the one before.
 import type { Wx, WxUserInfo } from '../../client/core/modules/wx';
 import { pageSettings } from '../../client/core/config';
-import { askInSheet, buildFlag, type AskUser } from './consent-sheet';
+import { buildFlag } from './build-flag';
+import { askInSheet, type AskUser } from './consent-sheet';
 
 export const WX_DEMO_IDENTITY = {
   openid: 'demo-wx-openid-0001',

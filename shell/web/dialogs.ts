@@ -1,8 +1,7 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { DialogOptions, DialogResult, ToastOptions } from '../../client/core/shell';
+import { loadOnce } from '../shared/deferred-module';
+
+type Toolkit = typeof import('./toolkit-dialogs');
 
 const TOAST_DURATION = 2000;
 
@@ -26,10 +25,28 @@ export interface WebDialogs {
   closeAll(): void;
 }
 
-/** Toasts and dialogs with Vant. Every text is shown as text (Vant's html modes stay off). */
-export function createWebDialogs(): WebDialogs {
-  // a progress toast must survive a toast shown meanwhile, and be closed alone
-  allowMultipleToast(true);
+export interface WebDialogsOptions {
+  /** fetches the toolkit's toasts and dialogs */
+  load?: () => Promise<Toolkit>;
+  reportError?: (error: unknown) => void;
+}
+
+/**
+ * Toasts and dialogs with Vant. Every text is shown as text (Vant's html
+ * modes stay off). The toolkit's code comes with the first of them; until it
+ * is there they wait, in the order they were asked for. Code that cannot be
+ * fetched drops them, and the next one tries again.
+ */
+export function createWebDialogs({
+  load = () => import('./toolkit-dialogs'),
+  reportError = (error) => console.error(error),
+}: WebDialogsOptions = {}): WebDialogs {
+  const toolkit = loadOnce(load);
+  let fetched = false;
+  const withToolkit = (show: (kit: Toolkit) => void) => {
+    fetched = true;
+    toolkit().then(show).catch(reportError);
+  };
   let queue = Promise.resolve();
   let open = 0;
   let shownProgress: ProgressHandle | null = null;
@@ -38,30 +55,52 @@ export function createWebDialogs(): WebDialogs {
   function ask(options: DialogOptions, defaultButtons: string[], callback?: (ret: DialogResult) => void) {
     const buttons = options.buttons?.length ? options.buttons : defaultButtons;
     open += 1;
-    queue = queue.then(async () => {
-      // Vant's dialog has two buttons: the first is its confirm button (index 1), the second its cancel button (2)
-      const action = await showDialog({
-        title: options.title ?? '',
-        message: options.msg ?? '',
-        confirmButtonText: buttons[0],
-        showCancelButton: buttons.length > 1,
-        cancelButtonText: buttons[1] ?? '',
-        closeOnPopstate: false,
-      }).then(() => 'confirm' as const, () => 'cancel' as const);
-      open -= 1;
-      callback?.({ buttonIndex: action === 'confirm' ? 1 : 2 });
-    });
+    // fetched now, though shown in its turn; a failure here is the turn's to report
+    fetched = true;
+    toolkit().catch(() => {});
+    queue = queue
+      .then(async () => {
+        let action: 'confirm' | 'cancel';
+        try {
+          const kit = await toolkit();
+          // Vant's dialog has two buttons: the first is its confirm button (index 1), the second its cancel button (2)
+          action = await kit
+            .showDialog({
+              title: options.title ?? '',
+              message: options.msg ?? '',
+              confirmButtonText: buttons[0],
+              showCancelButton: buttons.length > 1,
+              cancelButtonText: buttons[1] ?? '',
+              closeOnPopstate: false,
+            })
+            .then(() => 'confirm' as const, () => 'cancel' as const);
+        } finally {
+          open -= 1;
+        }
+        callback?.({ buttonIndex: action === 'confirm' ? 1 : 2 });
+      })
+      // a dialog that could not be shown is never answered; the next one still shows
+      .catch(reportError);
   }
 
   function progress({ title, text, modal = true }: ProgressOptions): ProgressHandle {
     const message = [title, text].filter(Boolean).join('\n');
-    const toast = showLoadingToast({ message, duration: 0, forbidClick: modal });
-    return { close: () => toast.close() };
+    let closed = false;
+    let toast: ProgressHandle | null = null;
+    withToolkit((kit) => {
+      if (!closed) toast = kit.showLoadingToast({ message, duration: 0, forbidClick: modal });
+    });
+    return {
+      close() {
+        closed = true;
+        toast?.close();
+      },
+    };
   }
 
   return {
     toast({ msg, duration = TOAST_DURATION, location = 'middle' }) {
-      showToast({ type: 'text', message: String(msg), duration, position: location });
+      withToolkit((kit) => kit.showToast({ type: 'text', message: String(msg), duration, position: location }));
     },
     alert: (options, callback) => ask(options, ['确定'], callback),
     confirm: (options, callback) => ask(options, ['确定', '取消'], callback),
@@ -78,7 +117,8 @@ export function createWebDialogs(): WebDialogs {
       return open > 0;
     },
     closeAll() {
-      closeToast(true);
+      // before any toast or dialog was asked for, there is nothing to close
+      if (fetched) withToolkit((kit) => kit.closeToast(true));
     },
   };
 }

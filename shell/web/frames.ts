@@ -1,8 +1,9 @@
 import type { AnyPageTarget, FrameAttr, FrameGroupOptions, OpenFrameOptions, Rect } from '../../client/core/shell';
-import { createFrameGroup, type FrameGroup } from './frame-group';
+import type { FrameGroup } from './frame-group';
 import type { WebHost } from './host';
 import { mountWebPage, type WebPage } from './page';
 import { applyRect } from './rect';
+import { loadOnce } from '../shared/deferred-module';
 
 /** The frames and frame groups of one window. */
 export interface WindowFrames {
@@ -27,9 +28,22 @@ interface Frame {
   z: number;
 }
 
+/**
+ * A frame group in the window: its swiper is made once the swiper's code has
+ * come (only later screens use groups, so the app starts without it); an
+ * index asked for meanwhile is the one it opens on.
+ */
+interface GroupEntry {
+  group: FrameGroup | null;
+  z: number;
+  index?: number;
+}
+
+const loadFrameGroup = loadOnce(() => import('./frame-group'));
+
 export function createWindowFrames(host: WebHost, winName: string, windowEl: HTMLElement): WindowFrames {
   const frames = new Map<string, Frame>();
-  const groups = new Map<string, { group: FrameGroup; z: number }>();
+  const groups = new Map<string, GroupEntry>();
   // frames and groups share one front-to-back order; the window's page lies under all of them
   let front = 0;
   const nextZ = () => (front += 1);
@@ -46,7 +60,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
   }
 
   function closeGroup(name: string): void {
-    groups.get(name)?.group.close();
+    groups.get(name)?.group?.close();
     groups.delete(name);
   }
 
@@ -83,20 +97,29 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
     close: closeFrame,
     openGroup(options, onIndex) {
       closeGroup(options.name);
-      const group = createFrameGroup(host, windowEl, winName, options, onIndex);
-      const z = nextZ();
-      group.el.style.zIndex = String(z);
-      groups.set(options.name, { group, z });
+      const entry: GroupEntry = { group: null, z: nextZ() };
+      groups.set(options.name, entry);
+      loadFrameGroup()
+        .then(({ createFrameGroup }) => {
+          // closed, or opened again, before its code came
+          if (groups.get(options.name) !== entry) return;
+          entry.group = createFrameGroup(host, windowEl, winName, { ...options, index: entry.index ?? options.index }, onIndex);
+          entry.group.el.style.zIndex = String(entry.z);
+        })
+        .catch(host.reportError);
     },
     setGroupIndex({ name, index }) {
-      groups.get(name)?.group.setIndex(index);
+      const entry = groups.get(name);
+      if (!entry) return;
+      if (entry.group) entry.group.setIndex(index);
+      else entry.index = index;
     },
     closeGroup,
     page(frameName) {
       const framePage = frames.get(frameName)?.page;
       if (framePage) return framePage;
       for (const { group } of groups.values()) {
-        const groupPage = group.page(frameName);
+        const groupPage = group?.page(frameName);
         if (groupPage) return groupPage;
       }
       return undefined;
@@ -104,7 +127,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
     frontToBack() {
       const shown: { z: number; page: WebPage | undefined }[] = [
         ...[...frames.values()].filter((frame) => !frame.hidden).map((frame) => ({ z: frame.z, page: frame.page })),
-        ...[...groups.values()].map(({ group, z }) => ({ z, page: group.current() })),
+        ...[...groups.values()].map(({ group, z }) => ({ z, page: group?.current() })),
       ];
       return shown
         .sort((a, b) => b.z - a.z)

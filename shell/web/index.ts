@@ -1,11 +1,12 @@
 import type { Params } from '../../client/core/shell';
 import { deliver } from '../shared/listeners';
 import type { ModuleFactories } from '../shared/modules';
+import { whenSettled } from '../shared/when-settled';
 import { createPrefs } from '../shared/prefs';
 import { createWebDialogs } from './dialogs';
 import { listenSystemEvents } from './events';
-import { watchPopups } from './focus';
 import { createWebFiles } from './files';
+import type { PopupFocus } from './focus';
 import { createWebHistory } from './history';
 import type { MountPage, WebHost } from './host';
 import type { WebPage } from './page';
@@ -65,7 +66,7 @@ export function startWebShell(options: WebShellOptions): WebShell {
       if (!windows) throw new Error('The web shell is not started');
       return windows;
     },
-    dialogs: createWebDialogs(),
+    dialogs: createWebDialogs({ reportError }),
     stores,
     prefs: createPrefs(stores.prefs),
     files: createWebFiles(stores.files, options.fileBase ?? '/'),
@@ -76,7 +77,17 @@ export function startWebShell(options: WebShellOptions): WebShell {
   const webHistory = createWebHistory(reportError);
   windows = createWindowStack(host, stage, (open) => webHistory.save(open));
   const stopSystemEvents = listenSystemEvents(host, webHistory);
-  const popups = watchPopups(document.body);
+  // The pop-ups' keyboard and reader manners come once the first screen is up, none of
+  // whose code draws a pop-up; one already showing then is taken in as it is.
+  let popups: PopupFocus | null = null;
+  let stopped = false;
+  whenSettled(() => {
+    import('./focus')
+      .then(({ watchPopups }) => {
+        if (!stopped) popups = watchPopups(document.body);
+      })
+      .catch(reportError);
+  });
   windows.open({ name: ROOT_WINDOW, url: options.startUrl });
   for (const win of webHistory.restored) if (win.name !== ROOT_WINDOW) windows.open(win);
 
@@ -84,7 +95,8 @@ export function startWebShell(options: WebShellOptions): WebShell {
     fireSystemEvent: (name, value) => host.send(name, value),
     stop() {
       stopSystemEvents();
-      popups.stop();
+      stopped = true;
+      popups?.stop();
       host.windows.closeAll();
       host.dialogs.closeAll();
       stage.remove();

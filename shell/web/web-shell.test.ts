@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostShell } from '../../client/core/shell';
 import { startWebShell, type WebShell } from './index';
 
@@ -56,6 +56,9 @@ const listen = (page: TestPage, name: string) =>
 const openWindows = () => [...container.querySelectorAll<HTMLElement>('.tovani-window')].map((el) => el.dataset.win);
 const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
 
+// the shell fetches its toasts and dialogs, and its frame groups, with the first one shown:
+// fetched here once, they come at once
+beforeAll(() => Promise.all([import('./toolkit-dialogs'), import('./frame-group')]));
 beforeEach(() => start());
 afterEach(() => {
   app.stop();
@@ -165,6 +168,20 @@ describe('frames', () => {
     expect(only('group/a').shell.frameName).toBe('a');
     root().closeFrameGroup({ name: 'tabs' });
     expect(live('group/b')).toEqual([]);
+  });
+
+  it('opens a frame group on the index set before it was drawn, and draws none closed by then', async () => {
+    const frames = ['a', 'b', 'c'].map((name) => ({ name, url: `group/${name}` }));
+    root().openFrameGroup({ name: 'tabs', index: 0, frames }, () => {});
+    root().setFrameGroupIndex({ name: 'tabs', index: 2 });
+    root().openFrameGroup({ name: 'gone', index: 0, frames: [{ name: 'x', url: 'group/x' }] }, () => {});
+    root().closeFrameGroup({ name: 'gone' });
+    await settle();
+    expect(live('group/a')).toEqual([]);
+    expect(only('group/c').el.parentElement!.inert).toBe(false);
+    expect(only('group/b').el.parentElement!.inert).toBe(true);
+    expect(container.querySelector('[data-frame-group="gone"]')).toBeNull();
+    expect(live('group/x')).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, pageReply } from '../../../shell/fake';
-import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type ScriptedReply } from '../../../shell/fake/server';
+import { BROKEN_REPLIES, createFakeServer, lateReply, TEST_CONFIG, type ScriptedBody, type ScriptedReply } from '../../../shell/fake/server';
 import type { LocationError, LocationResult } from '../../core/modules/bmap';
 import { createRequestClient, type Transport } from '../../core/ajax';
 import { LOADER_END_MS } from '../../core/paging/paged-list';
@@ -47,9 +47,10 @@ interface Setup {
   userAgent?: string;
   city?: string;
   location?: [LocationResult, LocationError?];
+  warmPicture?: (url: string) => void;
 }
 
-function home({ userAgent = '', city, location = [{ status: true, lat: 30.27, lon: 120.15 }] }: Setup = {}) {
+function home({ userAgent = '', city, location = [{ status: true, lat: 30.27, lon: 120.15 }], warmPicture }: Setup = {}) {
   const app = createFakeApp();
   if (city !== undefined) app.prefsData.set('city', city);
   const server = createFakeServer();
@@ -64,7 +65,7 @@ function home({ userAgent = '', city, location = [{ status: true, lat: 30.27, lo
     frameHeight: 607,
     modules: { bMap: () => ({ getLocation: locate }), ajpush: () => ({ setBadge }) },
   });
-  const screen = createHomeScreen(page, server.client(), { userAgent });
+  const screen = createHomeScreen(page, server.client(), { userAgent, warmPicture });
   return { app, server, page, screen, locate, setBadge };
 }
 
@@ -136,6 +137,46 @@ describe('indexDraw', () => {
     expect(screen.state).toMatchObject({ loading: false, firstLoaded: true, paging: { page: 1, totalPage: 4 } });
     expect(page.listens('scrolltobottom')).toBe(true);
     expect(app.pages[0].refreshHeader?.state).toBe('idle');
+  });
+
+  it('fetches the first banner picture once index_init answers, after asking for the feed and before it answers', async () => {
+    const heard: string[] = [];
+    const { server, screen } = home({ warmPicture: (url) => heard.push(`picture ${url}:${server.sent(RECOMMEND).length} feed asked`) });
+    const feedReply = lateReply(feed([1, 2, 3], 1) as ScriptedBody);
+    const twoBanners: ScriptedReply = {
+      json: {
+        code: 1,
+        data: {
+          banner_list: [
+            { url_type: 'link', imgurl: 'http://pic.test/b1.jpg', url: 'http://site.test/sale', bind_id: '' },
+            { url_type: 'product', imgurl: 'http://pic.test/b2.jpg', url: '', bind_id: 15 },
+          ],
+          top_category_list: [],
+          hot_category_list: [],
+        },
+      },
+    };
+    server.reply(INIT, twoBanners).reply(RECOMMEND, feedReply.reply);
+    screen.start();
+    await server.flush();
+    expect(heard).toEqual(['picture http://pic.test/b1.jpg:1 feed asked']);
+    expect(screen.state.firstLoaded).toBe(false);
+    feedReply.release();
+    await server.flush();
+    expect(screen.state.firstLoaded).toBe(true);
+    expect(heard).toHaveLength(1);
+  });
+
+  it.each([
+    ['no banner', { json: { code: 1, data: { banner_list: [], top_category_list: [], hot_category_list: [] } } }],
+    ...BROKEN_REPLIES,
+  ] as [string, ScriptedReply][])('fetches no picture ahead on %s from index_init', async (_label, reply) => {
+    const warmPicture = vi.fn();
+    const { server, screen } = home({ warmPicture });
+    server.reply(INIT, reply).reply(RECOMMEND, feed([1], 1));
+    screen.start();
+    await server.flush();
+    expect(warmPicture).not.toHaveBeenCalled();
   });
 
   it.each(BROKEN_REPLIES)('stays loading without asking for the feed on %s from index_init', async (_label, reply) => {

@@ -65,6 +65,8 @@ export interface HomeState {
 export interface HomeOptions {
   /** the browser's user agent, read for the iPhone header padding */
   userAgent?: string;
+  /** starts fetching a picture the page will show, so that it is at hand when drawn */
+  warmPicture?: (url: string) => void;
 }
 
 /** The home page shows a feed reply whatever its `code`. */
@@ -122,6 +124,10 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
       state.top_category_list = init.top_category_list;
       state.hot_category_list = init.hot_category_list;
       loadFirstPage(recommendPage(client));
+      // The carousel is built once the feed is in; its first picture, the largest thing
+      // the page paints, is fetched meanwhile rather than after.
+      const firstBanner = init.banner_list[0]?.imgurl;
+      if (firstBanner) options.warmPicture?.(firstBanner);
     });
   }
 

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createWebDialogs } from './dialogs';
+
+type Toolkit = typeof import('./toolkit-dialogs');
+
+/** A toolkit that records what it shows; its dialogs wait for the test's answer. */
+function scriptedToolkit() {
+  const shown: string[] = [];
+  const answers: ((confirmed: boolean) => void)[] = [];
+  const kit = {
+    showToast: (options: { message: string }) => shown.push(`toast ${options.message}`),
+    showLoadingToast: (options: { message: string }) => {
+      shown.push(`progress ${options.message}`);
+      return { close: () => shown.push(`closed ${options.message}`) };
+    },
+    showDialog: (options: { message: string }) => {
+      shown.push(`dialog ${options.message}`);
+      return new Promise<void>((resolve, reject) => answers.push((confirmed) => (confirmed ? resolve() : reject(new Error('cancel')))));
+    },
+    closeToast: () => shown.push('closed all'),
+  } as unknown as Toolkit;
+  return { kit, shown, answers };
+}
+
+/** A fetch of the toolkit the test settles by hand. */
+function manualLoad() {
+  const control = { starts: 0, resolve: (_kit: Toolkit) => {}, reject: (_error: unknown) => {} };
+  const load = () => {
+    control.starts += 1;
+    return new Promise<Toolkit>((resolve, reject) => Object.assign(control, { resolve, reject }));
+  };
+  return { control, load };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web dialogs before their toolkit is fetched', () => {
+  it('fetches the toolkit with the first toast and shows what was asked meanwhile, in order', async () => {
+    const { control, load } = manualLoad();
+    const { kit, shown } = scriptedToolkit();
+    const dialogs = createWebDialogs({ load });
+    expect(control.starts).toBe(0);
+
+    dialogs.toast({ msg: '加入购物车成功' });
+    dialogs.showProgress({ title: '正在加载', text: '请稍后' });
+    dialogs.toast({ msg: '已取消收藏' });
+    expect(shown).toEqual([]);
+
+    control.resolve(kit);
+    await settle();
+    expect(shown).toEqual(['toast 加入购物车成功', 'progress 正在加载\n请稍后', 'toast 已取消收藏']);
+    expect(control.starts).toBe(1);
+  });
+
+  it('never shows a progress closed before the toolkit came', async () => {
+    const { control, load } = manualLoad();
+    const { kit, shown } = scriptedToolkit();
+    const dialogs = createWebDialogs({ load });
+
+    dialogs.showProgress({ text: '正在努力加载' });
+    dialogs.hideProgress();
+    const progress = dialogs.progress({ text: '提交中' });
+    progress.close();
+    control.resolve(kit);
+    await settle();
+    expect(shown).toEqual([]);
+  });
+
+  it('counts a dialog as open while it waits for the toolkit, and answers it once shown', async () => {
+    const { control, load } = manualLoad();
+    const { kit, shown, answers } = scriptedToolkit();
+    const dialogs = createWebDialogs({ load });
+    const heard: number[] = [];
+
+    dialogs.confirm({ msg: '确认删除该商品吗？' }, (ret) => heard.push(ret.buttonIndex));
+    expect(dialogs.dialogOpen).toBe(true);
+    control.resolve(kit);
+    await settle();
+    expect(shown).toEqual(['dialog 确认删除该商品吗？']);
+    answers[0](false);
+    await settle();
+    expect(heard).toEqual([2]);
+    expect(dialogs.dialogOpen).toBe(false);
+  });
+
+  it('drops what was asked while the fetch failed, closes the dialog count, and fetches again for the next', async () => {
+    const { control, load } = manualLoad();
+    const { kit, shown, answers } = scriptedToolkit();
+    const reportError = vi.fn();
+    const dialogs = createWebDialogs({ load, reportError });
+    const heard: number[] = [];
+
+    dialogs.alert({ msg: '保存成功' }, (ret) => heard.push(ret.buttonIndex));
+    dialogs.toast({ msg: '网络不给力' });
+    control.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(dialogs.dialogOpen).toBe(false);
+    expect(reportError).toHaveBeenCalled();
+
+    dialogs.alert({ msg: '支付成功' }, (ret) => heard.push(ret.buttonIndex));
+    expect(control.starts).toBe(2);
+    control.resolve(kit);
+    await settle();
+    expect(shown).toEqual(['dialog 支付成功']);
+    answers[0](true);
+    await settle();
+    expect(heard).toEqual([1]);
+  });
+
+  it('closes nothing when nothing was ever shown, and every toast once the toolkit is there', async () => {
+    const { control, load } = manualLoad();
+    const { kit, shown } = scriptedToolkit();
+    const dialogs = createWebDialogs({ load });
+
+    dialogs.closeAll();
+    expect(control.starts).toBe(0);
+    dialogs.toast({ msg: '已复制' });
+    dialogs.closeAll();
+    control.resolve(kit);
+    await settle();
+    expect(shown).toEqual(['toast 已复制', 'closed all']);
+  });
+});
