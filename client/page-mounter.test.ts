@@ -18,6 +18,7 @@ describe('createPageMounter', () => {
     const { app, el, unmount } = await mountAt(path);
     expect(el.textContent).toContain('页面不存在');
     expect(el.textContent).toContain(path);
+    expect(el.dataset.page).toBeUndefined();
     el.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
     expect(app.closedWins).toEqual(['lost']);
     unmount();
@@ -28,12 +29,14 @@ describe('createPageMounter', () => {
     const { el, unmount } = await mountAt('search');
     expect(el.querySelector('input')?.getAttribute('placeholder')).toBe('搜索商品');
     expect(el.textContent).not.toContain('页面不存在');
+    expect(el.dataset.page).toBe('search');
     unmount();
   });
 
   it('offers a reload when the screen cannot be loaded', async () => {
     const { app, el, unmount } = await mountAt('search', () => () => Promise.reject(new TypeError('Failed to fetch')));
     expect(el.textContent).toContain('页面加载失败');
+    expect(el.dataset.page).toBeUndefined();
     el.querySelector<HTMLElement>('.van-button')!.click();
     expect(app.openedWins.at(-1)).toMatchObject({ name: 'lost', url: 'search', reload: true });
     unmount();

@@ -1,13 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { notePagesSeen } from './seen-pages';
 
 /**
  * Accessibility checks of the journeys. Every page the harness opens is
  * watched: each time the set of shown windows, frames and pop-ups changes,
- * the screen is audited once it has settled (no request in flight, no
- * animation running), and the harness audits the last screen again when the
- * test ends. A journey may also call `expectAccessible(page)` for a state the
+ * the pages on it are noted (./seen-pages) and the screen is audited once it
+ * has settled (no request in flight, no animation running) and the audit
+ * before has ended; the harness audits the last screen again when the test
+ * ends. An audit sees the screen as it is when it starts, so a journey that
+ * hurries past a screen may leave it unaudited there. A journey may also call `expectAccessible(page)` for a state the
  * watch would not see as a new screen (a field marked invalid, a list
  * filled). A serious or critical axe-core violation, or a control smaller
  * than a thumb, fails the test.
@@ -22,8 +25,8 @@ declare global {
   interface Window {
     /** resolves once no request is in flight and no finite animation runs */
     __tovaniSettled?: () => Promise<void>;
-    /** the harness's binding: the screen shown has changed */
-    __tovaniScreenShown?: (screen: string) => void;
+    /** the harness's binding: the screen shown has changed; `pages` are the paths of the pages on it */
+    __tovaniScreenShown?: (screen: string, pages: string[]) => void;
     /** the windows, frames and pop-ups on show, as "root > frame index > ..." */
     __tovaniScreen?: () => string;
     /** counts the changes of the page from now on; gives the count so far and stops */
@@ -87,7 +90,9 @@ function watchScreens(): void {
     const screen = screenOf();
     if (screen === last) return;
     last = screen;
-    window.__tovaniScreenShown?.(screen);
+    const pages = [...document.querySelectorAll<HTMLElement>('.tovani-window:not(.tovani-window--loading) [data-page]')]
+      .filter((page) => page.checkVisibility());
+    window.__tovaniScreenShown?.(screen, pages.map((page) => page.dataset.page!));
   };
   const observer = new MutationObserver(() => {
     if (pending) return;
@@ -184,8 +189,13 @@ export interface ScreenWatch {
 export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
   const faults = new Map<string, string>();
   let audits = Promise.resolve();
+  // an audit looks at the screen as it is when it starts: one waiting to start serves every change until then
+  let waiting = false;
   const audit = () => {
+    if (waiting) return;
+    waiting = true;
     audits = audits.then(async () => {
+      waiting = false;
       if (page.isClosed()) return;
       try {
         for (const fault of await auditScreen(page)) if (!faults.has(faultKey(fault))) faults.set(faultKey(fault), fault);
@@ -197,7 +207,10 @@ export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
       }
     });
   };
-  await page.exposeFunction('__tovaniScreenShown', () => audit());
+  await page.exposeFunction('__tovaniScreenShown', (_screen: string, pages: string[]) => {
+    notePagesSeen(pages);
+    audit();
+  });
   await page.addInitScript(watchScreens);
   return {
     async finish() {

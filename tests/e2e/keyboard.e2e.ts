@@ -41,8 +41,8 @@ async function tabTo(page: Page, target: Locator, { back = false, presses = 120 
 }
 
 /** Tabs to `target` and presses Enter on it. */
-async function press(page: Page, target: Locator): Promise<void> {
-  await tabTo(page, target);
+async function press(page: Page, target: Locator, { back = false } = {}): Promise<void> {
+  await tabTo(page, target, { back });
   await page.keyboard.press('Enter');
 }
 
@@ -100,9 +100,11 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-win="search"]').waitFor({ state: 'detached' });
 
-    await press(page, page.getByRole('button', { name: '我的' }));
+    // the focus is back on "商品搜索", below the tab bar; onwards lies the endless feed
+    await press(page, page.getByRole('button', { name: '我的' }), { back: true });
     const person = page.locator('[data-frame="frame4"]');
-    await press(page, person.getByRole('button', { name: '我的购物车' }));
+    // the personal center lies last in the page: back from the tab bar, round the end, is the short way
+    await press(page, person.getByRole('button', { name: '我的购物车' }), { back: true });
     const cart = page.locator('[data-frame="frame5"]');
     await cart.locator('.cart__name', { hasText: GOOD }).waitFor();
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { PagePath, PageTarget } from '../../client/pages';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
@@ -12,19 +13,28 @@ const data = journeyData('text-size');
 const { market, openApp } = useMarketplace(data.env);
 
 const BUYER = '13800000001';
+const SELLER = '13800000002';
 /** a long name, as sellers write them, so the rows that hold it must give way */
 const GOOD = '九成新实木小书架带两层抽屉可拆装';
 /** after every seeded good, so it heads the home feed */
 const FUTURE = 4_000_000_000;
 
+const placed = { good: 0, freeGood: 0, seller: 0, notice: 0 };
+
 beforeAll(async () => {
   const db = data.db();
-  await insertGood(db, {
-    member_id: await userId(db, '13800000002'),
+  placed.seller = await userId(db, SELLER);
+  placed.notice = (await db.selectFrom('system_notices').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  placed.good = await insertGood(db, {
+    member_id: placed.seller,
     goods_name: GOOD,
     add_time: FUTURE,
     update_time: FUTURE,
     pictures: await seededPictures(db, 2),
+  });
+  placed.freeGood = await insertGood(db, {
+    member_id: placed.seller, goods_name: `${GOOD}免费送`, type: 2, is_onlysell: 1, shop_price_fen: 0, sale_price_fen: 0,
+    freegoods_number: 1, goods_number: 1, add_time: FUTURE - 1, update_time: FUTURE - 1, pictures: await seededPictures(db, 1),
   });
 });
 
@@ -184,5 +194,64 @@ describe('the app at twice the text size', () => {
     const cart = page.locator('[data-frame="frame5"]');
     await cart.locator('.cart__name', { hasText: GOOD }).waitFor();
     await expectTextWhole(page, 'cart');
+  });
+});
+
+/**
+ * The screens a signed-in seller opens as windows of their own, each with the
+ * data it reads: the goods placed above, the seller's own id.
+ */
+const SCREENS = (): PageTarget[] => [
+  { url: 'search', pageParam: { isIndex: 1, home: 1 } },
+  { url: 'classify', pageParam: { type: 'user' } },
+  { url: 'good/goodLists', pageParam: { search: '', home: 1 } },
+  { url: 'good/goodDetailsRep', pageParam: { goodId: placed.good } },
+  { url: 'good/freeGoodDetails', pageParam: { goodId: placed.freeGood } },
+  { url: 'person/userCenter', pageParam: { user_id: placed.seller } },
+  { url: 'frame1' }, { url: 'frame2' }, { url: 'frame3' }, { url: 'frame4' }, { url: 'frame5' },
+  { url: 'message/message_list' }, { url: 'message/order_message_list' }, { url: 'message/system_message_list' },
+  { url: 'message/message_detail', pageParam: { id: placed.notice, type: 'system' } },
+  { url: 'person/setting' }, { url: 'person/modifyNickName' }, { url: 'person/alterPwd' }, { url: 'person/bindPhone' },
+  { url: 'person/mewant' }, { url: 'person/agreement' }, { url: 'person/shoppingFlow' },
+  { url: 'person/addr-management' }, { url: 'person/edit-addr' },
+  { url: 'person/myIncome' }, { url: 'person/paycheck' }, { url: 'person/zdan-list' },
+  { url: 'person/replacGoodsWin' }, { url: 'person/replace-stuff' }, { url: 'person/free-stuff' },
+  { url: 'person/issueReplace' }, { url: 'person/issueFreeNa' },
+  { url: 'person/alterReplace', pageParam: { goods_id_num: placed.good } },
+  { url: 'person/redactFreeNa', pageParam: { goods_id_num: placed.freeGood } },
+  { url: 'person/freeGoodsWin' }, { url: 'person/freeInformation' },
+  { url: 'person/freeApplicationList', pageParam: { goodId: placed.freeGood } },
+  { url: 'person/replaceBusiness' },
+  { url: 'order/mine-order', pageParam: { id: 0, state: -1 } },
+  { url: 'order/orderManagement', pageParam: { state: '' } },
+  { url: 'order/seller_refund_list', pageParam: { state: 5 } },
+  { url: 'order/sure-buy-order', pageParam: { id_str: `,${placed.good}`, num_str: ',1', type: '1' } },
+  { url: 'order/address_buy_order' },
+  { url: 'order/paySuccess' },
+  { url: 'person/login' }, { url: 'person/regist' }, { url: 'person/forgetPwd' },
+  { url: 'person/newPwd', pageParam: { phone: SELLER } },
+];
+
+/** Opens `target` as the one window above the main page, as a reload in it would bring it back. */
+async function openScreen(page: Page, target: PageTarget): Promise<void> {
+  const name = `large-${target.url.replace('/', '-')}`;
+  await page.evaluate((win) => history.replaceState({ ...history.state, 'tovani-windows': [win] }, ''), { name, ...target });
+  await page.reload();
+  const shown = page.locator(`[data-win="${name}"]:not(.tovani-window--loading) > .tovani-window__page > [data-page="${target.url}"]`);
+  await shown.waitFor();
+}
+
+describe('every screen at twice the text size', () => {
+  it('shows all its text whole, screen by screen', async () => {
+    const page = await openLarge(SELLER);
+    const faults: Partial<Record<PagePath, string[]>> = {};
+    for (const target of SCREENS()) {
+      await openScreen(page, target);
+      await page.evaluate(() => window.__tovaniSettled?.());
+      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a2-${target.url.replace('/', '-')}.png` });
+      const found = await page.evaluate(textFaults);
+      if (found.length) faults[target.url] = found;
+    }
+    expect(faults).toEqual({});
   });
 });

@@ -100,6 +100,23 @@ describe('bar taps', () => {
   });
 });
 
+describe('bar height', () => {
+  it('lays every frame opened so far out above a bar grown with the text size, and opens the next one there too', () => {
+    const { app, screen } = mainPage();
+    screen.tapItem(4);
+    screen.setBarHeight(84);
+    expect(app.frameAttrs).toEqual([
+      { name: 'frame0', rect: { x: 0, y: 0, w: 'auto', h: 616 }, winName: 'root' },
+      { name: 'frame4', rect: { x: 0, y: 0, w: 'auto', h: 616 }, winName: 'root' },
+    ]);
+    screen.tapItem(3);
+    expect(app.openedFrames.at(-1)).toMatchObject({ name: 'frame3', rect: { h: 616 } });
+    // the same height again moves nothing
+    screen.setBarHeight(84);
+    expect(app.frameAttrs).toHaveLength(2);
+  });
+});
+
 describe('unread badge', () => {
   it('clears the count and reloads the message center each time "消息中心" is chosen', () => {
     const { app, screen } = mainPage();

@@ -7,7 +7,10 @@ import { openClassify } from '../../../open-pages';
 import { networkInfo, styleSetOne } from '../../win';
 import { messagingRelay, type MessagingRelay, type UnreadBadge } from '../../../message/relay/relay';
 
-/** Height of the bottom bar; the content frames fill the window above it. */
+/**
+ * Height of the bottom bar at the browser's default text size. The bar grows
+ * with the reader's text; the content frames fill the window above it.
+ */
 export const BAR_HEIGHT = 60;
 export const STATUS_BAR_COLOR = '#d71525';
 
@@ -49,6 +52,10 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
     frame: null,
   });
   let leaveRelay: (() => void) | null = null;
+  let barHeight = BAR_HEIGHT;
+  /** the frames opened so far: each keeps its place above the bar */
+  const opened = new Set<FrameIndex>();
+  const frameRect = () => ({ x: 0, y: 0, w: 'auto' as const, h: shell.winHeight - barHeight });
 
   function openFrameFun(index: FrameIndex): void {
     if (index === 2) sendAppEvent(shell, 'reloadUserInfo');
@@ -57,13 +64,21 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
     shell.openFrame({
       name: `frame${index}`,
       url: `frame${index}`,
-      rect: { x: 0, y: 0, w: 'auto', h: shell.winHeight - BAR_HEIGHT },
+      rect: frameRect(),
       bounces: false,
       vScrollBarEnabled: false,
       // the message center is the one frame loaded afresh each time it is shown
       reload: index === 3,
     });
+    opened.add(index);
     state.frame = index;
+  }
+
+  /** the bar now stands `height` px tall (the reader's text size changed): the frames shrink or grow to meet it */
+  function setBarHeight(height: number): void {
+    if (height === barHeight) return;
+    barHeight = height;
+    for (const index of opened) shell.setFrameAttr({ name: `frame${index}`, rect: frameRect() });
   }
 
   function showHome(): void {
@@ -103,7 +118,7 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
     leaveRelay = null;
   }
 
-  return { state, start, stop, tapItem, openFrameFun };
+  return { state, start, stop, tapItem, openFrameFun, setBarHeight };
 }
 
 export type MainPageScreen = ReturnType<typeof createMainPageScreen>;
