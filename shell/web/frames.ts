@@ -36,12 +36,43 @@ interface Frame {
 interface GroupEntry {
   group: FrameGroup | null;
   z: number;
+  rect: Rect;
   index?: number;
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The part of a window of `width` x `height` px that `rect` takes. An "auto"
+ * side reaches the window's edge; while the window's size is not known yet (0),
+ * only an "auto" side does.
+ */
+function boxOf(rect: Rect, width: number, height: number): Box {
+  const edge = (size: number) => (size > 0 ? size : Infinity);
+  const left = rect.x ?? 0;
+  const top = rect.y ?? 0;
+  const end = (start: number, size: number | 'auto' | undefined, windowSize: number) =>
+    typeof size === 'number' ? Math.min(start + size, edge(windowSize)) : edge(windowSize);
+  return { left, top, right: end(left, rect.w, width), bottom: end(top, rect.h, height) };
+}
+
+const covers = (above: Box, below: Box) =>
+  above.left <= below.left && above.top <= below.top && above.right >= below.right && above.bottom >= below.bottom;
+
 const loadFrameGroup = loadOnce(() => import('./frame-group'));
 
-export function createWindowFrames(host: WebHost, winName: string, windowEl: HTMLElement): WindowFrames {
+/** `windowPage` is the layer of the window's own page, which lies under every frame. */
+export function createWindowFrames(
+  host: WebHost,
+  winName: string,
+  windowEl: HTMLElement,
+  windowPage: () => HTMLElement | undefined,
+): WindowFrames {
   const frames = new Map<string, Frame>();
   const groups = new Map<string, GroupEntry>();
   // frames and groups share one front-to-back order; the window's page lies under all of them
@@ -52,6 +83,33 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
     applyRect(frame.page.layer, frame.rect);
     frame.page.layer.style.zIndex = String(frame.z);
     frame.page.layer.hidden = frame.hidden;
+  }
+
+  /**
+   * A layer wholly under a shown frame or group in front of it cannot be seen
+   * or touched: it leaves the Tab order and the reading order too (inert),
+   * keeping its state and scroll place. Frames that share a place, like the
+   * main page's content frames, thus leave only the front one in reach; the
+   * window's page goes under a frame that fills the window.
+   */
+  function markCovered(): void {
+    const [width, height] = [windowEl.clientWidth, windowEl.clientHeight];
+    const layer = (el: HTMLElement, z: number, rect: Rect, shown = true) => ({ el, z, shown, box: boxOf(rect, width, height) });
+    const page = windowPage();
+    const layers = [
+      ...[...frames.values()].map((frame) => layer(frame.page.layer, frame.z, frame.rect, !frame.hidden)),
+      ...[...groups.values()].flatMap(({ group, z, rect }) => (group ? [layer(group.el, z, rect)] : [])),
+      ...(page ? [layer(page, 0, {})] : []),
+    ];
+    const shown = layers.filter((above) => above.shown);
+    let focusCovered = false;
+    for (const { el, z, box } of layers) {
+      const covered = shown.some((above) => above.z > z && covers(above.box, box));
+      if (covered && el.contains(document.activeElement)) focusCovered = true;
+      el.inert = covered;
+    }
+    // the focus would fall out of the page: it goes to the window, whence Tab walks what is in reach
+    if (focusCovered && !windowEl.inert) windowEl.focus({ preventScroll: true });
   }
 
   function closeFrame(name: string): void {
@@ -70,6 +128,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
       if (open && !options.reload) {
         Object.assign(open, { rect: options.rect ?? open.rect, hidden: false, z: nextZ() });
         draw(open);
+        markCovered();
         return;
       }
       open?.page.unmount();
@@ -85,6 +144,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
       const frame: Frame = { page, rect: options.rect ?? open?.rect ?? {}, hidden: false, z: nextZ() };
       frames.set(options.name, frame);
       draw(frame);
+      markCovered();
     },
     setAttr({ name, rect, hidden, bounces }) {
       const frame = frames.get(name);
@@ -93,11 +153,15 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
       if (hidden !== undefined) frame.hidden = hidden;
       if (bounces !== undefined) frame.page.layer.classList.toggle('tovani-no-bounce', !bounces);
       draw(frame);
+      markCovered();
     },
-    close: closeFrame,
+    close(name) {
+      closeFrame(name);
+      markCovered();
+    },
     openGroup(options, onIndex) {
       closeGroup(options.name);
-      const entry: GroupEntry = { group: null, z: nextZ() };
+      const entry: GroupEntry = { group: null, z: nextZ(), rect: options.rect ?? {} };
       groups.set(options.name, entry);
       loadFrameGroup()
         .then(({ createFrameGroup }) => {
@@ -105,6 +169,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
           if (groups.get(options.name) !== entry) return;
           entry.group = createFrameGroup(host, windowEl, winName, { ...options, index: entry.index ?? options.index }, onIndex);
           entry.group.el.style.zIndex = String(entry.z);
+          markCovered();
         })
         .catch(host.reportError);
     },
@@ -114,7 +179,10 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
       if (entry.group) entry.group.setIndex(index);
       else entry.index = index;
     },
-    closeGroup,
+    closeGroup(name) {
+      closeGroup(name);
+      markCovered();
+    },
     page(frameName) {
       const framePage = frames.get(frameName)?.page;
       if (framePage) return framePage;
@@ -136,6 +204,7 @@ export function createWindowFrames(host: WebHost, winName: string, windowEl: HTM
     closeAll() {
       for (const name of [...frames.keys()]) closeFrame(name);
       for (const name of [...groups.keys()]) closeGroup(name);
+      markCovered();
     },
   };
 }

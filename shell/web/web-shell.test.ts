@@ -185,6 +185,74 @@ describe('frames', () => {
   });
 });
 
+describe('covered frames', () => {
+  /** the main page as the frame "index" over the root page, and the content frames it opens above its bar */
+  const TAB_RECT = { x: 0, y: 0, w: 'auto', h: 640 } as const;
+  // a hidden frame is out of reach too: it is not drawn
+  const inReach = (url: string) => only(url).el.closest('[inert], [hidden]') === null;
+  const reach = (...urls: string[]) => Object.fromEntries(urls.map((url) => [url, inReach(url)]));
+  async function openTab(name: string, url: string) {
+    only('index').shell.openFrame({ name, url, rect: TAB_RECT });
+    await settle();
+  }
+
+  it('leave the Tab order while a shown frame in front covers them whole, and come back as it goes', async () => {
+    root().openFrame({ name: 'index', url: 'index', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    await settle();
+    expect(reach('welcome', 'index')).toEqual({ welcome: false, index: true });
+    await openTab('frame0', 'home');
+    // the bar below the content frame stays in reach
+    expect(reach('index', 'home')).toEqual({ index: true, home: true });
+
+    await openTab('frame4', 'person');
+    expect(reach('welcome', 'index', 'home', 'person')).toEqual({ welcome: false, index: true, home: false, person: true });
+    only('home').el.querySelector('input')!.value = 'kept';
+    await openTab('frame0', 'home');
+    expect(reach('home', 'person')).toEqual({ home: true, person: false });
+    expect(only('home').el.querySelector('input')!.value).toBe('kept');
+
+    only('index').shell.setFrameAttr({ name: 'frame0', hidden: true });
+    expect(reach('home', 'person')).toEqual({ home: false, person: true });
+    only('index').shell.setFrameAttr({ name: 'frame0', hidden: false });
+    only('index').shell.closeFrame({ name: 'frame0' });
+    expect(inReach('person')).toBe(true);
+    root().closeFrame({ name: 'index' });
+    expect(inReach('welcome')).toBe(true);
+  });
+
+  it('stay in reach where any part of them shows', async () => {
+    root().openWin({ name: 'chat', url: 'chat/win' });
+    await settle();
+    const win = only('chat/win').shell;
+    win.openFrame({ name: 'list', url: 'list', rect: { x: 0, y: 50, w: 'auto', h: 'auto' } });
+    win.openFrame({ name: 'narrow', url: 'narrow', rect: { x: 0, y: 50, w: 100, h: 'auto' } });
+    await settle();
+    expect(reach('chat/win', 'list', 'narrow')).toEqual({ 'chat/win': true, list: true, narrow: true });
+    win.openFrameGroup({ name: 'tabs', rect: { x: 0, y: 50 }, frames: [{ name: 'a', url: 'group/a' }] }, () => {});
+    await settle();
+    expect(reach('chat/win', 'list', 'narrow', 'group/a')).toEqual({ 'chat/win': true, list: false, narrow: false, 'group/a': true });
+  });
+
+  it('give the focus to their window when the frame that had it goes under another', async () => {
+    root().openFrame({ name: 'index', url: 'index', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    await settle();
+    await openTab('frame4', 'person');
+    const field = only('person').el.querySelector('input')!;
+    field.focus();
+    // a window opened from the field, and meanwhile the cart came over the personal center
+    root().openWin({ name: 'detail', url: 'good/detail' });
+    await settle();
+    await openTab('frame5', 'cart');
+    only('good/detail').shell.closeWin();
+    const rootWindow = container.querySelector('[data-win="root"]');
+    expect(document.activeElement).toBe(rootWindow);
+
+    only('cart').el.querySelector('input')!.focus();
+    await openTab('frame0', 'home');
+    expect(document.activeElement).toBe(rootWindow);
+  });
+});
+
 describe('events', () => {
   it('reach every listening page: lower windows, frames and the sender', async () => {
     root().openFrame({ name: 'index', url: 'index' });

@@ -110,7 +110,8 @@ export function createWindowStack(
     host.statusBar.show(top.name);
     // a window on top again gives the focus back to the control that had it
     if (focused && top.el.contains(focused)) return;
-    const back = top.lastFocus?.isConnected ? top.lastFocus : null;
+    // not into a frame that has since gone under another
+    const back = top.lastFocus?.isConnected && !top.lastFocus.closest('[inert]') ? top.lastFocus : null;
     if (back || !top.el.classList.contains('tovani-window--loading')) (back ?? top.el).focus({ preventScroll: true });
   }
 
@@ -155,7 +156,7 @@ export function createWindowStack(
         name: options.name,
         el,
         page: mountWindowPage(el, options.name, options),
-        frames: createWindowFrames(host, options.name, el),
+        frames: createWindowFrames(host, options.name, el, () => win.page.layer),
         opened: savedOf(options.name, options),
         endLoading: null,
         lastFocus: null,

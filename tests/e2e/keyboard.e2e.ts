@@ -46,10 +46,16 @@ async function press(page: Page, target: Locator, { back = false } = {}): Promis
   await page.keyboard.press('Enter');
 }
 
-/** Past the guide: its last dot shows the last picture, whose button starts the app. */
+/**
+ * Past the guide: its last dot shows the last picture, and the main page opens
+ * over the guide, which leaves the Tab order; Tab goes on from the tab bar.
+ */
 async function passGuideByKeys(page: Page): Promise<void> {
   await press(page, page.getByRole('button', { name: '第 4 张，共 4 张' }));
-  await press(page, page.getByRole('button', { name: '开始' }));
+  await page.locator('[data-page="index"]').waitFor();
+  await expect.poll(() => page.getByRole('button', { name: '开始' }).evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await focused(page.getByRole('button', { name: '首页' }))).toBe(true);
 }
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]:not(.tovani-window--loading)`);
@@ -100,11 +106,11 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-win="search"]').waitFor({ state: 'detached' });
 
-    // the focus is back on "商品搜索", below the tab bar; onwards lies the endless feed
+    // the focus is back on "商品搜索", just after the tab bar; onwards lies the endless feed
     await press(page, page.getByRole('button', { name: '我的' }), { back: true });
     const person = page.locator('[data-frame="frame4"]');
-    // the personal center lies last in the page: back from the tab bar, round the end, is the short way
-    await press(page, person.getByRole('button', { name: '我的购物车' }), { back: true });
+    // the home feed under the personal center is out of the Tab order: onwards from the bar is the personal center
+    await press(page, person.getByRole('button', { name: '我的购物车' }));
     const cart = page.locator('[data-frame="frame5"]');
     await cart.locator('.cart__name', { hasText: GOOD }).waitFor();
 

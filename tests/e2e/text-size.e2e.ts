@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PagePath, PageTarget } from '../../client/pages';
+import { createChatRepository } from '../../server/db/repositories/chat';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
+import { addAddress } from '../../server/testing/payments';
 import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
+import { serverPost, signedInToken } from './protocol';
 import { passGuide, signInByPhone } from './session';
 
 // A reader who set the browser's text size to twice the default: every screen
@@ -19,15 +22,23 @@ const GOOD = '九成新实木小书架带两层抽屉可拆装';
 /** after every seeded good, so it heads the home feed */
 const FUTURE = 4_000_000_000;
 
-const placed = { good: 0, freeGood: 0, seller: 0, notice: 0 };
+const placed = {
+  good: 0, freeGood: 0, seller: 0, notice: 0,
+  buyer: 0, buyerAddress: 0, sellerAddress: 0, offered: 0, freeToAsk: 0, exchange: 0, picture: '',
+  /** the buyer's orders of the good, one in each state a screen needs */
+  paid: 0, shipped: 0, received: 0, refunding: 0,
+};
 
 beforeAll(async () => {
   const db = data.db();
   placed.seller = await userId(db, SELLER);
   placed.notice = (await db.selectFrom('system_notices').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  [placed.picture] = await seededPictures(db, 1);
   placed.good = await insertGood(db, {
     member_id: placed.seller,
     goods_name: GOOD,
+    // enough for the buyer's orders below, and one more for the cart
+    goods_number: 10,
     add_time: FUTURE,
     update_time: FUTURE,
     pictures: await seededPictures(db, 2),
@@ -36,7 +47,65 @@ beforeAll(async () => {
     member_id: placed.seller, goods_name: `${GOOD}免费送`, type: 2, is_onlysell: 1, shop_price_fen: 0, sale_price_fen: 0,
     freegoods_number: 1, goods_number: 1, add_time: FUTURE - 1, update_time: FUTURE - 1, pictures: await seededPictures(db, 1),
   });
+  placed.freeToAsk = await insertGood(db, {
+    member_id: placed.seller, goods_name: `${GOOD}再送一个`, type: 2, is_onlysell: 1, shop_price_fen: 0, sale_price_fen: 0,
+    freegoods_number: 1, goods_number: 1, add_time: FUTURE - 2, update_time: FUTURE - 2, pictures: await seededPictures(db, 1),
+  });
+  placed.buyer = await userId(db, BUYER);
+  placed.offered = await insertGood(db, {
+    member_id: placed.buyer, goods_name: '八成新复古胶片相机附带原装皮套', add_time: 1, update_time: 1, pictures: await seededPictures(db, 1),
+  });
+  placed.buyerAddress = await addAddress(db, placed.buyer);
+  placed.sellerAddress = await addAddress(db, placed.seller);
+  // a conversation about the good, one long line each way, as the chat keeps it
+  const chat = createChatRepository(db);
+  const said = [
+    [placed.buyer, placed.seller, '您好，请问这个书架的抽屉还能顺畅拉开吗？大概多重？'],
+    [placed.seller, placed.buyer, '抽屉都好用，整个书架不到十公斤，一个人就能搬动，可以拆开寄。'],
+  ] as const;
+  for (const [index, [senderId, recipientId, text]] of said.entries()) {
+    await chat.store({ senderId, recipientId, clientId: `text-size-${index}`, objectName: 'RC:TxtMsg', text, imagePath: '', thumbPath: '', sentTime: Date.now() - 60_000 + index });
+  }
+  await placeRecords();
 });
+
+/** What the screens of an order, an exchange and a giveaway show: made through the protocol, as the app makes them. */
+async function placeRecords(): Promise<void> {
+  const site = market().url;
+  const [buyer, seller] = [await signedInToken(site, BUYER), await signedInToken(site, SELLER)];
+  const paidOrder = async () => {
+    const placedOrder = await serverPost(site, 'Cart/add_order', {
+      token: buyer, address_id: placed.buyerAddress, remark: '', all_id: `,${placed.good}`, all_num: ',1', type: '1',
+    });
+    const order_group_sn = (placedOrder.data as { order_group_sn: string }).order_group_sn;
+    await serverPost(site, 'Cart/order_pay', { token: buyer, order_group_sn, balance_way: 'balance', pay_way: '' });
+    const order = await data.db().selectFrom('orders').select('id').where('order_group_sn', '=', order_group_sn).executeTakeFirstOrThrow();
+    return order.id;
+  };
+  const company = (await data.db().selectFrom('express_companies').select('id').orderBy('sort').executeTakeFirstOrThrow()).id;
+  const ship = (order_id: number) =>
+    serverPost(site, 'SellerOrder/order_logistics_submit', { token: seller, order_id, logistics_company: company, logistics_sn: 'SF1234567890' });
+
+  placed.paid = await paidOrder();
+  placed.shipped = await paidOrder();
+  await ship(placed.shipped);
+  placed.received = await paidOrder();
+  await ship(placed.received);
+  await serverPost(site, 'UserCenter/change_user_order_state', { token: buyer, order_id: placed.received, change_state: 2 });
+  placed.refunding = await paidOrder();
+  await serverPost(site, 'UserCenter/apply_refund', {
+    token: buyer, order_id: placed.refunding, remark: '收到的抽屉拉不开，想退款', images: '', type: 0,
+  });
+
+  await serverPost(site, 'Goods/get_change_goods_step3', {
+    token: buyer, user_goods_id: placed.offered, user_goods_num: 1, user_address_id: placed.buyerAddress,
+    user_desc: '相机功能完好，想换您的书架', seller_goods_id: placed.good, seller_goods_num: 1,
+  });
+  placed.exchange = (await data.db().selectFrom('exchange_requests').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+  await serverPost(site, 'Goods/applyFreeGoodsRecord', {
+    token: buyer, address_id: placed.buyerAddress, goods_id: placed.freeGood, goods_num: 1, apply_remark: '家里孩子正需要，谢谢',
+  });
+}
 
 /** Sets the browser's own default text size (16 px out of the box), as its settings page does. */
 async function doubleTextSize(phone: PhonePage): Promise<void> {
@@ -76,7 +145,8 @@ function textFaults(): string[] {
     const owner = node.parentElement;
     if (!owner || !node.textContent?.trim()) continue;
     if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-    if (owner.closest('[aria-hidden="true"], .van-toast')) continue;
+    // a frame covered by another (inert) is out of sight, as is what is hidden from the reader
+    if (owner.closest('[aria-hidden="true"], [inert], .van-toast')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     for (const box of range.getClientRects()) {
@@ -190,7 +260,11 @@ describe('the app at twice the text size', () => {
     await added.waitFor({ state: 'detached' });
 
     await page.locator('.bar__item', { hasText: '我的' }).click();
-    await page.locator('[data-frame="frame4"] .person__row', { hasText: '我的购物车' }).click();
+    const center = page.locator('[data-frame="frame4"]');
+    // the buyer's orders put their counts on the icons under the tabs
+    await center.locator('.van-badge').first().waitFor();
+    await expectTextWhole(page, 'personal center');
+    await center.locator('.person__row', { hasText: '我的购物车' }).click();
     const cart = page.locator('[data-frame="frame5"]');
     await cart.locator('.cart__name', { hasText: GOOD }).waitFor();
     await expectTextWhole(page, 'cart');
@@ -230,6 +304,30 @@ const SCREENS = (): PageTarget[] => [
   { url: 'order/paySuccess' },
   { url: 'person/login' }, { url: 'person/regist' }, { url: 'person/forgetPwd' },
   { url: 'person/newPwd', pageParam: { phone: SELLER } },
+  // the seller's side of the buyer's orders, exchange request and application
+  { url: 'person/wuliuOrder', pageParam: { order_id: placed.paid } },
+  { url: 'order/refund_detail', pageParam: { order_id: placed.refunding } },
+  { url: 'person/address_replace', pageParam: { addressIdInfoId: placed.exchange } },
+];
+
+/** The screens the buyer opens on her orders, her exchange request and her application. */
+const BUYER_SCREENS = (): PageTarget[] => [
+  { url: 'order/mine-order', pageParam: { id: 0, state: -1 } },
+  { url: 'order/apply_refund', pageParam: { order_id: placed.paid, type: 0 } },
+  { url: 'person/wuliuInformation', pageParam: { order_id: placed.shipped } },
+  { url: 'person/comment', pageParam: { orderId: placed.received } },
+  { url: 'order/sure-rep-order', pageParam: { seller_goods_id: placed.good, user_goods_id: placed.offered } },
+  { url: 'person/replace' },
+  { url: 'order/getFreeOrder', pageParam: { id_str: placed.freeToAsk, num_str: 1, type: 1 } },
+  { url: 'person/freeNa' },
+  { url: 'person/edit-receiving', pageParam: { id: placed.buyerAddress } },
+  {
+    url: 'message/live',
+    pageParam: {
+      targetId: placed.seller, targetAvatar: '', targetNickname: '旧物小铺',
+      goods_images: `${market().url}${placed.picture}`, goods_price: '35.00', goods_desc: GOOD,
+    },
+  },
 ];
 
 /** Opens `target` as the one window above the main page, as a reload in it would bring it back. */
@@ -241,17 +339,26 @@ async function openScreen(page: Page, target: PageTarget): Promise<void> {
   await shown.waitFor();
 }
 
+/** Opens every screen of `targets` for `memberName` and answers the faults of each screen that has any. */
+async function faultsOfScreens(memberName: string, targets: PageTarget[]): Promise<Partial<Record<PagePath, string[]>>> {
+  const page = await openLarge(memberName);
+  const faults: Partial<Record<PagePath, string[]>> = {};
+  for (const target of targets) {
+    await openScreen(page, target);
+    await page.evaluate(() => window.__tovaniSettled?.());
+    if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a2-${target.url.replace('/', '-')}.png` });
+    const found = await page.evaluate(textFaults);
+    if (found.length) faults[target.url] = found;
+  }
+  return faults;
+}
+
 describe('every screen at twice the text size', () => {
   it('shows all its text whole, screen by screen', async () => {
-    const page = await openLarge(SELLER);
-    const faults: Partial<Record<PagePath, string[]>> = {};
-    for (const target of SCREENS()) {
-      await openScreen(page, target);
-      await page.evaluate(() => window.__tovaniSettled?.());
-      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a2-${target.url.replace('/', '-')}.png` });
-      const found = await page.evaluate(textFaults);
-      if (found.length) faults[target.url] = found;
-    }
-    expect(faults).toEqual({});
+    expect(await faultsOfScreens(SELLER, SCREENS())).toEqual({});
+  });
+
+  it('shows the buyer\'s order, exchange and giveaway screens, on her records, with all their text whole', async () => {
+    expect(await faultsOfScreens(BUYER, BUYER_SCREENS())).toEqual({});
   });
 });

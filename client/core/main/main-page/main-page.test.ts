@@ -115,6 +115,24 @@ describe('bar height', () => {
     screen.setBarHeight(84);
     expect(app.frameAttrs).toHaveLength(2);
   });
+
+  it('keeps every opened frame the same height as the window changes, so the one shown covers the others whole', () => {
+    const { app, page, screen } = mainPage();
+    // the window lost 3 px (a status bar came) before the next frame opened, and before its resize was heard
+    page.winHeight = 697;
+    screen.tapItem(4);
+    expect(app.frameAttrs).toEqual([{ name: 'frame0', rect: { x: 0, y: 0, w: 'auto', h: 637 }, winName: 'root' }]);
+    expect(app.openedFrames.at(-1)).toMatchObject({ name: 'frame4', rect: { h: 637 } });
+
+    page.winHeight = 720;
+    screen.fitFrames();
+    expect(app.frameAttrs.slice(1)).toEqual([
+      { name: 'frame0', rect: { x: 0, y: 0, w: 'auto', h: 660 }, winName: 'root' },
+      { name: 'frame4', rect: { x: 0, y: 0, w: 'auto', h: 660 }, winName: 'root' },
+    ]);
+    screen.fitFrames();
+    expect(app.frameAttrs).toHaveLength(3);
+  });
 });
 
 describe('unread badge', () => {

@@ -56,11 +56,22 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
   /** the frames opened so far: each keeps its place above the bar */
   const opened = new Set<FrameIndex>();
   const frameRect = () => ({ x: 0, y: 0, w: 'auto' as const, h: shell.winHeight - barHeight });
+  /** the height the opened frames have; the frame shown lies wholly over the others only while they share it */
+  let framesHeight = frameRect().h;
+
+  /** the window or the bar changed height: the opened frames follow, so they still fill the room above the bar */
+  function fitFrames(): void {
+    const rect = frameRect();
+    if (rect.h === framesHeight) return;
+    framesHeight = rect.h;
+    for (const index of opened) shell.setFrameAttr({ name: `frame${index}`, rect });
+  }
 
   function openFrameFun(index: FrameIndex): void {
     if (index === 2) sendAppEvent(shell, 'reloadUserInfo');
     if (index === 3) relay.clearBadge();
     if (index === 4) sendAppEvent(shell, 'personReload');
+    fitFrames();
     shell.openFrame({
       name: `frame${index}`,
       url: `frame${index}`,
@@ -76,9 +87,8 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
 
   /** the bar now stands `height` px tall (the reader's text size changed): the frames shrink or grow to meet it */
   function setBarHeight(height: number): void {
-    if (height === barHeight) return;
     barHeight = height;
-    for (const index of opened) shell.setFrameAttr({ name: `frame${index}`, rect: frameRect() });
+    fitFrames();
   }
 
   function showHome(): void {
@@ -118,7 +128,7 @@ export function createMainPageScreen(shell: Shell, client: RequestClient, relay:
     leaveRelay = null;
   }
 
-  return { state, start, stop, tapItem, openFrameFun, setBarHeight };
+  return { state, start, stop, tapItem, openFrameFun, setBarHeight, fitFrames };
 }
 
 export type MainPageScreen = ReturnType<typeof createMainPageScreen>;
