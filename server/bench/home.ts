@@ -33,6 +33,8 @@ interface Loaded {
 interface Paint {
   /** ms after navigation start */
   lcp: number;
+  /** the element the largest paint drew, e.g. "img.home__banner" */
+  element: string;
   /** bytes finished by the paint */
   bytes: number;
   /** unavoidable sequential round trips to the paint */
@@ -80,10 +82,16 @@ async function measureOnce(url: string): Promise<Paint> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
     await context.addInitScript(([key, value]) => {
       localStorage.setItem(key, value);
-      const paints: number[] = [];
-      (window as unknown as { paints: number[] }).paints = paints;
+      const paints: { at: number; element: string }[] = [];
+      (window as unknown as { paints: typeof paints }).paints = paints;
+      // The element is named as the paint happens: it may be gone from the page by the time the bench reads it.
+      // (No named function in here: the script runs in the page, where tsx's naming helper does not exist.)
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) paints.push(entry.startTime);
+        for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+          const element = entry.element;
+          const name = element ? element.localName + [...element.classList].map((name) => `.${name}`).join('') : '(removed)';
+          paints.push({ at: entry.startTime, element: name });
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     }, GUIDE_SEEN);
     const page = await context.newPage();
@@ -94,9 +102,9 @@ async function measureOnce(url: string): Promise<Paint> {
     const requests = recordRequests(session);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle', { timeout: SETTLE_LIMIT_MS }).catch(() => undefined);
-    const paints = await page.evaluate(() => (window as unknown as { paints: number[] }).paints);
+    const paints = await page.evaluate(() => (window as unknown as { paints: { at: number; element: string }[] }).paints);
     if (paints.length === 0) throw new Error('the home page painted nothing');
-    const lcp = paints[paints.length - 1];
+    const { at: lcp, element } = paints[paints.length - 1];
 
     const all = [...requests.values()];
     const start = Math.min(...all.map((request) => request.sentAt));
@@ -106,6 +114,7 @@ async function measureOnce(url: string): Promise<Paint> {
     const dataDoneBefore = (at: number) => data.some((request) => request.finishedAt! <= at);
     return {
       lcp,
+      element,
       bytes: done.reduce((sum, request) => sum + request.bytes, 0),
       roundTrips: Math.max(...done.map((request) => roundTripsOf(request, dataDoneBefore))),
     };
@@ -122,6 +131,9 @@ export async function homeRows(clientDir: string): Promise<Row[]> {
     const paints: Paint[] = [];
     for (let round = 0; round < ROUNDS; round++) paints.push(await measureOnce(server.url));
     const floors = paints.map((paint) => paint.roundTrips * LATENCY_MS + (paint.bytes / DOWN_BYTES_PER_S) * 1000);
+    paints.forEach((paint, index) =>
+      console.error(`  home round ${index + 1}: LCP ${ms(paint.lcp)} on ${paint.element}, floor ${ms(floors[index])} (${kB(paint.bytes)}, ${paint.roundTrips} round trips)`),
+    );
     const lcp = median(paints.map((paint) => paint.lcp));
     const floor = median(floors);
     const ratio = median(paints.map((paint, index) => paint.lcp / floors[index]));
@@ -129,7 +141,7 @@ export async function homeRows(clientDir: string): Promise<Row[]> {
     return [
       {
         figure: 'home LCP, Lighthouse mobile profile',
-        value: `LCP ${ms(lcp)}`,
+        value: `LCP ${ms(lcp)} (${typical.element})`,
         reference: `floor ${ms(floor)} (${kB(typical.bytes)}, ${typical.roundTrips} round trips)`,
         ratio: times(ratio),
         goal: `<= ${GOAL}x`,

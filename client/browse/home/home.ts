@@ -179,6 +179,8 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     state,
 
     start(header: HTMLElement | null = null): void {
+      // the data first: its round trip then overlaps the page's first layout, which reading the frame's height forces
+      indexDraw();
       shell.setStatusBarStyle({ style: 'light' });
       shell.fixStatusBar(header);
       if (/iPhone|iPad/.test(options.userAgent ?? '')) state.headerPadTop = APPLE_HEADER_PAD;
@@ -186,7 +188,6 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
       shell.setPrefs({ key: 'firstStart', value: 1 });
       shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
       shell.setRefreshHeaderInfo(REFRESH_HEADER, refresh);
-      indexDraw();
       shell.require<AJPush>('ajpush').setBadge({ badge: 0 });
       locationTimer = setTimeout(getLocation, LOCATION_DELAY_MS);
     },
