@@ -107,7 +107,8 @@ describe('chatting', () => {
     await row.click();
     const sellerChat = seller.page.locator('[data-frame="chat"]');
     await expect.poll(() => bubbles(sellerChat).count()).toBe(2);
-    expect(await bubbles(sellerChat).first().textContent()).toBe('你好<b>还在吗</b>');
+    // the emotion set may come after the messages: their codes become pictures then
+    await expect.poll(() => bubbles(sellerChat).first().textContent()).toBe('你好<b>还在吗</b>');
     await sellerChat.locator('.live__picture img').waitFor();
     expect(await sellerChat.locator('.live__goods').count()).toBe(0);
     await say(seller.page, '在的[大笑]');

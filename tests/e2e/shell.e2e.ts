@@ -242,14 +242,14 @@ describe('pictures', () => {
       });
     });
     await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-    const picked = await page.waitForFunction(async () => {
-      const ret = (window as unknown as { picked?: { data: string; base64Data: string } }).picked;
-      if (!ret) return null;
+    await page.waitForFunction(() => (window as unknown as { picked?: unknown }).picked !== undefined);
+    const picked = await page.evaluate(async () => {
+      const ret = (window as unknown as { picked: { data: string; base64Data: string } }).picked;
       const image = new Image();
       image.src = ret.data;
       await image.decode();
       return { width: image.width, height: image.height, base64: ret.base64Data.slice(0, 23) };
     });
-    expect(await picked.jsonValue()).toEqual({ width: 100, height: 50, base64: 'data:image/jpeg;base64,' });
+    expect(picked).toEqual({ width: 100, height: 50, base64: 'data:image/jpeg;base64,' });
   });
 });
