@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../database';
 import { compiledOnce, jsonList, jsonRows, parsed, selectGoodsTiles } from './goods-tiles';
 
+/** the good with its publisher and the names of its place */
 function selectGood(db: Executor, goodsId: number) {
   return db
     .selectFrom('goods')
@@ -13,16 +14,36 @@ function selectGood(db: Executor, goodsId: number) {
     .leftJoin('levels', 'levels.id', 'users.level_id')
     .leftJoin('regions as province', 'province.id', 'goods.province_id')
     .leftJoin('regions as city', 'city.id', 'goods.city_id')
-    .selectAll('goods')
     .select(['users.nick_name', 'users.member_name', 'users.image', 'levels.rank_ico', 'province.name as province', 'city.name as city'])
     .where('goods.id', '=', goodsId);
 }
 
-const findGood = compiledOnce(selectGood, 1);
+const findGood = compiledOnce((db: Executor, goodsId: number) => selectGood(db, goodsId).selectAll('goods'), 1);
+
+/** the columns of the good its detail shows or decides by: each column more is one more to decode on every view */
+const DETAIL_COLUMNS = [
+  'goods.id',
+  'goods.goods_name',
+  'goods.goods_desc',
+  'goods.shop_price_fen',
+  'goods.sale_price_fen',
+  'goods.transportation_fen',
+  'goods.type',
+  'goods.is_onlysell',
+  'goods.freegoods_number',
+  'goods.goods_number',
+  'goods.isputaway',
+  'goods.is_delete',
+  'goods.shipping_fee_type',
+  'goods.cat_id',
+  'goods.member_id',
+  'goods.collect_num',
+  'goods.comments_num',
+] as const;
 
 const detailOf = compiledOnce(
   (db: Executor, goodsId: number, viewerId: number) =>
-    selectGood(db, goodsId).select([
+    selectGood(db, goodsId).select(DETAIL_COLUMNS).select([
       jsonList(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, 'path').as('picture_paths'),
       jsonRows(
         db,

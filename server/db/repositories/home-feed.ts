@@ -17,8 +17,8 @@ function forSale(eb: ExpressionBuilder<Database, 'goods'>, cityIds: number[] | n
 
 /**
  * The ids of `limit` goods of the feed from the `offset`th. The page is found
- * on the index alone before anything else is read: a sorted select works out
- * every column of every good on shelf before it keeps a page of them.
+ * on the index alone, in its order, before anything else is read: a sorted
+ * select works out every column of every good on shelf before it keeps a page of them.
  */
 function feedPage(db: Executor, cityIds: number[] | null, offset: number, limit: number) {
   return db
@@ -48,8 +48,9 @@ function feedGoods(db: Executor, cityIds: number[] | null, offset: number, limit
       'levels.rank_ico',
       jsonList(db, sql`select path from goods_pictures where goods_id = goods.id order by sort, id`, 'path').as('picture_paths'),
     ])
+    // in the page's own terms, so SQLite keeps the order the page was read in instead of sorting again
     .orderBy('shelf.add_time', 'desc')
-    .orderBy('goods.id', 'desc');
+    .orderBy('shelf.id', 'desc');
 }
 
 function countGoods(db: Executor, cityIds: number[] | null) {

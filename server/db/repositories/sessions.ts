@@ -9,6 +9,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from '../database';
 import type { User } from '../schema';
+import { compiledOnce } from './goods-tiles';
 
 export interface NewSession {
   token: string;
@@ -40,24 +41,35 @@ function secret(): string {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** The session whose secret has the digest, with its user, if it began after `createdAfter` and was used after `seenAfter`. */
+function selectLive(db: Executor, column: 'token_hash' | 'cookie_hash', hash: string, createdAfter: number, seenAfter: number) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_seen_at'])
+    .where(`sessions.${column}`, '=', hash)
+    .where('sessions.created_at', '>', createdAfter)
+    .where('sessions.last_seen_at', '>', seenAfter);
+}
+
+// every request signed in asks one of these: they are compiled once
+const liveOf = {
+  token_hash: compiledOnce((db: Executor, hash: string, createdAfter: number, seenAfter: number) => selectLive(db, 'token_hash', hash, createdAfter, seenAfter), 3),
+  cookie_hash: compiledOnce((db: Executor, hash: string, createdAfter: number, seenAfter: number) => selectLive(db, 'cookie_hash', hash, createdAfter, seenAfter), 3),
+};
+
 export function createSessionsRepository(db: Executor) {
   async function live(column: 'token_hash' | 'cookie_hash', value: string, now: number, lifetimes: SessionLifetimes): Promise<LiveSession | undefined> {
     if (!value) return undefined;
-    const row = await db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select(['sessions.id as session_id', 'sessions.last_seen_at'])
-      .where(`sessions.${column}`, '=', digest(value))
-      .where('sessions.created_at', '>', now - lifetimes.max)
-      .where('sessions.last_seen_at', '>', now - lifetimes.idle)
-      .executeTakeFirst();
+    const [row] = await liveOf[column](db, digest(value), now - lifetimes.max, now - lifetimes.idle);
     if (!row) return undefined;
-    const { session_id, last_seen_at, ...user } = row;
-    if (last_seen_at <= now - TOUCH_INTERVAL) {
-      await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
+    if (row.last_seen_at <= now - TOUCH_INTERVAL) {
+      await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.session_id).execute();
     }
-    return { id: session_id, user };
+    // the row is handed over as read, its two session columns riding along:
+    // a rest copy of a row this wide costs more than the lookup
+    return { id: row.session_id, user: row };
   }
 
   return {
