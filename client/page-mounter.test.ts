@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakeApp } from '../shell/fake';
 import { createFakeServer } from '../shell/fake/server';
 import { createPageMounter } from './page-mounter';
@@ -12,6 +12,9 @@ async function mountAt(url: string, find?: Parameters<typeof createPageMounter>[
   const unmount = await createPageMounter(createFakeServer().client(), find)(el, url, shell);
   return { app, el, unmount };
 }
+
+// the not-found view is fetched on first use: compile it before the cases that open it
+beforeAll(() => import('./core/not-found/NotFoundPage.vue'));
 
 describe('createPageMounter', () => {
   it.each(['order/no-such-page', 'constructor'])('opens a view naming the unknown page path %s, whose arrow closes the window', async (path) => {

@@ -6,11 +6,12 @@ import { notePagesSeen } from './seen-pages';
 /**
  * Accessibility checks of the journeys. Every page the harness opens is
  * watched: each time the set of shown windows, frames and pop-ups changes,
- * the pages on it are noted (./seen-pages) and the screen is audited once it
- * has settled (no request in flight, no animation running) and the audit
- * before has ended; the harness audits the last screen again when the test
- * ends. An audit sees the screen as it is when it starts, so a journey that
- * hurries past a screen may leave it unaudited there. A journey may also call `expectAccessible(page)` for a state the
+ * the screen is audited once it has settled (no request in flight, no
+ * animation running) and the audit before has ended; the harness audits the
+ * last screen again when the test ends. An audit sees the screen as it is
+ * when it starts, so a journey that hurries past a screen may leave it
+ * unaudited there: the pages an audit looked at are what the run's inventory
+ * counts (./seen-pages). A journey may also call `expectAccessible(page)` for a state the
  * watch would not see as a new screen (a field marked invalid, a list
  * filled). A serious or critical axe-core violation, or a control smaller
  * than a thumb, fails the test.
@@ -25,8 +26,10 @@ declare global {
   interface Window {
     /** resolves once no request is in flight and no finite animation runs */
     __tovaniSettled?: () => Promise<void>;
-    /** the harness's binding: the screen shown has changed; `pages` are the paths of the pages on it */
-    __tovaniScreenShown?: (screen: string, pages: string[]) => void;
+    /** the harness's binding: the screen shown has changed */
+    __tovaniScreenShown?: (screen: string) => void;
+    /** the paths of the pages in sight and in reach now */
+    __tovaniPagesShown?: () => string[];
     /** the windows, frames and pop-ups on show, as "root > frame index > ..." */
     __tovaniScreen?: () => string;
     /** counts the changes of the page from now on; gives the count so far and stops */
@@ -90,10 +93,12 @@ function watchScreens(): void {
     const screen = screenOf();
     if (screen === last) return;
     last = screen;
-    const pages = [...document.querySelectorAll<HTMLElement>('.tovani-window:not(.tovani-window--loading) [data-page]')]
-      .filter((page) => page.checkVisibility());
-    window.__tovaniScreenShown?.(screen, pages.map((page) => page.dataset.page!));
+    window.__tovaniScreenShown?.(screen);
   };
+  window.__tovaniPagesShown = () =>
+    [...document.querySelectorAll<HTMLElement>('.tovani-window:not(.tovani-window--loading) [data-page]')]
+      .filter((page) => page.checkVisibility() && !page.closest('[inert]'))
+      .map((page) => page.dataset.page!);
   const observer = new MutationObserver(() => {
     if (pending) return;
     pending = true;
@@ -155,6 +160,8 @@ async function auditNow(page: Page, name?: string): Promise<string[]> {
       return window.__tovaniScreen?.() ?? 'screen';
     });
     const results = await check();
+    // the inventory counts a page once an audit has looked at it
+    notePagesSeen(await page.evaluate(() => window.__tovaniPagesShown?.() ?? []));
     const faults = faultsOf(name ?? screen, results, await page.evaluate(smallTargets, MIN_TARGET));
     if ((await page.evaluate(() => window.__tovaniChanges?.() ?? 0)) === 0) return faults;
     runs.push(faults.map(faultKey));
@@ -207,10 +214,7 @@ export async function watchAccessibility(page: Page): Promise<ScreenWatch> {
       }
     });
   };
-  await page.exposeFunction('__tovaniScreenShown', (_screen: string, pages: string[]) => {
-    notePagesSeen(pages);
-    audit();
-  });
+  await page.exposeFunction('__tovaniScreenShown', () => audit());
   await page.addInitScript(watchScreens);
   return {
     async finish() {

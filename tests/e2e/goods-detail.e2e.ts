@@ -177,7 +177,8 @@ describe('goods detail', () => {
     await panel.locator('.share-panel__text').fill('这个台灯不错');
     await panel.locator('li', { hasText: '微信' }).click();
     const sheet = page.locator('.consent-sheet');
-    expect(await sheet.locator('.consent-sheet__lines p').allTextContents()).toEqual(['好东西分享给你们哦...', '这个台灯不错', `${market().url}Admin/share`]);
+    // the WeChat module's code comes on its first use: the sheet follows it
+    await expect.poll(() => sheet.locator('.consent-sheet__lines p').allTextContents()).toEqual(['好东西分享给你们哦...', '这个台灯不错', `${market().url}Admin/share`]);
     await sheet.locator('.consent-sheet__cancel').click();
     await toast(page, '分享失败');
     expect(await panel.locator('.share-panel__text').inputValue()).toBe('这个台灯不错');

@@ -4,6 +4,7 @@ import type { PagePath, PageTarget } from '../../client/pages';
 import { createChatRepository } from '../../server/db/repositories/chat';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import { addAddress } from '../../server/testing/payments';
+import { auditScreen } from './accessibility';
 import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
@@ -347,7 +348,8 @@ async function faultsOfScreens(memberName: string, targets: PageTarget[]): Promi
     await openScreen(page, target);
     await page.evaluate(() => window.__tovaniSettled?.());
     if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a2-${target.url.replace('/', '-')}.png` });
-    const found = await page.evaluate(textFaults);
+    // each screen is audited here too: the next one reloads the page before the watch's audit would start
+    const found = [...(await page.evaluate(textFaults)), ...(await auditScreen(page, target.url))];
     if (found.length) faults[target.url] = found;
   }
   return faults;
