@@ -100,7 +100,8 @@ async function payWithBalance(page: Page, orders: Locator, goodsName: string, am
   const sheet = page.locator('.pay-sheet');
   await sheet.waitFor();
   const balance = sheet.getByRole('switch');
-  expect(await balance.textContent()).toContain(`余额支付(${balanceBefore})`);
+  // the balance comes with the list's reload after an earlier payment
+  await expect.poll(() => balance.textContent()).toContain(`余额支付(${balanceBefore})`);
   // the sheet keeps its choices while the screen lives
   if ((await balance.getAttribute('aria-checked')) !== 'true') await balance.click();
   await sheet.locator('.pay-sheet__pay', { hasText: `确认支付 ¥${amount}` }).click();
@@ -141,7 +142,8 @@ describe('after the purchase', () => {
     await fromPersonalCenter(buyer, (center) => center.locator('.person__row', { hasText: '我的订单' }).click());
     const orders = buyer.locator('[data-win="mine-order"]');
     await entryOf(orders, VASE).waitFor();
-    expect(await orders.locator('.mine-order__tab').first().textContent()).toBe('全部(2)');
+    // the counts follow the list's first page
+    await expect.poll(() => orders.locator('.mine-order__tab').first().textContent()).toBe('全部(2)');
     await payWithBalance(buyer, orders, VASE, '68.00', '500.00');
     await payWithBalance(buyer, orders, RADIO, '50.00', '432.00');
 
