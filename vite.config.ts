@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolverObject } from 'unplugin-vue-components';
+import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script';
 import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route';
 import { fontFiles } from './scripts/vite/font-files';
 import { precompress } from './scripts/vite/precompress';
@@ -57,6 +58,8 @@ export default defineConfig({
     Components({ resolvers: [vantPerComponent()], dts: false }),
     // the page names every file of the first screens, so they load at once
     firstRoutePreload(),
+    // the home page's first requests go out while the app's code loads
+    earlyScript(CLIENT_ROOT),
     fontFiles(),
     // the chat's emotion pictures, from the installed emoji package
     emotionPictures(),
@@ -68,7 +71,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'main.ts'), debugName: 'first-route' }] } },
+      // the group takes only the modules it names: the early script's must stay out of it
+      output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'main.ts', EARLY_SCRIPT), debugName: 'first-route', includeDependenciesRecursively: false }] } },
     },
   },
   // postcss.config.js sits beside this file, not in the client root

@@ -3,8 +3,9 @@ import './core/theme/theme.css';
 import { startWebShell } from '../shell/web';
 import { webModules } from '../shell/modules';
 import { whenSettled } from '../shell/shared/when-settled';
-import { createRequestClient } from './core/ajax';
+import { createRequestClient, fetchTransport } from './core/ajax';
 import { loadConfig } from './core/config';
+import { earlyReplies } from './core/early-replies';
 import { createPageMounter, warmNotFoundView } from './page-mounter';
 
 // Mouse drags act as touches, so carousels and swipes work on a desktop screen too;
@@ -15,6 +16,7 @@ startWebShell({
   container: document.getElementById('app')!,
   startUrl: 'welcome',
   modules: webModules,
-  mountPage: createPageMounter(createRequestClient({ config: loadConfig() })),
+  // the first screen's requests may have gone out already, sent by early.ts
+  mountPage: createPageMounter(createRequestClient({ config: loadConfig(), transport: earlyReplies.taking(fetchTransport) })),
 });
 whenSettled(warmNotFoundView);

@@ -8,6 +8,8 @@ import type { Plugin } from 'vite';
 
 /** the name of the chunk the app starts with */
 export const FIRST_ROUTE_CHUNK = 'first-route';
+/** the name of the chunk of what the page's early script imports */
+export const EARLY_CHUNK = 'early-route';
 
 /** the first route's screens, as paths under client/ */
 export const FIRST_ROUTE_SCREENS = ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
@@ -81,16 +83,22 @@ function staticallyReached(graph: ModuleGraph, starts: string[]): Set<string> {
  * that code into many small chunks, by the later screens that share each
  * piece; as the app always loads all of it at once, one chunk carries it in
  * fewer and better compressed files, its styles in the order the entry
- * imports them, and the later screens take their share from it.
+ * imports them, and the later screens take their share from it. What the
+ * page's early script (`early`) imports is a chunk of its own: that script
+ * runs before the rest of the code has arrived, so it must not wait for it.
  */
-export function firstRouteChunk(root: string, entry: string): (id: string, graph: ModuleGraph) => string | null {
+export function firstRouteChunk(root: string, entry: string, early?: string): (id: string, graph: ModuleGraph) => string | null {
   const entryId = resolve(root, entry);
   const screens = FIRST_ROUTE_SCREENS.map((screen) => resolve(root, screen));
-  // the entry and each screen keep a chunk of their own, which the page and the page table name
-  const own = new Set([entryId, ...screens]);
+  // the entries and each screen keep a chunk of their own, which the page and the page table name
+  const own = new Set([entryId, ...screens, ...(early ? [resolve(root, early)] : [])]);
   let shared: Set<string> | null = null;
+  let beforehand: Set<string> | null = null;
   return (id, graph) => {
     shared ??= staticallyReached(graph, [entryId, ...screens]);
-    return !own.has(id) && shared.has(id) ? FIRST_ROUTE_CHUNK : null;
+    beforehand ??= early ? staticallyReached(graph, [resolve(root, early)]) : new Set();
+    if (own.has(id)) return null;
+    if (beforehand.has(id)) return EARLY_CHUNK;
+    return shared.has(id) ? FIRST_ROUTE_CHUNK : null;
   };
 }

@@ -36,6 +36,18 @@ describe('the built client', () => {
     expect(assets.filter((file) => file.endsWith('.woff2')).length).toBeGreaterThan(0);
   });
 
+  test("starts the early script first, on its own few kilobytes: it never waits for the app's code", () => {
+    const html = readFileSync(join(client.dir, 'index.html'), 'utf8');
+    const early = client.manifest['early.ts'];
+    const app = client.manifest['index.html'];
+    expect(html.indexOf(`src="/${early.file}"`)).toBeGreaterThan(-1);
+    expect(html.indexOf(`src="/${early.file}"`)).toBeLessThan(html.indexOf(`src="/${app.file}"`));
+    const imported = (early.imports ?? []).map((key) => client.manifest[key].file);
+    expect(imported.filter((file) => file.includes('first-route'))).toEqual([]);
+    const bytes = [early.file, ...imported].reduce((sum, file) => sum + readFileSync(join(client.dir, file)).length, 0);
+    expect(bytes).toBeLessThan(30_000);
+  });
+
   test('leaves a gzip and a brotli copy beside every script and style worth compressing', () => {
     const assets = readdirSync(join(client.dir, 'assets'));
     const large = assets.filter((file) => /\.(js|css)$/.test(file) && readFileSync(join(client.dir, 'assets', file)).length >= 1024);

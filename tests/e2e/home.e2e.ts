@@ -31,7 +31,8 @@ describe('app start and home page', () => {
     expect(await page.locator('.bar__item--active').allTextContents()).toEqual(['首页']);
     await homeShown(page);
     const banner = page.locator('[data-frame="frame0"] .home__banner').first();
-    expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the banner is in the page before its picture has loaded
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // drawn at its own shape, so no side of the picture is cut off
     const [drawn, natural] = await banner.evaluate((img: HTMLImageElement) => [
       img.clientWidth / img.clientHeight,
@@ -66,9 +67,15 @@ describe('app start and home page', () => {
     await page.locator('.welcome .swipe-dots__dot').nth(3).click();
     await homeShown(page);
 
+    // a returning start asks for the home page's data while the code loads, once each
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Client/Index/')) asked.push(request.url().replace(/^.*\/Client\//, ''));
+    });
     await page.reload();
     await homeShown(page);
     expect(await page.locator('.welcome__guide').count()).toBe(0);
+    expect(asked).toEqual(['Index/index_init', 'Index/new_get_recommend_goods_lists']);
   });
 
   it('searches from the home page with an empty text by opening the goods list', async () => {

@@ -5,6 +5,7 @@ import {
   getRecommendGoods,
   getSameCityGoods,
   indexInit,
+  FEED_PAGE_SIZE,
   type Banner,
   type FeedAdvert,
   type FeedEntry,
@@ -23,7 +24,6 @@ import { openClassify, openGoodsDetailWin, openGoodsList, openPublicProfile, ope
 import { webAddress } from '../shared/web-link';
 import { createHeaderFade, type HeaderFadeState } from './header-fade';
 
-export const FEED_PAGE_SIZE = 3;
 /** the location is asked for this long after the page starts */
 export const LOCATION_DELAY_MS = 3000;
 export const LOCATION_OPTIONS = { accuracy: '100m', autoStop: true, filter: 1 };

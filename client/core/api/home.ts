@@ -5,6 +5,9 @@ import { replyList, replyTotalPage, type RequestClient } from '../ajax';
 import { pageOf, postForPage, type Page } from '../paging/page';
 import { isRecord, recordsOf, textOf, type RawRecord } from './read';
 
+/** the home feed comes three entries at a time */
+export const FEED_PAGE_SIZE = 3;
+
 export interface Banner {
   /** "link" opens `url`; "product" opens the good `bind_id` */
   url_type: string;
