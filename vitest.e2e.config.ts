@@ -12,6 +12,8 @@ export default defineConfig({
     // axe: on a loaded machine one takes over a minute.
     testTimeout: 240_000,
     hookTimeout: 120_000,
+    // a poll waits for precise content; on a loaded machine a reply can take seconds to show
+    expect: { poll: { timeout: 15_000 } },
     maxWorkers: 4,
   },
 });

@@ -131,13 +131,13 @@ export function goodsNames(db: Runner): RawBuilder<unknown> {
 }
 
 /**
- * Whether the good's name holds `term` anywhere, ignoring case as the keyword
- * index folds it: LIKE on SQLite (ASCII letters, as SQLite's lower() folds),
- * ILIKE on PostgreSQL (every letter, as its lower() folds).
+ * Whether the good's name matches `pattern` (a containsPattern), ignoring case
+ * as the keyword index folds it: LIKE on SQLite (ASCII letters, as SQLite's
+ * lower() folds), ILIKE on PostgreSQL (every letter, as its lower() folds).
  */
-export function nameContains(db: Runner, term: string): RawBuilder<SqlBool> {
+export function nameMatches(db: Runner, pattern: unknown): RawBuilder<SqlBool> {
   const operator = sql.raw(isPostgres(db) ? 'ilike' : 'like');
-  return sql<SqlBool>`goods.goods_name ${operator} ${containsPattern(term)} escape '\\'`;
+  return sql<SqlBool>`goods.goods_name ${operator} ${pattern} escape '\\'`;
 }
 
 /**

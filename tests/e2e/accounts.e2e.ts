@@ -4,7 +4,7 @@ import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { passGuide } from './session';
-import { type, answerDialog, smsCode } from './steps';
+import { type, answerDialog, nextReply, smsCode } from './steps';
 
 const { market, openApp } = useMarketplace();
 
@@ -35,8 +35,9 @@ async function signIn(page: Page, login: Locator, phone: string, password: strin
   await type(login.getByPlaceholder('请输入您的账号'), phone);
   await type(login.getByPlaceholder('请输入您的密码'), password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => storedUser(page)).toMatchObject({ member_name: phone, islogin: true });
+  // the server checks the password slowly by design: the window closes once the user is stored
   await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+  await expect.poll(() => storedUser(page)).toMatchObject({ member_name: phone, islogin: true });
   return page.locator('[data-win="root"]');
 }
 
@@ -86,9 +87,12 @@ describe('accounts in the browser', () => {
   it('shows the nickname, the daily sign-in popup and zero badges, and changes the nickname', async () => {
     const page = await openPhone();
     const main = await signIn(page, await openLogin(page), '13800000003', PASSWORD);
+    // the badges come after the user information, the seller's counts last
+    const counted = nextReply(page, 'UserCenter/get_seller_order_state_num');
     const center = await personalCenter(page, main);
     await expect.poll(() => center.locator('.person__name').textContent()).toContain('换换乐');
     expect(await center.locator('.person__points').textContent()).toBe('我的积分:10');
+    await counted;
     expect(await center.locator('.van-badge').count()).toBe(0);
 
     await center.getByRole('button', { name: '签到' }).click();
@@ -106,9 +110,12 @@ describe('accounts in the browser', () => {
 
     await center.getByRole('button', { name: '用户设置' }).click();
     const settings = page.locator('[data-win="userSet"]');
+    // the field shows the stored nickname at once and the server's when it comes, over whatever was typed
+    const nicknameRead = nextReply(page, 'UserCenter/setting_nickName');
     await settings.getByText('换换乐').click();
     const nickname = page.locator('[data-win="modifyNickName"]');
     const field = nickname.getByRole('textbox', { name: '昵称' });
+    await nicknameRead;
     await expect.poll(() => field.inputValue()).toBe('换换乐');
     await field.fill('换物达人');
     await nickname.getByRole('button', { name: '保存修改' }).click();
@@ -138,7 +145,9 @@ describe('accounts in the browser', () => {
     // a wrong password first: the server's message takes the password's place
     await type(login.getByPlaceholder('请输入您的账号'), '13800000004');
     await type(login.getByPlaceholder('请输入您的密码'), 'wrong99');
+    const refused = nextReply(page, 'Login/user_login_init');
     await login.getByRole('button', { name: '登录', exact: true }).click();
+    await refused;
     const message = login.locator('.password-message');
     await expect.poll(() => message.inputValue()).toBe('密码错误');
     await message.focus();
@@ -148,8 +157,8 @@ describe('accounts in the browser', () => {
     await type(login.getByPlaceholder('请输入您的账号'), '13800000004');
     await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
     await login.getByPlaceholder('请输入您的密码').press('Enter');
-    await expect.poll(() => storedUser(page)).toMatchObject({ member_name: '13800000004', islogin: true });
     await login.waitFor({ state: 'detached' });
+    await expect.poll(() => storedUser(page)).toMatchObject({ member_name: '13800000004', islogin: true });
     expect(await storedUser(page)).toMatchObject({ member_name: '13800000004', nick_name: '书虫阿七', islogin: true });
   });
 
@@ -218,6 +227,8 @@ describe('accounts in the browser', () => {
     const login = await openLogin(page);
     await login.locator('.login__way', { hasText: way }).click();
     await page.locator('.consent-sheet').getByRole('button', { name: consent }).click();
+    // the window closes once the user is stored
+    await login.waitFor({ state: 'detached' });
     await expect.poll(() => storedUser(page)).toMatchObject({ nick_name: nickname, type: style, phone: '', islogin: true });
     expect(await page.evaluate(() => localStorage.getItem('tovani.page:login_style'))).toBe(style);
     const center = await personalCenter(page, page.locator('[data-win="root"]'));

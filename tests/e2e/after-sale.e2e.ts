@@ -86,6 +86,8 @@ async function fromPersonalCenter(page: Page, tap: (center: Locator) => Promise<
 const entryOf = (list: Locator, goodsName: string) => list.locator('.order-entry', { hasText: goodsName });
 
 async function showTab(orders: Locator, caption: string, goodsName: string): Promise<Locator> {
+  // the tabs take no tap while the list loads, as it does again after a refund request is sent
+  await orders.locator('.loading-notice').waitFor({ state: 'detached' });
   await orders.locator('.mine-order__tab', { hasText: caption }).click();
   await expect.poll(() => orders.locator('.mine-order__tab.active').textContent()).toContain(caption);
   const entry = entryOf(orders, goodsName);
@@ -132,8 +134,9 @@ async function shipFromManagement(page: Page, goodsName: string): Promise<void> 
   await form.getByRole('button', { name: '提交' }).click();
   await answerDialog(page, '提交成功！');
   await form.waitFor({ state: 'detached' });
-  // the management reloads: the shipped order has no "去发货" any more
-  await expect.poll(() => entryOf(management, goodsName).getByRole('button', { name: '去发货' }).count()).toBe(0);
+  // the management reloads, hiding its entries meanwhile: the shipped order is listed again, with no "去发货" any more
+  await entry.waitFor();
+  expect(await entry.getByRole('button', { name: '去发货' }).count()).toBe(0);
 }
 
 describe('after the purchase', () => {
@@ -230,9 +233,14 @@ describe('after the purchase', () => {
 
     await orders.getByRole('button', { name: '返回', exact: true }).click();
     await orders.waitFor({ state: 'detached' });
-    await fromPersonalCenter(buyer, (center) => center.locator('.person__row', { hasText: '我的Tovani豆' }).click());
-    const wallet = buyer.locator('[data-win="myIncome"]');
     // 500.00 at first, 68.00 and 50.00 paid, 50.00 back
+    await fromPersonalCenter(buyer, async (center) => {
+      // the wallet shows the balance the personal center stored last: the one its reload brings as the orders close
+      const walletRow = center.locator('.person__row', { hasText: '我的Tovani豆' });
+      await walletRow.filter({ hasText: '432.00' }).waitFor();
+      await walletRow.click();
+    });
+    const wallet = buyer.locator('[data-win="myIncome"]');
     await expect.poll(() => wallet.locator('.wallet__amount').textContent()).toBe('432.00');
     await wallet.locator('.wallet__row', { hasText: '账户明细' }).click();
     await buyer.locator('[data-win="zdan"] .details__item', { hasText: '订单退款' }).waitFor();

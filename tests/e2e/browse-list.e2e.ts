@@ -82,7 +82,8 @@ describe('categories and goods lists', () => {
     await grid.first().waitFor();
     expect(await page.locator('[data-win="classify"] .classify__title').textContent()).toBe('分类');
     const icon = grid.first().locator('img');
-    expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.width === img.height)).toBe(true);
+    // the grid is drawn before its icons have loaded
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.width === img.height)).toBe(true);
 
     const opening = nextListRequest(page);
     await grid.filter({ hasText: category.name }).click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { passGuide, signInByPhone } from './session';
+import { nextReply } from './steps';
 
 // The server runs on a database of this test's own: the test puts two goods of
 // two sellers on the marketplace and gives the buyer a delivery address.
@@ -55,15 +56,15 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** From the home feed: opens the good, puts it in the cart, and comes back. */
 async function addToCart(page: Page, goodsName: string): Promise<void> {
+  const boardIn = nextReply(page, 'Goods/get_goods_discuss');
   await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: goodsName }).click();
   const detail = page.locator('[data-win="goodDetailsRep"]');
   await detail.locator('.goods-detail__bar').waitFor();
-  // the cart icon answers once the message board's first page is in: a tap before that sends nothing
+  // the cart icon answers once the message board's first page is in: a tap before that sends nothing,
+  // and a second tap while the first one's reply is on its way would put a second piece in the cart
+  await boardIn;
   const added = page.locator('.van-toast', { hasText: '加入购物车成功' });
-  for (let tap = 0; tap < 10 && (await added.count()) === 0; tap++) {
-    await detail.locator('.goods-detail__header .van-icon-cart-o').click();
-    await added.waitFor({ timeout: 2000 }).catch(() => undefined);
-  }
+  await detail.locator('.goods-detail__header .van-icon-cart-o').click();
   await added.waitFor();
   await detail.locator('.goods-detail__header .van-icon-arrow-left').click();
   await detail.waitFor({ state: 'detached' });

@@ -116,8 +116,9 @@ describe('exchanging', () => {
     const choice = owner.locator('[data-win="address_replace"]');
     await choice.locator('.addresses__item', { hasText: '陈默' }).locator('.addresses__pick').click();
     await choice.waitFor({ state: 'detached' });
-    // the owner's list reloads: the agreed request offers no choice any more
-    await expect.poll(() => offer.getByRole('button', { name: '同意' }).count()).toBe(0);
+    // the owner's list reloads, hiding its entries meanwhile: the agreed request offers no choice any more
+    await offer.filter({ hasText: '已同意' }).waitFor();
+    expect(await offer.getByRole('button', { name: '同意' }).count()).toBe(0);
     expect(await plain(offer)).toContain('已同意');
 
     // the requester follows her request to her orders and pays the difference with her balance

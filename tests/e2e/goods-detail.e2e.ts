@@ -5,6 +5,7 @@ import type { PhonePage } from './browser';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { passGuide, signInByPhone } from './session';
+import { nextReply } from './steps';
 
 // The server runs on a database of this test's own, so the test can put the
 // goods it looks at on the marketplace and sign users in.
@@ -139,12 +140,15 @@ describe('goods detail', () => {
 
   it('collects the good, filling the star so a second tap asks nothing, adds it to the cart and opens the chat', async () => {
     const { page } = await openPhone(BUYER);
+    const boardIn = nextReply(page, 'Goods/get_goods_discuss');
     const detail = await openDetail(page);
     await detail.locator('.goods-detail__collect').click();
     await toast(page, '收藏成功');
     await detail.locator('.goods-detail__collect').click();
     await toast(page, '对不起，你已经收藏了');
 
+    // the cart icon answers once the message board's first page is in
+    await boardIn;
     await detail.locator('.goods-detail__header .van-icon-cart-o').click();
     await toast(page, '加入购物车成功');
     const line = await data.db().selectFrom('cart_lines').select('goods_num').where('user_id', '=', people.buyer).where('goods_id', '=', goodId).executeTakeFirst();

@@ -5,6 +5,7 @@ import { expectAccessible } from './accessibility';
 import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { DEMO_PASSWORD } from './session';
+import { nextReply } from './steps';
 
 // A desktop user with no mouse: every step is a key press, and each control is
 // found by walking the Tab order to it, as that user must.
@@ -87,13 +88,14 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     const list = win(page, 'goodLists');
+    const boardIn = nextReply(page, 'Goods/get_goods_discuss');
     await press(page, list.getByRole('link', { name: GOOD }));
 
     const detail = win(page, 'goodDetailsRep');
     await detail.locator('.goods-detail__name', { hasText: GOOD }).waitFor();
     await expectAccessible(page);
-    // the cart icon answers once the message board's first page is in
-    await detail.locator('.message-board__title').waitFor();
+    // the cart icon answers once the message board's first page is in; the board's title shows before it
+    await boardIn;
     const added = page.locator('.van-toast', { hasText: '加入购物车成功' });
     await press(page, detail.getByRole('button', { name: '加入购物车' }));
     await added.waitFor();

@@ -1,5 +1,6 @@
 // The steps the browser journeys share: typing as a finger does, answering a
-// dialog, a camera picture, and the code the demo SMS gateway sent.
+// dialog, a camera picture, the code the demo SMS gateway sent, and waiting
+// for a reply the screen shows no trace of.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -7,6 +8,20 @@ import { expect } from 'vitest';
 export async function type(field: Locator, text: string): Promise<void> {
   await field.fill(text);
   await field.blur();
+}
+
+/**
+ * The next reply to the app's request `path` ("Goods/get_goods_discuss"), once
+ * it has arrived whole: for a step that a screen takes only after a reply it
+ * draws nothing from, such as the goods detail's cart icon, which answers once
+ * the message board's first page is in, empty or not. Ask for it before the
+ * step that sends the request.
+ */
+export function nextReply(page: Page, path: string): Promise<void> {
+  return page
+    .waitForResponse((response) => response.url().endsWith(`/Client/${path}`))
+    .then((response) => response.finished())
+    .then(() => undefined);
 }
 
 /** Waits for a dialog with the text and answers its confirm button ("确定"). */

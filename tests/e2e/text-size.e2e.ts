@@ -10,6 +10,7 @@ import { useMarketplace } from './harness';
 import { journeyData } from './journey-data';
 import { serverPost, signedInToken } from './protocol';
 import { passGuide, signInByPhone } from './session';
+import { nextReply } from './steps';
 
 // A reader who set the browser's text size to twice the default: every screen
 // must still show all of its text, uncut, and no line of text over another.
@@ -246,11 +247,13 @@ describe('the app at twice the text size', () => {
 
   it('shows a goods detail and the cart with all their text whole', async () => {
     const page = await openLarge(BUYER);
+    const boardIn = nextReply(page, 'Goods/get_goods_discuss');
     await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: GOOD }).click();
     const detail = page.locator('[data-win="goodDetailsRep"]:not(.tovani-window--loading)');
     await detail.locator('.goods-detail__name', { hasText: GOOD }).waitFor();
-    // the cart icon answers once the message board's first page is in
     await detail.locator('.message-board__title').waitFor();
+    // the cart icon answers once the message board's first page is in; the board's title shows before it
+    await boardIn;
     await expectTextWhole(page, 'goods detail');
 
     await detail.getByRole('button', { name: '加入购物车' }).click();

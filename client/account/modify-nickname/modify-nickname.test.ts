@@ -28,6 +28,14 @@ describe('start', () => {
     expect(screen.state.nick_name).toBe('服务器昵称');
   });
 
+  it('keeps what the user typed before the server read the nickname', async () => {
+    const { server, screen } = modifyNickname({ json: { code: 1, data: '服务器昵称' } });
+    screen.start();
+    screen.state.nick_name = '换物达人';
+    await server.flush();
+    expect(screen.state.nick_name).toBe('换物达人');
+  });
+
   // the table's "wrong types" reply carries text in `data`, which is this endpoint's right type
   it.each(BROKEN_REPLIES.filter(([label]) => label !== 'fields of the wrong types'))('keeps the stored nickname on %s', async (_label, reply) => {
     const { server, screen } = modifyNickname(reply);

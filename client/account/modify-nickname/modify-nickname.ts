@@ -48,9 +48,10 @@ export function createModifyNicknameScreen(shell: Shell, client: RequestClient) 
   return {
     state,
     start(): void {
+      const shownAtStart = state.nick_name;
       readNickName(client, token(), (reply) => {
-        // a reply without a nickname keeps the stored one
-        if (reply.success && reply.data) state.nick_name = reply.data;
+        // a reply without a nickname keeps the stored one, and what the user has typed meanwhile stays
+        if (reply.success && reply.data && state.nick_name === shownAtStart) state.nick_name = reply.data;
       });
     },
     save,

@@ -104,6 +104,8 @@ describe('goods list pages', () => {
     const shenzhen = { column: 'city_id', id: SHENZHEN } as const;
     // asked once before every change, so that each answer after it must see the change
     expect(await found(['台灯'])).toEqual({ ids: [], total: 0 });
+    // two grams: the length of each is measured (and remembered) to pick the one to walk
+    expect(await found(['台灯', '收纳'])).toEqual({ ids: [], total: 0 });
     const before = await found(['收纳箱'], shenzhen);
     const { id: memberId } = await server.db.selectFrom('users').select('id').where('password_hash', '!=', '').executeTakeFirstOrThrow();
     const [{ id: lamp }] = await server.db
@@ -117,6 +119,7 @@ describe('goods list pages', () => {
       .execute();
     expect(await found(['台灯'])).toEqual({ ids: [lamp], total: 1 });
     expect(await found(['护眼台灯'])).toEqual({ ids: [lamp], total: 1 });
+    expect(await found(['台灯', '收纳'])).toEqual({ ids: [lamp], total: 1 });
     expect(await found(['收纳箱'], shenzhen)).toEqual({ ids: [lamp, ...before.ids.slice(0, 3)], total: before.total + 1 });
 
     await server.db.updateTable('goods').set({ city_id: GUANGZHOU }).where('id', '=', lamp).execute();

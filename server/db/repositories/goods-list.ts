@@ -1,6 +1,7 @@
 // The browsing lists: goods on shelf of one kind, narrowed by category,
 // keywords and region, sorted by time of shelving or freight, a page at a time.
-// Every value reaches SQL as a bound parameter.
+// Every value of a request reaches SQL as a bound parameter (row limits,
+// worked out here, are written into the keyword queries).
 //
 // A list with keywords reads the keyword index (goods_postings): every gram
 // of one to three characters of the names of goods on shelf, with the
@@ -9,7 +10,8 @@
 // against the category and place (on the row itself), the other grams (a
 // lookup by key) and, for a keyword longer than a gram, the name, read from
 // a small index of names. The page and the count stop as soon as they have
-// their rows, and the count is remembered until a good changes (keptCounts).
+// their rows, and the count (and each gram's length) is remembered until a
+// good changes (KeptByGeneration).
 //
 // Without keywords the work of a page is bounded as well: matches are
 // counted only up to LISTED_PAGES pages, and on SQLite a page is found by one
@@ -22,8 +24,8 @@
 
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../database';
-import { goodsNames, isPostgres, nameContains } from '../dialect';
-import { selectGoodsTiles } from './goods-tiles';
+import { containsPattern, goodsNames, isPostgres, nameMatches } from '../dialect';
+import { compiledByShape, selectGoodsTiles } from './goods-tiles';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
 export type GoodsListOrder = (typeof GOODS_LIST_ORDERS)[number];
@@ -104,37 +106,127 @@ function conditionsOf(filter: GoodsListFilter): Condition[] {
 }
 
 /**
- * Counts of keyword lists, remembered per database with the lead gram and
- * the search generation they were found at: every change of a good that
- * could change a list moves the generation (see the keyword index's
- * triggers), so a count is used only while it still holds. The least
- * recently used goes when there are COUNTS_KEPT.
+ * Figures of the keyword index remembered per database with the search
+ * generation they were found at: every change of a good that could change a
+ * list moves the generation (see the keyword index's triggers), so a figure
+ * is used only while it still holds. The least recently used goes when
+ * `size` are kept.
  */
-const COUNTS_KEPT = 10_000;
-interface KeptCount {
-  generation: number;
-  lead: string;
-  total: number;
-}
-const keptCounts = {
-  byDatabase: new WeakMap<Executor, Map<string, KeptCount>>(),
-  of(db: Executor, key: string, generation: number): KeptCount | undefined {
-    const counts = this.byDatabase.get(db);
-    const kept = counts?.get(key);
-    if (!counts || !kept) return undefined;
-    counts.delete(key);
+class KeptByGeneration<Figure> {
+  private readonly byDatabase = new WeakMap<Executor, Map<string, Figure & { generation: number }>>();
+
+  constructor(private readonly size: number) {}
+
+  of(db: Executor, key: string, generation: number): Figure | undefined {
+    const figures = this.byDatabase.get(db);
+    const kept = figures?.get(key);
+    if (!figures || !kept) return undefined;
+    figures.delete(key);
     if (kept.generation !== generation) return undefined;
-    counts.set(key, kept);
+    figures.set(key, kept);
     return kept;
+  }
+
+  keep(db: Executor, key: string, generation: number, figure: Figure): void {
+    let figures = this.byDatabase.get(db);
+    if (!figures) this.byDatabase.set(db, (figures = new Map()));
+    figures.delete(key);
+    if (figures.size >= this.size) figures.delete(figures.keys().next().value!);
+    figures.set(key, { ...figure, generation });
+  }
+}
+
+/** a list's count and the gram it was found by (a few hundred bytes each) */
+const keptCounts = new KeptByGeneration<{ lead: string; total: number }>(50_000);
+/** the length of a gram's rows, counted up to `bound` (a list as long as the bound may be longer) */
+const keptGramSizes = new KeptByGeneration<{ length: number; bound: number }>(50_000);
+
+/** What decides the SQL of a keyword list (the number of grams and terms comes with its values). */
+interface KeywordShape {
+  category: boolean;
+  region: Exclude<RegionFilter, { none: true }>['column'] | null;
+  order: GoodsListOrder;
+  sort: 'asc' | 'desc';
+}
+
+interface KeywordValues {
+  /** the gram whose rows are walked */
+  lead: string;
+  type: number;
+  catId: number | null;
+  regionId: number | null;
+  /** the other grams, each looked up by key */
+  others: string[];
+  /** LIKE patterns of the terms longer than a gram */
+  patterns: string[];
+}
+
+/**
+ * A keyword query with a row limit: written into the SQL, where SQLite plans
+ * the walk for it (a bound limit made the page twice as slow).
+ */
+type Limited = KeywordShape & { limit: number };
+
+const keywordShapeKey = (shape: Limited) => `${shape.category} ${shape.region} ${shape.order} ${shape.sort} ${shape.limit}`;
+
+/** a limit as SQL text: only ever a count this module works out, checked to be one */
+function limitOf(shape: Limited): RawBuilder<unknown> {
+  if (!Number.isSafeInteger(shape.limit) || shape.limit < 0) throw new Error(`not a row limit: ${shape.limit}`);
+  return sql.lit(shape.limit);
+}
+
+/** The keyword index rows of a keyword list, checked as the top of this file says. */
+function keywordMatches(db: Executor, shape: KeywordShape, values: KeywordValues): RawBuilder<unknown> {
+  const checks = [sql`listed.gram = lower(${values.lead}) and listed.type = ${values.type}`];
+  if (shape.category) checks.push(sql`listed.cat_id = ${values.catId}`);
+  if (shape.region) checks.push(sql`${sql.ref(`listed.${shape.region}`)} = ${values.regionId}`);
+  // the other grams by their keys, which turns most rows away at the cost of an index lookup
+  for (const gram of values.others) {
+    checks.push(sql`exists (select 1 from goods_postings as other where other.gram = lower(${gram}) and other.type = listed.type
+      and other.add_time = listed.add_time and other.goods_id = listed.goods_id)`);
+  }
+  if (values.patterns.length) {
+    checks.push(sql`exists (select 1 from ${goodsNames(db)} where goods.id = listed.goods_id and ${sql.join(values.patterns.map((pattern) => nameMatches(db, pattern)), sql` and `)})`);
+  }
+  return sql`goods_postings as listed where ${sql.join(checks, sql` and `)}`;
+}
+
+/** A page of a keyword list as tiles: the page's rows of the keyword index, then the tiles of their goods, in one query. */
+const keywordTiles = compiledByShape(keywordShapeKey, (db, shape: Limited, values: KeywordValues & { offset: number }) => {
+  const key = sql.ref(shape.order === 'add_time' ? 'listed.add_time' : 'listed.transportation_fen');
+  const direction = sql.raw(shape.sort);
+  const paged = sql<{ id: number; key: number }>`(select listed.goods_id as id, ${key} as key from ${keywordMatches(db, shape, values)}
+    order by ${key} ${direction}, listed.goods_id ${direction} limit ${limitOf(shape)} offset ${values.offset})`;
+  return tilesWithFreight(db)
+    .innerJoin(paged.as('paged'), (join) => join.onRef('paged.id', '=', 'goods.id'))
+    .orderBy('paged.key', shape.sort)
+    .orderBy('goods.id', shape.sort);
+});
+
+const keywordCount = compiledByShape(keywordShapeKey, (db, shape: Limited, values: KeywordValues) => {
+  const query = sql<{ n: number }>`select count(*) as n from (select 1 from ${keywordMatches(db, shape, values)} limit ${limitOf(shape)}) as matched`;
+  return { compile: () => query.compile(db) };
+});
+
+const searchGeneration = compiledByShape(
+  (_shape: null) => '',
+  (db, _shape, _values: []) => {
+    const query = sql<{ n: number }>`select n from search_generation`;
+    return { compile: () => query.compile(db) };
   },
-  keep(db: Executor, key: string, kept: KeptCount): void {
-    let counts = this.byDatabase.get(db);
-    if (!counts) this.byDatabase.set(db, (counts = new Map()));
-    counts.delete(key);
-    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
-    counts.set(key, kept);
-  },
-};
+);
+
+/** the tiles of the lists: with freight and kind */
+const tilesWithFreight = (db: Executor) => selectGoodsTiles(db).select(['goods.transportation_fen', 'goods.is_onlysell']);
+
+/** The tiles of a page's goods, in the list's order. */
+const pageTiles = compiledByShape(
+  (order: Pick<GoodsListFilter, 'order' | 'sort'>) => `${order.order} ${order.sort}`,
+  (db, { order, sort }, ids: number[]) =>
+    tilesWithFreight(db).where('goods.id', 'in', ids).orderBy(ORDER_COLUMNS[order], sort).orderBy('goods.id', sort),
+);
+
+type ListTile = Awaited<ReturnType<typeof pageTiles>>[number];
 
 export interface GoodsListOptions {
   /** see gatherBound; tests pin it to try either plan */
@@ -179,57 +271,56 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
     return Number(rows[0].n);
   }
 
+  /** The length of the gram's rows up to `bound`, remembered while the generation holds. */
+  async function keptGramSize(gram: string, type: number, bound: number, generation: number): Promise<number> {
+    const key = `${type} ${gram}`;
+    const kept = keptGramSizes.of(db, key, generation);
+    // a length short of the bound it was counted to is the whole length
+    if (kept && (kept.length < kept.bound || kept.bound >= bound)) return Math.min(kept.length, bound);
+    const length = await gramListSize(gram, type, bound);
+    keptGramSizes.keep(db, key, generation, { length, bound });
+    return length;
+  }
+
   /** The gram whose list is the shortest (or, past GRAM_SIZE_BOUND, any of the longest); null when one of them is empty. */
-  async function rarestGram(grams: string[], type: number): Promise<string | null> {
+  async function rarestGram(grams: string[], type: number, generation: number): Promise<string | null> {
     let lead = grams[0];
     let smallest = Infinity;
     for (const gram of grams.length > 1 ? grams : []) {
-      const length = await gramListSize(gram, type, Math.min(GRAM_SIZE_BOUND, smallest));
+      const length = await keptGramSize(gram, type, Math.min(GRAM_SIZE_BOUND, smallest), generation);
       if (length === 0) return null;
       if (length < smallest) [lead, smallest] = [gram, length];
     }
     return lead;
   }
 
-  /** A list with keywords, on either database: the rarest gram's rows walked in the list's order (see the top of this file). */
-  async function pickedByKeywords(filter: GoodsListFilter, offset: number, size: number, counted: number) {
+  /** A list with keywords as tiles, on either database: the rarest gram's rows walked in the list's order (see the top of this file). */
+  async function keywordList(filter: GoodsListFilter, offset: number, size: number, counted: number): Promise<{ rows: ListTile[]; total: number }> {
     const grams = [...new Set(filter.terms.flatMap(gramsOfTerm))];
     // read before the count, so a count remembered is never older than the generation it is kept with
-    const { rows: generations } = await sql<{ n: number }>`select n from search_generation`.execute(db);
-    const generation = Number(generations[0].n);
+    const [{ n: generationRead }] = await searchGeneration(db, null, []);
+    const generation = Number(generationRead);
     const countKey = JSON.stringify([filter.type, filter.catId, filter.region, filter.terms, counted]);
     const kept = keptCounts.of(db, countKey, generation);
-    const lead = kept ? kept.lead : await rarestGram(grams, filter.type);
-    if (lead === null || kept?.total === 0) return { ids: [], total: 0 };
-    const checks = [sql`listed.gram = lower(${lead}) and listed.type = ${filter.type}`];
-    if (filter.catId !== null) checks.push(sql`listed.cat_id = ${filter.catId}`);
+    const lead = kept ? kept.lead : await rarestGram(grams, filter.type, generation);
+    if (lead === null || kept?.total === 0) return { rows: [], total: 0 };
     const { region } = filter;
-    if (region && !('none' in region)) checks.push(sql`${sql.ref(`listed.${region.column}`)} = ${region.id}`);
-    // the other grams by their keys, which turns most rows away at the cost of an index lookup
-    for (const gram of grams.filter((gram) => gram !== lead)) {
-      checks.push(sql`exists (select 1 from goods_postings as other where other.gram = lower(${gram}) and other.type = listed.type
-        and other.add_time = listed.add_time and other.goods_id = listed.goods_id)`);
-    }
-    // a term longer than a gram: its grams narrow, its name decides
-    const longer = filter.terms.filter((term) => [...term].length > GRAM);
-    if (longer.length) {
-      checks.push(sql`exists (select 1 from ${goodsNames(db)} where goods.id = listed.goods_id and ${sql.join(longer.map((term) => nameContains(db, term)), sql` and `)})`);
-    }
-    const where = sql`goods_postings as listed where ${sql.join(checks, sql` and `)}`;
-    const key = sql.ref(filter.order === 'add_time' ? 'listed.add_time' : 'listed.transportation_fen');
-    const direction = sql.raw(filter.sort);
-    const [page, total] = await Promise.all([
-      size === 0
-        ? { rows: [] }
-        : sql<{ id: number }>`select listed.goods_id as id from ${where}
-            order by ${key} ${direction}, listed.goods_id ${direction} limit ${size} offset ${offset}`.execute(db),
-      kept?.total ??
-        sql<{ n: number }>`select count(*) as n from (select 1 from ${where} limit ${counted}) as matched`
-          .execute(db)
-          .then(({ rows }) => Number(rows[0].n)),
+    const shape: KeywordShape = { category: filter.catId !== null, region: region && !('none' in region) ? region.column : null, order: filter.order, sort: filter.sort };
+    const values: KeywordValues = {
+      lead,
+      type: filter.type,
+      catId: filter.catId,
+      regionId: region && !('none' in region) ? region.id : null,
+      others: grams.filter((gram) => gram !== lead),
+      // a term longer than a gram: its grams narrow, its name decides
+      patterns: filter.terms.filter((term) => [...term].length > GRAM).map(containsPattern),
+    };
+    const [rows, total] = await Promise.all([
+      size === 0 ? [] : keywordTiles(db, { ...shape, limit: size }, { ...values, offset }),
+      kept?.total ?? keywordCount(db, { ...shape, limit: counted }, values).then(([row]) => Number(row.n)),
     ]);
-    if (!kept) keptCounts.keep(db, countKey, { generation, lead, total });
-    return { ids: page.rows.map((row) => Number(row.id)), total };
+    if (!kept) keptCounts.keep(db, countKey, generation, { lead, total });
+    return { rows, total };
   }
 
   async function pickedOnSqlite(filter: GoodsListFilter, offset: number, size: number, counted: number) {
@@ -301,18 +392,13 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
       if (region && 'none' in region) return { rows: [], total: 0 };
       const counted = LISTED_PAGES * size;
       const offset = pageNumber > LISTED_PAGES ? counted : (pageNumber - 1) * size;
-      const pick = filter.terms.length ? pickedByKeywords : isPostgres(db) ? pickedOnPostgres : pickedOnSqlite;
-      const { ids, total } = await pick(filter, offset, pageNumber > LISTED_PAGES ? 0 : size, counted);
+      const shown = pageNumber > LISTED_PAGES ? 0 : size;
+      if (filter.terms.length) return keywordList(filter, offset, shown, counted);
+      const pick = isPostgres(db) ? pickedOnPostgres : pickedOnSqlite;
+      const { ids, total } = await pick(filter, offset, shown, counted);
       if (ids.length === 0) return { rows: [], total };
-      const column = ORDER_COLUMNS[filter.order];
       // place and picture are looked up for the page's goods only
-      const rows = await selectGoodsTiles(db)
-        .select(['goods.transportation_fen', 'goods.is_onlysell'])
-        .where('goods.id', 'in', ids)
-        .orderBy(column, filter.sort)
-        .orderBy('goods.id', filter.sort)
-        .execute();
-      return { rows, total };
+      return { rows: await pageTiles(db, filter, ids), total };
     },
 
     /** the newest goods on shelf of every kind, as tiles */

@@ -28,31 +28,80 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+
+/** `values` with each plain value replaced by a stand-in, numbered in the order `flatten` lists them. */
+function standIns<V>(values: V, next = { index: 0 }): V {
+  if (Array.isArray(values)) return values.map((value) => standIns(value, next)) as V;
+  if (values !== null && typeof values === 'object' && Object.getPrototypeOf(values) === Object.prototype) {
+    return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, standIns(value, next)])) as V;
+  }
+  return new Slot(next.index++) as V;
+}
+
+/** the plain values of `values`, in stand-in order */
+function flatten(values: unknown, into: unknown[] = []): unknown[] {
+  if (Array.isArray(values)) values.forEach((value) => flatten(value, into));
+  else if (values !== null && typeof values === 'object' && Object.getPrototypeOf(values) === Object.prototype) Object.values(values).forEach((value) => flatten(value, into));
+  else into.push(values);
+  return into;
+}
+
+/** how `values` is laid out: its keys and the lengths of its lists, not the values themselves */
+function layoutOf(values: unknown): string {
+  if (Array.isArray(values)) return `[${values.map(layoutOf).join(',')}]`;
+  if (values !== null && typeof values === 'object' && Object.getPrototypeOf(values) === Object.prototype) {
+    return `{${Object.entries(values).map(([key, value]) => `${key}:${layoutOf(value)}`).join(',')}}`;
+  }
+  return '.';
+}
+
+interface Compiled<Row> {
+  query: CompiledQuery<Row>;
+  /** for each parameter, the stand-in index it takes its value from; undefined for a value fixed in the query */
+  slots: (number | undefined)[];
+}
+
+/** shapes kept per query at most: shapes are few, this only bounds a flood of odd ones */
+const SHAPES_KEPT = 500;
+
 /**
- * A query of one shape, compiled once per dialect and run with new values:
- * building and compiling it costs more than running SQLite's cached statement
- * of its SQL text. `build` receives stand-ins for the values in place of its
- * arguments; they must reach the query as bound values, not be read by `build`.
- * Only selects: the handle's plugins see a query when it is compiled, not
- * when it runs again.
+ * Queries of one builder, compiled once per dialect and shape and run with
+ * new values: building and compiling a query costs more than running
+ * SQLite's cached statement of its SQL text. `build` receives stand-ins in
+ * place of the values (the same layout: records, lists, plain values); they
+ * must reach the query as bound values, not be read by `build`. The shape
+ * (`shapeKey` of the call, and the keys and list lengths of the values) must
+ * decide the SQL alone. Only selects: the handle's plugins see a query when
+ * it is compiled, not when it runs again.
  */
-export function compiledOnce<Args extends unknown[], Row>(build: (db: Executor, ...args: Args) => Compilable<Row>, arity: Args['length']) {
-  const compiled = new Map<string, { query: CompiledQuery<Row>; slots: (number | undefined)[] }>();
-  return async (db: Executor, ...args: Args): Promise<Row[]> => {
-    const dialect = dialectOf(db);
-    let entry = compiled.get(dialect);
+export function compiledByShape<Shape, V extends object, Row>(shapeKey: (shape: Shape) => string, build: (db: Executor, shape: Shape, values: V) => Compilable<Row>) {
+  const compiled = new Map<string, Compiled<Row>>();
+  return async (db: Executor, shape: Shape, values: V): Promise<Row[]> => {
+    const key = `${dialectOf(db)} ${shapeKey(shape)} ${layoutOf(values)}`;
+    let entry = compiled.get(key);
     if (!entry) {
-      const standIns = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as Args;
-      const query = build(db, ...standIns).compile();
+      const query = build(db, shape, standIns(values)).compile();
       // a write run this way would pass by the handle's plugins (see goods-writes.ts)
-      if (query.query.kind !== 'SelectQueryNode') throw new Error('compiledOnce runs selects only');
+      const select = query.query.kind === 'SelectQueryNode' || (query.query.kind === 'RawNode' && /^\s*select\b/i.test(query.sql));
+      if (!select) throw new Error('compiled queries run selects only');
       entry = { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.index : undefined)) };
-      compiled.set(dialect, entry);
+      if (compiled.size >= SHAPES_KEPT) compiled.delete(compiled.keys().next().value!);
+      compiled.set(key, entry);
     }
     const { query, slots } = entry;
-    const parameters = query.parameters.map((value, index) => (slots[index] === undefined ? value : args[slots[index]]));
+    const flat = flatten(values);
+    const parameters = query.parameters.map((value, index) => (slots[index] === undefined ? value : flat[slots[index]]));
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
+  };
+}
+
+/** A query of one shape, compiled once per dialect and run with new values (see compiledByShape). */
+export function compiledOnce<Args extends unknown[], Row>(build: (db: Executor, ...args: Args) => Compilable<Row>, arity: Args['length']) {
+  const run = compiledByShape((_shape: null) => '', (db, _shape, args: Args) => build(db, ...args));
+  return (db: Executor, ...args: Args): Promise<Row[]> => {
+    if (args.length !== arity) throw new Error(`the query takes ${arity} values, not ${args.length}`);
+    return run(db, null, args);
   };
 }
 
