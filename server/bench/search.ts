@@ -4,7 +4,8 @@
 // and a model number), and for every kind of query many
 // distinct requests drawn from those names, so neither the page cache nor
 // a repeated plan flatters the figures. Each kind is a ratio to a Fastify
-// hello world started beside it.
+// hello world started beside it; the one-term kinds also to the minimal
+// search route of serve.ts, the limit of this stack.
 
 import { sql } from 'kysely';
 import type { DB } from '../db/database';
@@ -22,6 +23,9 @@ const PATH = 'Goods/get_goods_list';
 const QUERIES_PER_KIND = 2000;
 const P99_GOAL_MS = 20;
 const RATIO_GOAL = 0.2;
+/** the kinds the minimal route of serve.ts answers too: one term, one gram of the keyword index */
+const MINIMAL_KINDS = ['2 characters', '1 character'];
+const MINIMAL_GOAL = 0.8;
 
 const COLOURS = ['黑色', '白色', '银色', '深空灰', '玫瑰金', '远峰蓝', '墨绿', '酒红', '奶白', '雾霾蓝'];
 const VERSIONS = ['2019款', '2020款', '2021款', '2022款', '2023款', '国行', '港版', '标准版', '高配版', '限量版'];
@@ -127,13 +131,28 @@ async function searchRowsOn(store: BenchStore, options: LoadOptions & { rounds: 
     servers.push(hello);
     const app = await startBenchServer('app', [market.dbPath, market.uploadsDir]);
     servers.push(app);
-    const targets = KINDS.map((kind) => ({
-      url: app.url,
-      target: { name: kind.name, method: 'POST', path: `/Client/${PATH}`, body: signedBodies(PATH, requests.get(kind.name)!, fixStr) } satisfies LoadTarget,
-    }));
-    const results = await loadRounds([{ url: hello.url, target: HELLO }, ...targets], options);
+    const target = (name: string, kind: string): LoadTarget => ({ name, method: 'POST', path: `/Client/${PATH}`, body: signedBodies(PATH, requests.get(kind)!, fixStr) });
+    const targets = KINDS.map((kind) => ({ url: app.url, target: target(kind.name, kind.name) }));
+    // the minimal route reads the SQLite file itself
+    const minimal = store.name === 'SQLite' ? await startBenchServer('minimal', [market.dbPath]) : null;
+    if (minimal) servers.push(minimal);
+    const minimalTargets = minimal ? MINIMAL_KINDS.map((kind) => ({ url: minimal.url, target: target(`minimal ${kind}`, kind) })) : [];
+    const results = await loadRounds([{ url: hello.url, target: HELLO }, ...targets, ...minimalTargets], options);
     const helloRate = results.get(HELLO.name)!.rate;
-    return KINDS.map((kind) => {
+    const versusMinimal: Row[] = minimal
+      ? MINIMAL_KINDS.map((kind) => {
+          const share = results.get(kind)!.rate / results.get(`minimal ${kind}`)!.rate;
+          return {
+            figure: `search ${options.goods.toLocaleString('en-US')} goods on ${store.name}: ${kind} / minimal route`,
+            value: rate(results.get(kind)!.rate),
+            reference: `minimal route ${rate(results.get(`minimal ${kind}`)!.rate)} (${times(results.get(`minimal ${kind}`)!.rate / helloRate)} hello world)`,
+            ratio: times(share),
+            goal: `>= ${MINIMAL_GOAL}x`,
+            met: share >= MINIMAL_GOAL,
+          };
+        })
+      : [];
+    const byKind = KINDS.map((kind) => {
       const result = results.get(kind.name)!;
       const share = result.rate / helloRate;
       return {
@@ -145,6 +164,7 @@ async function searchRowsOn(store: BenchStore, options: LoadOptions & { rounds: 
         met: result.p99 < P99_GOAL_MS && share >= RATIO_GOAL,
       };
     });
+    return [...byKind, ...versusMinimal];
   } finally {
     for (const server of servers) server.stop();
     await market.remove();

@@ -8,10 +8,11 @@
 //   serve.mjs app <database file> <uploads folder> [client folder]
 //
 // hello: Fastify's hello world, the machine's reference.
-// minimal: the least a signed goods detail and a 20-goods list can do on this
-//   stack: the same form body parser and daily signature, one prepared
-//   better-sqlite3 statement each, the same reply fields. It is the limit the
-//   reference server is measured against.
+// minimal: the least a signed goods detail, a 20-goods list and a search for
+//   one term of up to three characters can do on this stack: the same form
+//   body parser and daily signature, prepared better-sqlite3 statements (one
+//   each; the search's page and its count), the same reply fields. It is the
+//   limit the reference server is measured against.
 // app: the reference server as `npm start` runs it (logging included).
 
 import { createServer } from 'node:net';
@@ -27,6 +28,7 @@ import { startServer } from '../start';
 
 const DETAIL = 'Goods/get_goods_detail';
 const FEED = 'Index/new_get_recommend_goods_lists';
+const SEARCH = 'Goods/get_goods_list';
 
 function helloWorld(): FastifyInstance {
   const app = Fastify();
@@ -53,11 +55,23 @@ from (select id, add_time from goods where isputaway = 1 and type = 1 order by a
   left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
 order by shelf.add_time desc, g.id desc`;
 
+// one term of up to three characters is one gram of the keyword index: its rows in order, each good's tile
+const SEARCH_SQL = `
+select g.id, g.goods_name, g.shop_price_fen, g.sale_price_fen, g.transportation_fen, g.is_onlysell, c.name as city, p.name as province,
+  (select path from goods_pictures where goods_id = g.id order by sort, id limit 1) as picture
+from (select goods_id, add_time from goods_postings where gram = lower(?) and type = 1 order by add_time desc, goods_id desc limit 10 offset ?) listed
+  join goods g on g.id = listed.goods_id left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
+order by listed.add_time desc, listed.goods_id desc`;
+// the count the page number needs, up to the fifty pages a list shows
+const SEARCH_COUNT_SQL = `select count(*) as n from (select 1 from goods_postings where gram = lower(?) and type = 1 limit 500)`;
+
 async function minimalRoutes(file: string): Promise<FastifyInstance> {
   const settings = loadSettings({});
   const sqlite = new SQLite(file, { readonly: true });
   const detail = sqlite.prepare(DETAIL_SQL);
   const feed = sqlite.prepare(FEED_SQL);
+  const search = sqlite.prepare(SEARCH_SQL);
+  const searchCount = sqlite.prepare(SEARCH_COUNT_SQL);
   const origin = settings.publicOrigin;
   const picture = (path: string | null) => (path ? `${origin}/${path}` : '');
 
@@ -103,6 +117,30 @@ async function minimalRoutes(file: string): Promise<FastifyInstance> {
         is_collect: false,
         cart_num: 0,
         user_id: 0,
+      },
+    };
+  });
+  app.post(`/Client/${SEARCH}`, async (request) => {
+    const body = request.body as Record<string, unknown>;
+    if (!signed(SEARCH, body.sign)) return { code: 0, msg: '签名错误' };
+    const term = String(body.keywords);
+    const rows = search.all(term, (Number(body.page) - 1) * 10) as Array<Record<string, unknown>>;
+    const { n } = searchCount.get(term) as { n: number };
+    return {
+      code: 1,
+      msg: '成功',
+      data: {
+        goods_list: rows.map((row) => ({
+          goods_id: row.id,
+          goods_img: picture(row.picture as string | null),
+          goods_name: row.goods_name,
+          shop_price: yuan(row.shop_price_fen as number),
+          sale_price: yuan(row.sale_price_fen as number),
+          m_name: row.city ?? row.province ?? '',
+          is_onlysell: row.is_onlysell,
+          transportation: yuan(row.transportation_fen as number),
+        })),
+        total_page: Math.ceil(n / 10),
       },
     };
   });
