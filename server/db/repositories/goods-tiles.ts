@@ -75,9 +75,14 @@ const SHAPES_KEPT = 500;
  * it is compiled, not when it runs again.
  */
 export function compiledByShape<Shape, V extends object, Row>(shapeKey: (shape: Shape) => string, build: (db: Executor, shape: Shape, values: V) => Compilable<Row>) {
+  return compiledBy((shape: Shape, values: V) => `${shapeKey(shape)} ${layoutOf(values)}`, build);
+}
+
+/** compiledByShape with the whole key of a call, its shape and its values' layout, worked out by `keyOf`. */
+function compiledBy<Shape, V extends object, Row>(keyOf: (shape: Shape, values: V) => string, build: (db: Executor, shape: Shape, values: V) => Compilable<Row>) {
   const compiled = new Map<string, Compiled<Row>>();
   return async (db: Executor, shape: Shape, values: V): Promise<Row[]> => {
-    const key = `${dialectOf(db)} ${shapeKey(shape)} ${layoutOf(values)}`;
+    const key = `${dialectOf(db)} ${keyOf(shape, values)}`;
     let entry = compiled.get(key);
     if (!entry) {
       const query = build(db, shape, standIns(values)).compile();
@@ -96,9 +101,10 @@ export function compiledByShape<Shape, V extends object, Row>(shapeKey: (shape: 
   };
 }
 
-/** A query of one shape, compiled once per dialect and run with new values (see compiledByShape). */
+/** A query of one shape, compiled once per dialect and run with new plain values, never lists (see compiledByShape). */
 export function compiledOnce<Args extends unknown[], Row>(build: (db: Executor, ...args: Args) => Compilable<Row>, arity: Args['length']) {
-  const run = compiledByShape((_shape: null) => '', (db, _shape, args: Args) => build(db, ...args));
+  // plain values in a fixed number: one layout
+  const run = compiledBy((_shape: null, _args: Args) => '', (db, _shape, args: Args) => build(db, ...args));
   return (db: Executor, ...args: Args): Promise<Row[]> => {
     if (args.length !== arity) throw new Error(`the query takes ${arity} values, not ${args.length}`);
     return run(db, null, args);
