@@ -199,8 +199,9 @@ const keywordTiles = compiledByShape(keywordShapeKey, (db, shape: Limited, value
     order by ${key} ${direction}, listed.goods_id ${direction} limit ${limitOf(shape)} offset ${values.offset})`;
   return tilesWithFreight(db)
     .innerJoin(paged.as('paged'), (join) => join.onRef('paged.id', '=', 'goods.id'))
+    // the page's own order, as it was read: no sort of the joined rows
     .orderBy('paged.key', shape.sort)
-    .orderBy('goods.id', shape.sort);
+    .orderBy('paged.id', shape.sort);
 });
 
 const keywordCount = compiledByShape(keywordShapeKey, (db, shape: Limited, values: KeywordValues) => {
