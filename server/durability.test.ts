@@ -7,7 +7,6 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
@@ -16,22 +15,12 @@ import { encodeForm } from '../client/core/form';
 import { signature } from '../client/core/sign';
 import { openDatabase } from './db/database';
 import { DEMO_FIX_STR } from './settings';
+import { freePort } from './testing/free-port';
 
 const WRITERS = 4;
 /** acknowledged saves after which the server is killed */
 const KILL_AFTER = 40;
 const PHONE = '13800000001';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 interface Running {
   child: ChildProcess;

@@ -15,7 +15,6 @@
 //   limit the reference server is measured against.
 // app: the reference server as `npm start` runs it (logging included).
 
-import { createServer } from 'node:net';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -25,6 +24,7 @@ import { decodeForm } from '../protocol/form';
 import { yuan } from '../protocol/money';
 import { loadSettings } from '../settings';
 import { startServer } from '../start';
+import { freePort } from '../testing/free-port';
 
 const DETAIL = 'Goods/get_goods_detail';
 const FEED = 'Index/new_get_recommend_goods_lists';
@@ -173,18 +173,6 @@ async function minimalRoutes(file: string): Promise<FastifyInstance> {
     };
   });
   return app;
-}
-
-/** A port of 127.0.0.1 that is free at this moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
