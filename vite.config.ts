@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolverObject } from 'unplugin-vue-components';
-import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script';
+import { EARLY_SCRIPT, earlyScript, entriesOf } from './scripts/vite/early-script';
 import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route';
 import { fontFiles } from './scripts/vite/font-files';
 import { precompress } from './scripts/vite/precompress';
@@ -71,6 +71,7 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      input: entriesOf(CLIENT_ROOT),
       // the group takes only the modules it names: the early script's must stay out of it
       output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'main.ts', EARLY_SCRIPT), debugName: 'first-route', includeDependenciesRecursively: false }] } },
     },

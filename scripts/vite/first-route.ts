@@ -14,11 +14,12 @@ export const EARLY_CHUNK = 'early-route';
 /** the first route's screens, as paths under client/ */
 export const FIRST_ROUTE_SCREENS = ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
 
-interface Chunkish {
+export interface Chunkish {
   fileName: string;
   type: 'chunk' | 'asset';
   /** chunks only */
   facadeModuleId?: string | null;
+  isEntry?: boolean;
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }

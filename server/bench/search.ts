@@ -141,14 +141,15 @@ async function searchRowsOn(store: BenchStore, options: LoadOptions & { rounds: 
     const helloRate = results.get(HELLO.name)!.rate;
     const versusMinimal: Row[] = minimal
       ? MINIMAL_KINDS.map((kind) => {
-          const share = results.get(kind)!.rate / results.get(`minimal ${kind}`)!.rate;
+          const ours = results.get(kind)!.rate;
+          const limit = results.get(`minimal ${kind}`)!.rate;
           return {
             figure: `search ${options.goods.toLocaleString('en-US')} goods on ${store.name}: ${kind} / minimal route`,
-            value: rate(results.get(kind)!.rate),
-            reference: `minimal route ${rate(results.get(`minimal ${kind}`)!.rate)} (${times(results.get(`minimal ${kind}`)!.rate / helloRate)} hello world)`,
-            ratio: times(share),
+            value: rate(ours),
+            reference: `minimal route ${rate(limit)} (${times(limit / helloRate)} hello world)`,
+            ratio: times(ours / limit),
             goal: `>= ${MINIMAL_GOAL}x`,
-            met: share >= MINIMAL_GOAL,
+            met: ours / limit >= MINIMAL_GOAL,
           };
         })
       : [];

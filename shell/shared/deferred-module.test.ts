@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { manualLoad, settle } from '../fake/manual-load';
 import { deferredModule } from './deferred-module';
 
 interface Counter {
@@ -20,21 +21,9 @@ function createCounter(): Counter {
   };
 }
 
-/** A load the test settles by hand, counting how often it was started. */
-function manualLoad() {
-  const control = { starts: 0, resolve: (_module: Counter) => {}, reject: (_error: unknown) => {} };
-  const load = () => {
-    control.starts += 1;
-    return new Promise<Counter>((resolve, reject) => Object.assign(control, { resolve, reject }));
-  };
-  return { control, load };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('deferredModule', () => {
   it('fetches nothing until the first call, then runs the calls made meanwhile in their order', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Counter>();
     const counter = deferredModule<Counter>(load, { add: true, reset: true });
     expect(control.starts).toBe(0);
 
@@ -56,7 +45,7 @@ describe('deferredModule', () => {
   });
 
   it('drops the calls made while a fetch fails, reports the failure, and fetches again on the next call', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Counter>();
     const reportError = vi.fn();
     const counter = deferredModule<Counter>(load, { add: true, reset: true }, reportError);
     const heard: number[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { manualLoad, settle } from '../fake/manual-load';
 import { createWebDialogs } from './dialogs';
 
 type Toolkit = typeof import('./toolkit-dialogs');
@@ -22,21 +23,9 @@ function scriptedToolkit() {
   return { kit, shown, answers };
 }
 
-/** A fetch of the toolkit the test settles by hand. */
-function manualLoad() {
-  const control = { starts: 0, resolve: (_kit: Toolkit) => {}, reject: (_error: unknown) => {} };
-  const load = () => {
-    control.starts += 1;
-    return new Promise<Toolkit>((resolve, reject) => Object.assign(control, { resolve, reject }));
-  };
-  return { control, load };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('web dialogs before their toolkit is fetched', () => {
   it('fetches the toolkit with the first toast and shows what was asked meanwhile, in order', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Toolkit>();
     const { kit, shown } = scriptedToolkit();
     const dialogs = createWebDialogs({ load });
     expect(control.starts).toBe(0);
@@ -53,7 +42,7 @@ describe('web dialogs before their toolkit is fetched', () => {
   });
 
   it('never shows a progress closed before the toolkit came', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Toolkit>();
     const { kit, shown } = scriptedToolkit();
     const dialogs = createWebDialogs({ load });
 
@@ -67,7 +56,7 @@ describe('web dialogs before their toolkit is fetched', () => {
   });
 
   it('counts a dialog as open while it waits for the toolkit, and answers it once shown', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Toolkit>();
     const { kit, shown, answers } = scriptedToolkit();
     const dialogs = createWebDialogs({ load });
     const heard: number[] = [];
@@ -84,7 +73,7 @@ describe('web dialogs before their toolkit is fetched', () => {
   });
 
   it('drops what was asked while the fetch failed, closes the dialog count, and fetches again for the next', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Toolkit>();
     const { kit, shown, answers } = scriptedToolkit();
     const reportError = vi.fn();
     const dialogs = createWebDialogs({ load, reportError });
@@ -108,7 +97,7 @@ describe('web dialogs before their toolkit is fetched', () => {
   });
 
   it('closes nothing when nothing was ever shown, and every toast once the toolkit is there', async () => {
-    const { control, load } = manualLoad();
+    const { control, load } = manualLoad<Toolkit>();
     const { kit, shown } = scriptedToolkit();
     const dialogs = createWebDialogs({ load });
 
