@@ -61,6 +61,32 @@ describe('database on disk', () => {
     expect(mode.rows[0].journal_mode).toBe('wal');
     await db.destroy();
   });
+
+  test('a transaction that read before another process wrote still commits its own write', async () => {
+    const folder = tempFolder();
+    const { db } = await start(folder, 0);
+    // the other process (the operator's command, say) on its own connection, failing at once when it must wait
+    const other = new SQLite(join(folder, 'tovani.db'), { timeout: 0 });
+    let otherWrote = true;
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.selectFrom('meta').selectAll().execute();
+        try {
+          other.prepare("insert into meta (key, value) values ('other', '1')").run();
+        } catch {
+          otherWrote = false;
+        }
+        await trx.insertInto('meta').values({ key: 'mine', value: '1' }).execute();
+      });
+      const keys = (await db.selectFrom('meta').select('key').where('key', 'in', ['mine', 'other']).execute()).map((row) => row.key);
+      // the write the transaction began with wins; the other writer waits its turn (here: gives up at once)
+      expect(keys).toEqual(['mine']);
+      expect(otherWrote).toBe(false);
+    } finally {
+      other.close();
+      await db.destroy();
+    }
+  });
 });
 
 describe('keyword index', () => {

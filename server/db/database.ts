@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig, type SqliteStatement, type Transaction } from 'kysely';
 import { createPostgresDialect, isPostgresUrl } from './dialect';
 import { GoodsWrites } from './goods-writes';
 import type { Database } from './schema';
@@ -47,9 +47,39 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
 }
 
 /**
+ * SQLite's own `begin` takes the write lock only at the first write, and a
+ * transaction that read before another process (the operator's command, a
+ * second server on the file) committed cannot take it at all: it fails with
+ * "database is locked" at once, whatever the busy timeout. Taking the write
+ * lock at `begin` makes every transaction wait its turn instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/** how long a SQLite writer waits for another process's write to end before it gives up */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+/**
  * Opens the database `TOVANI_DB` names: a `postgres://` URL (a pool of
  * connections, opened as queries need them), or else a SQLite file, created
- * when missing and used in WAL mode.
+ * when missing and used in WAL mode, every process that opens it (the
+ * server, the operator's command) waiting its turn to write.
  */
 export function openDatabase(file: string): DB {
   // the handle counts its writes to goods, so figures of the goods can be kept until they change
@@ -59,6 +89,6 @@ export function openDatabase(file: string): DB {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins });
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins });
 }
