@@ -2,7 +2,8 @@
 // stock, and every open trade paying it is closed, giving back the balance it
 // held. Orders not paid within the time limit are cancelled the same way, by
 // the periodic sweep and whenever a buyer's orders or wallet are read or paid.
-// Callers run these inside their transaction.
+// Callers run these inside their transaction. Lock order (see locks.ts): the
+// orders, then their trades.
 
 import type { Executor } from '../db/database';
 import { createOrdersRepository } from '../db/repositories/orders';
@@ -12,10 +13,12 @@ import type { Trade } from '../db/schema';
 import type { RouteContext } from '../protocol/route';
 import { releaseCancelledGiveaways } from '../giveaways/release';
 import { withExchangePartners } from './exchange';
+import { lockOrders } from './locks';
 
 export const RELEASE_TEXTS = {
   cancelled: '订单取消，余额退回',
   replaced: '重新支付，余额退回',
+  released: '取消支付，余额退回',
 } as const;
 
 /** The order number a payment is known by: the order's when it pays one, else the group's. */
@@ -54,6 +57,7 @@ export async function closeTradesFor(db: Executor, orderIds: number[], now: numb
 /** Cancels those of the orders still awaiting payment, with the other orders of their exchanges; answers the ids it cancelled. */
 export async function cancelOrders(db: Executor, orderIds: number[], now: number): Promise<number[]> {
   const orders = createOrdersRepository(db);
+  await lockOrders(db, orderIds);
   const cancelled: number[] = [];
   for (const id of await withExchangePartners(db, orderIds)) if (await orders.cancel(id)) cancelled.push(id);
   await closeTradesFor(db, cancelled, now, RELEASE_TEXTS.cancelled);

@@ -5,9 +5,9 @@
 // the amount pays at once even when a gateway was chosen too, as no gateway
 // collects nothing. A new attempt closes the trades of earlier attempts
 // first, giving back what they held. Runs inside the caller's transaction.
+// Lock order (see locks.ts): the buyer's payment lock, the orders, their trades.
 
 import type { Executor } from '../db/database';
-import { lockNamed } from '../db/dialect';
 import { createOrdersRepository, ORDER_STATE, type PayableOrder } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
@@ -18,6 +18,7 @@ import { noticePaidGiveaways } from '../giveaways/release';
 import { closeTradesFor, RELEASE_TEXTS } from './cancel';
 import { payExchangePartners, refuseOwingNothing } from './exchange';
 import { handOver } from './gateway';
+import { lockBuyerPayments, lockOrders } from './locks';
 import { newTradeNo } from './numbers';
 
 export const PAY_TEXTS = {
@@ -60,9 +61,12 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   const orders = createOrdersRepository(db);
   // A buyer's payments wait for each other: what is due and the balance are
   // read before they are changed, and must not change in between.
-  await lockNamed(db, `pay ${user.id}`);
+  await lockBuyerPayments(db, user.id);
+  const named = await orders.ofBuyer(user.id, groupSn, request.orderId);
+  if (named.length === 0) throw new Refusal(PAY_TEXTS.noOrder);
+  // a notification or a cancel may have moved them while this waited: read them again under the lock
+  await lockOrders(db, named.map((order) => order.id));
   const mine = await orders.ofBuyer(user.id, groupSn, request.orderId);
-  if (mine.length === 0) throw new Refusal(PAY_TEXTS.noOrder);
   const due = mine.filter((order) => order.state === ORDER_STATE.awaitingPayment);
   if (due.length === 0) throw new Refusal(noneDueText(mine));
   if (!channel && !useBalance) throw new Refusal(PAY_TEXTS.noMethod);

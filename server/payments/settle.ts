@@ -1,20 +1,26 @@
 // Settling a trade from its gateway's notification, inside the caller's
 // transaction. A notification counts only when its signature checks under the
-// shared key, its trade is ours and open on that channel, and its amount is
-// the trade's; each trade is settled once, so a replay changes nothing. An
+// shared key, its trade is ours on that channel, and its amount is the
+// trade's; each trade is settled once, so a replay changes nothing. An open
 // order trade pays its orders (the balance it held is then spent for good); a
-// recharge trade credits the wallet. Orders whose time to pay ran out are
-// cancelled instead, and their trade with them.
+// recharge trade credits the wallet. A payment for a trade given up (closed
+// when its orders were cancelled or paid another way), or for orders whose
+// time to pay ran out, is the buyer's money all the same: it is recorded and
+// sent back through the gateway, never acknowledged and forgotten.
+//
+// Lock order (see locks.ts): the trade's orders, then the trade.
 
 import type { Executor } from '../db/database';
-import { createOrdersRepository } from '../db/repositories/orders';
+import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { PayChannel } from '../db/schema';
+import type { PayChannel, Trade } from '../db/schema';
 import { noticePaidGiveaways } from '../giveaways/release';
-import { cancelOrders, overdueBefore } from './cancel';
+import { demoGatewayRefunds, type GatewayRefunds } from '../orders/gateway-refund';
+import { cancelOrders, closeTrade, overdueBefore, RELEASE_TEXTS } from './cancel';
 import { payExchangePartners } from './exchange';
-import { readPaidFields } from './gateway';
+import { readPaidFields, type PaidNotice } from './gateway';
+import { lockOrders, lockTrade } from './locks';
 import { notificationSigned } from './signing';
 
 export const RECHARGE_TEXTS = {
@@ -22,13 +28,48 @@ export const RECHARGE_TEXTS = {
   channel: { alipay: '支付宝', wxpay: '微信支付' } satisfies Record<PayChannel, string>,
 } as const;
 
-/** settled now; settled before (a replay, acknowledged); refused, with the reason for the log */
-export type SettleOutcome = { outcome: 'settled' | 'replayed' } | { outcome: 'refused'; reason: string };
+/**
+ * settled now; settled before (a replay, acknowledged); returned: the payment
+ * arrived for a trade no longer open and went back through the gateway
+ * (acknowledged, so the gateway stops sending); refused, with the reason for the log
+ */
+export type SettleOutcome = { outcome: 'settled' | 'replayed' | 'returned' } | { outcome: 'refused'; reason: string };
 
 export interface SettleContext {
   key: string;
   payMinutes: number;
   now: number;
+  gateway?: GatewayRefunds;
+}
+
+/** Records a payment that came for a trade given up and sends it back. */
+async function returnLate(db: Executor, trade: Trade, notice: PaidNotice, context: SettleContext): Promise<SettleOutcome> {
+  const gateway = context.gateway ?? demoGatewayRefunds;
+  const recorded = await gateway.returnLate(db, { trade, amountFen: notice.amountFen, gatewayTradeNo: notice.gatewayTradeNo, now: context.now });
+  return { outcome: recorded ? 'returned' : 'replayed' };
+}
+
+async function settleOrderTrade(db: Executor, trade: Trade, notice: PaidNotice, context: SettleContext): Promise<SettleOutcome> {
+  const trades = createTradesRepository(db);
+  const orders = createOrdersRepository(db);
+  const orderIds = await trades.orderIds(trade.id);
+  const overdue = new Set(await orders.overdue(overdueBefore(context.now, context.payMinutes), { groupSn: trade.order_group_sn ?? '' }));
+  const late = orderIds.filter((id) => overdue.has(id));
+  if (late.length) {
+    // cancelling closes the trade and gives its held balance back
+    await cancelOrders(db, late, context.now);
+    return returnLate(db, trade, notice, context);
+  }
+  const states = await orders.states(orderIds);
+  if (!orderIds.every((id) => states.get(id) === ORDER_STATE.awaitingPayment)) {
+    await closeTrade(db, trade, context.now, RELEASE_TEXTS.cancelled);
+    return returnLate(db, trade, notice, context);
+  }
+  if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
+  if (!(await orders.markPaid(orderIds, context.now))) throw new Error(`orders of trade ${trade.trade_no} are no longer awaiting payment`);
+  await payExchangePartners(db, orderIds, context.now);
+  await noticePaidGiveaways(db, orderIds, context.now);
+  return { outcome: 'settled' };
 }
 
 export async function settleNotification(db: Executor, channel: PayChannel, fields: Record<string, string>, context: SettleContext): Promise<SettleOutcome> {
@@ -36,29 +77,19 @@ export async function settleNotification(db: Executor, channel: PayChannel, fiel
   const notice = readPaidFields(channel, fields);
   if (!notice) return { outcome: 'refused', reason: 'not a successful payment' };
   const trades = createTradesRepository(db);
-  const trade = await trades.find(notice.tradeNo);
-  if (!trade || trade.channel !== channel) return { outcome: 'refused', reason: 'no such trade on this channel' };
-  if (notice.amountFen !== trade.amount_fen) return { outcome: 'refused', reason: `amount ${notice.amountFen} is not the trade's ${trade.amount_fen}` };
+  const found = await trades.find(notice.tradeNo);
+  if (!found || found.channel !== channel) return { outcome: 'refused', reason: 'no such trade on this channel' };
+  if (notice.amountFen !== found.amount_fen) return { outcome: 'refused', reason: `amount ${notice.amountFen} is not the trade's ${found.amount_fen}` };
+
+  if (found.kind === 'order') await lockOrders(db, await trades.orderIds(found.id));
+  await lockTrade(db, found.id);
+  // afresh, under the locks: a payment, cancel or release may have moved it meanwhile
+  const trade = (await trades.find(notice.tradeNo))!;
   if (trade.state === 'paid') return { outcome: 'replayed' };
-  if (trade.state === 'closed') return { outcome: 'refused', reason: 'trade was closed before its payment arrived; it needs a refund' };
+  if (trade.state === 'closed') return returnLate(db, trade, notice, context);
+  if (trade.kind === 'order') return settleOrderTrade(db, trade, notice, context);
 
-  if (trade.kind === 'order') {
-    const orderIds = await trades.orderIds(trade.id);
-    const orders = createOrdersRepository(db);
-    const overdue = new Set(await orders.overdue(overdueBefore(context.now, context.payMinutes), { groupSn: trade.order_group_sn ?? '' }));
-    const late = orderIds.filter((id) => overdue.has(id));
-    if (late.length) {
-      await cancelOrders(db, late, context.now);
-      return { outcome: 'refused', reason: 'time to pay ran out; the trade was closed and needs a refund' };
-    }
-    if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) return { outcome: 'replayed' };
-    if (!(await orders.markPaid(orderIds, context.now))) throw new Error(`orders of trade ${trade.trade_no} are no longer awaiting payment`);
-    await payExchangePartners(db, orderIds, context.now);
-    await noticePaidGiveaways(db, orderIds, context.now);
-    return { outcome: 'settled' };
-  }
-
-  if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) return { outcome: 'replayed' };
+  if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
   const credited = await createWalletRepository(db).move(trade.user_id, {
     kind: 3,
     amountFen: trade.amount_fen,

@@ -188,12 +188,12 @@ describe('the time to pay', () => {
     expect(await stockOf(market.db, goodsId)).toBe(1);
   });
 
-  test('a gateway notification that comes after the time ran out pays nothing and cancels the order', async () => {
+  test('a gateway notification that comes after the time ran out pays nothing, cancels the order and sends the payment back', async () => {
     const market = await buildMarketplace();
     const { groupSn, goodsId } = await orderAt(market, 60000, { goods_number: 1 });
     const body = await pay(market, market.buyer.token, { order_group_sn: groupSn, balance_way: 'balance', pay_way: 'alipay' });
     market.advance(31 * 60);
-    expect(await settleAtGateway(market.app, 'alipay', body.data.pay.tradeNO)).toEqual({ code: 0, msg: '商户未接受本次支付通知' });
+    expect(await settleAtGateway(market.app, 'alipay', body.data.pay.tradeNO)).toEqual({ code: 0, msg: '该交易已关闭，款项已原路退回' });
     expect((await ordersOf(market, groupSn)).map((o) => o.state)).toEqual([6]);
     expect(await balanceOf(market.db, market.buyer.user.id)).toBe(50000);
     expect(await stockOf(market.db, goodsId)).toBe(1);

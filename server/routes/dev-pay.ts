@@ -3,7 +3,8 @@
 // `trade_no` when its user picks a successful outcome, and the gateway then
 // posts a signed notification to the trade's notification address, server to
 // server, as a real gateway does. Answers {code: 1} once the shop accepted
-// the notification, else {code: 0, msg}.
+// the notification and the trade is paid, else {code: 0, msg}: a trade that
+// was given up meanwhile had its payment sent back.
 
 import { randomBytes } from 'node:crypto';
 import { createTradesRepository } from '../db/repositories/trades';
@@ -20,6 +21,7 @@ export const DEV_PAY_TEXTS = {
   closed: '该交易已关闭，请重新发起支付',
   unreachable: '商户服务器暂时无法访问，请稍后再试',
   notAccepted: '商户未接受本次支付通知',
+  returned: '该交易已关闭，款项已原路退回',
 } as const;
 
 const answer = (msg?: string) => raw(msg === undefined ? { code: 1 } : { code: 0, msg });
@@ -51,6 +53,8 @@ export default [
       request.log.error({ err: error, trade: trade.trade_no }, 'demo gateway could not deliver the payment notification');
       return answer(DEV_PAY_TEXTS.unreachable);
     }
-    return body.trim() === 'success' ? answer() : answer(DEV_PAY_TEXTS.notAccepted);
+    if (body.trim() !== 'success') return answer(DEV_PAY_TEXTS.notAccepted);
+    const settled = await createTradesRepository(db).find(trade.trade_no);
+    return settled?.state === 'paid' ? answer() : answer(DEV_PAY_TEXTS.returned);
   }),
 ];

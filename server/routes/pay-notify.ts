@@ -1,7 +1,8 @@
 // The gateways' payment notifications, at /pay-notify/alipay and
 // /pay-notify/wxpay: outside the signed client protocol, checked by the
 // gateway signature instead, and settling each trade once. The gateway is
-// answered "success" (settled now or before, so it stops sending) or "fail".
+// answered "success" (settled now or before, or sent back for a trade no
+// longer open, so it stops sending) or "fail".
 // The signature is the demo gateway's, so they are served only while the
 // demo setting is on; a deployment plugs in its gateways' own checks.
 
@@ -29,6 +30,7 @@ function notifyRoute(channel: PayChannel) {
       settleNotification(trx, channel, fields, { key: settings.payNotifyKey, payMinutes: settings.orderPayMinutes, now: Math.floor(now.getTime() / 1000) }),
     );
     if (settled.outcome === 'refused') request.log.warn({ channel, trade: fields.out_trade_no, reason: settled.reason }, 'payment notification refused');
+    if (settled.outcome === 'returned') request.log.warn({ channel, trade: fields.out_trade_no }, 'payment arrived for a trade no longer open; sent back through the gateway');
     reply.type('text/plain; charset=utf-8');
     return raw(settled.outcome === 'refused' ? 'fail' : 'success');
   });

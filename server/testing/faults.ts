@@ -11,6 +11,10 @@
 //
 // `failingPartWay` throws unless the fault fired and every row of the named
 // tables is as it was before the action.
+//
+// Holding a step part way, to make two requests interleave at a chosen point:
+// `holdRead` keeps the result of the nth read of a table from its query until
+// the test lets it go, and says when that read has been reached.
 
 import {
   AliasNode,
@@ -49,6 +53,16 @@ export interface FaultInjector {
   clear(): void;
   /** whether the last armed fault fired */
   readonly fired: boolean;
+  /** holds the result of the nth select from `table` (counting from now) until `release` settles; resolves once it is held */
+  holdRead(table: TableName, nth: number, release: Promise<unknown>): Promise<void>;
+}
+
+interface Hold {
+  table: string;
+  left: number;
+  release: Promise<unknown>;
+  reached: () => void;
+  queryId?: unknown;
 }
 
 function tableOf(node: OperationNode | undefined): string | undefined {
@@ -74,8 +88,10 @@ function writtenTable(node: RootOperationNode): string | undefined {
 export function createFaultInjector(): FaultInjector {
   let armed: { target: FaultTarget; left: number } | null = null;
   let fired = false;
+  let hold: Hold | null = null;
   const plugin: KyselyPlugin = {
-    transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+      if (hold && hold.queryId === undefined && node.kind === 'SelectQueryNode' && tableOf(node.from?.froms[0]) === hold.table && --hold.left === 0) hold.queryId = queryId;
       if (!armed) return node;
       const { target } = armed;
       const counts = 'query' in target || writtenTable(node) === target.write;
@@ -86,7 +102,13 @@ export function createFaultInjector(): FaultInjector {
       }
       return node;
     },
-    async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+      if (hold && hold.queryId === queryId) {
+        const { reached, release } = hold;
+        hold = null;
+        reached();
+        await release;
+      }
       return result;
     },
   };
@@ -100,6 +122,9 @@ export function createFaultInjector(): FaultInjector {
     },
     clear() {
       armed = null;
+    },
+    holdRead(table, nth, release) {
+      return new Promise((reached) => (hold = { table, left: nth, release, reached }));
     },
     get fired() {
       return fired;

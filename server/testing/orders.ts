@@ -77,11 +77,13 @@ export async function moneyBooks(db: DB): Promise<{ paidIn: number; heldNow: num
   const collected = await sum(
     db.selectFrom('trades').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('kind', '=', 'order').where('state', '=', 'paid').executeTakeFirst(),
   );
-  const givenBack = await sum(db.selectFrom('trade_refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst());
+  // a payment that came for a trade given up is collected and given back whole
+  const returned = await sum(db.selectFrom('trade_returns').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst());
+  const givenBack = returned + (await sum(db.selectFrom('trade_refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst()));
   const balances = await sum(db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('fen')).executeTakeFirst());
   const held = await sum(db.selectFrom('trades').select((eb) => eb.fn.sum<number>('hold_fen').as('fen')).where('state', '=', 'open').executeTakeFirst());
   const escrow = await sum(
     db.selectFrom('orders').select((eb) => eb.fn.sum<number>('all_price_fen').as('fen')).where('state', 'in', [2, 3, 5, 8]).executeTakeFirst(),
   );
-  return { paidIn: credited + collected - givenBack, heldNow: balances + held + escrow };
+  return { paidIn: credited + collected + returned - givenBack, heldNow: balances + held + escrow };
 }

@@ -8,6 +8,8 @@ import { createAccountsRepository } from '../db/repositories/accounts';
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { installNotifyDeliverer, type NotifyDeliverer } from '../payments/deliverer';
+import { paidFields } from '../payments/gateway';
+import { signNotification } from '../payments/signing';
 import { buildTestServer, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '.';
 import { BUYER, insertGood, SELLER, type GoodFixture } from './goods';
 
@@ -122,6 +124,56 @@ export async function settleAtGateway(app: FastifyInstance, channel: string, tra
     payload: new URLSearchParams({ channel, trade_no: tradeNo }).toString(),
   });
   return JSON.parse(response.body);
+}
+
+/** A trade as the phone got it from Cart/order_pay or PayCheck/order_pay: its channel, number and gateway amount. */
+export interface HandedTrade {
+  channel: 'alipay' | 'wxpay';
+  tradeNo: string;
+  amountFen: number;
+}
+
+/** The trade a pay reply hands to a gateway, or null when it hands none. */
+export function handedTrade(body: any): HandedTrade | null {
+  if (body?.code !== 1) return null;
+  if (body.data?.type === 'alipay') return { channel: 'alipay', tradeNo: body.data.pay.tradeNO, amountFen: Math.round(Number(body.data.pay.amount) * 100) };
+  if (body.data?.type === 'wxpay') return { channel: 'wxpay', tradeNo: body.data.tradeNo, amountFen: Number(body.data.totalFee) };
+  return null;
+}
+
+/** The gateway collected the trade's amount and posts its signed notification to the server; answers the server's reply text. */
+export async function notifyPaid(server: Pick<TestServer, 'app' | 'settings'>, trade: HandedTrade, gatewayTradeNo = `G${trade.tradeNo}`): Promise<string> {
+  const fields = paidFields(trade.channel, { tradeNo: trade.tradeNo, amountFen: trade.amountFen, gatewayTradeNo });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/pay-notify/${trade.channel}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams({ ...fields, sign_type: 'HMAC-SHA256', sign: signNotification(fields, server.settings.payNotifyKey) }).toString(),
+  });
+  return response.body;
+}
+
+async function sumOf(query: Promise<{ fen: number | string | null } | undefined>): Promise<number> {
+  return Number((await query)?.fen ?? 0);
+}
+
+/**
+ * Where the money is: every balance, the balance held by open trades, paid
+ * orders the platform holds for their sellers, and what went back through a
+ * gateway (refunds and payments that came for trades given up). Beside the
+ * opening credits of the accounts, so that a test that counts what its
+ * gateways collected can check that none of it was lost.
+ */
+export async function moneyWhereabouts(db: DB): Promise<{ openings: number; balances: number; holds: number; platform: number; returned: number }> {
+  const fen = (eb: any) => eb.fn.sum('amount_fen').as('fen');
+  return {
+    openings: await sumOf(db.selectFrom('wallet_ledger').select(fen).where('kind', '=', 3).where('trade_id', 'is', null).executeTakeFirst()),
+    balances: await sumOf(db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('fen')).executeTakeFirst()),
+    holds: await sumOf(db.selectFrom('trades').select((eb) => eb.fn.sum<number>('hold_fen').as('fen')).where('state', '=', 'open').executeTakeFirst()),
+    platform: await sumOf(db.selectFrom('orders').select((eb) => eb.fn.sum<number>('all_price_fen').as('fen')).where('state', 'in', [2, 3, 5, 8]).executeTakeFirst()),
+    returned:
+      (await sumOf(db.selectFrom('trade_refunds').select(fen).executeTakeFirst())) + (await sumOf(db.selectFrom('trade_returns').select(fen).executeTakeFirst())),
+  };
 }
 
 /** Every user's cached balance next to the sum of their ledger. */

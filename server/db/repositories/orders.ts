@@ -85,6 +85,13 @@ export function createOrdersRepository(db: Executor) {
       return query.orderBy('id').execute();
     },
 
+    /** The orders' states by id. */
+    async states(orderIds: number[]): Promise<Map<number, number>> {
+      if (orderIds.length === 0) return new Map();
+      const rows = await db.selectFrom('orders').select(['id', 'state']).where('id', 'in', orderIds).execute();
+      return new Map(rows.map((row) => [row.id, row.state]));
+    },
+
     /** Names of the goods of the orders, for the gateway's description. */
     async goodsNames(orderIds: number[]): Promise<string[]> {
       const rows = await db.selectFrom('order_goods').select('goods_name').where('order_id', 'in', orderIds).orderBy('id').execute();

@@ -39,6 +39,18 @@ export interface TradeOrdersTable {
   order_id: number;
 }
 
+/** gateway money that arrived for a trade no longer open, and its refund through that gateway; one per trade */
+export interface TradeReturnsTable {
+  id: Generated<number>;
+  trade_id: number;
+  amount_fen: number;
+  /** the gateway's own number of the payment that arrived */
+  gateway_trade_no: string;
+  /** the gateway's number of the refund */
+  refund_no: string;
+  created_at: number;
+}
+
 /** 1 order paid from the balance, 2 balance given back, 3 recharge, 4 balance part of a gateway payment */
 export const LEDGER_KINDS = [1, 2, 3, 4] as const;
 export type LedgerKind = (typeof LEDGER_KINDS)[number];
@@ -75,6 +87,7 @@ export interface NoticesTable {
 export interface PaymentTables {
   trades: TradesTable;
   trade_orders: TradeOrdersTable;
+  trade_returns: TradeReturnsTable;
   wallet_ledger: WalletLedgerTable;
   notices: NoticesTable;
 }
