@@ -1,6 +1,7 @@
 // message/send_order_msg: the phone reports a gateway payment it finished;
 // the server records an order notice for the message center. The user is the
-// session's, and the trade must be one of theirs.
+// session's, and the trade must be one of theirs and paid: the phone's word
+// that it paid is no notice of a payment the gateway never made.
 
 import { createNoticesRepository } from '../db/repositories/notices';
 import { createTradesRepository } from '../db/repositories/trades';
@@ -12,6 +13,7 @@ import { paymentSnOf } from '../payments/cancel';
 
 export const ORDER_NOTICE_TEXTS = {
   noTrade: '交易不存在',
+  notPaid: '交易未支付',
   recorded: '已通知',
   orderTitle: '订单支付成功',
   rechargeTitle: '充值成功',
@@ -22,6 +24,7 @@ export default [
     transaction(async (trx) => {
       const trade = await createTradesRepository(trx).find(input.tradeNo);
       if (!trade || trade.user_id !== user.id) throw new Refusal(ORDER_NOTICE_TEXTS.noTrade);
+      if (trade.state !== 'paid') throw new Refusal(ORDER_NOTICE_TEXTS.notPaid);
       // the amount is the trade's: what the phone sends is its gateway's own unit and not to be trusted
       const paid = yuan(trade.amount_fen + trade.hold_fen);
       const notice =

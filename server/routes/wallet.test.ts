@@ -73,9 +73,10 @@ describe('message/send_order_msg', () => {
     return { groupSn, tradeNo: body.data.tradeNo as string };
   }
 
-  test('records one order notice per trade for the session\'s user, with the trade\'s own amount', async () => {
+  test('records one order notice per paid trade for the session\'s user, with the trade\'s own amount', async () => {
     const market = await buildMarketplace();
     const { groupSn, tradeNo } = await gatewayTrade(market);
+    expect(await settleAtGateway(market.app, 'wxpay', tradeNo)).toEqual({ code: 1 });
     const cookies = { [SESSION_COOKIE]: market.buyer.cookie };
     for (let n = 0; n < 2; n++) {
       const body = await postWithCookies(market.app, 'message/send_order_msg', { user_id: market.buyer.user.id, tradeNo, amount: '1' }, cookies);
@@ -83,6 +84,18 @@ describe('message/send_order_msg', () => {
     }
     const notices = await market.db.selectFrom('notices').select(['user_id', 'kind', 'title', 'content']).execute();
     expect(notices).toEqual([{ user_id: market.buyer.user.id, kind: 'order', title: '订单支付成功', content: `您的订单${groupSn}01已完成支付，支付金额￥43.00。` }]);
+  });
+
+  test.each([
+    ['open', async () => {}],
+    ['closed', (market: Marketplace, groupSn: string) => pay(market, market.buyer.token, { order_group_sn: groupSn, balance_way: 'balance' })],
+  ])('records nothing for a trade that is %s, not paid', async (_state, move) => {
+    const market = await buildMarketplace();
+    const { groupSn, tradeNo } = await gatewayTrade(market);
+    await move(market, groupSn);
+    const body = await postWithCookies(market.app, 'message/send_order_msg', { user_id: market.buyer.user.id, tradeNo, amount: '43.00' }, { [SESSION_COOKIE]: market.buyer.cookie });
+    expect(body).toMatchObject({ code: 0, msg: '交易未支付' });
+    expect(await market.db.selectFrom('notices').selectAll().execute()).toEqual([]);
   });
 
   test.each([
