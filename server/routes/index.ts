@@ -3,6 +3,7 @@
 import type { RouteDefinition } from '../protocol/route';
 import accountDetails from './account-details';
 import admin from './admin';
+import cancelPay from './cancel-pay';
 import cart from './cart';
 import category from './category';
 import comments from './comments';
@@ -28,4 +29,4 @@ import userAddress from './user-address';
 import userCenter from './user-center';
 import userOrders from './user-orders';
 
-export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages, exchange, freeGoods];
+export const routeFiles: RouteDefinition[][] = [home, uploadImage, goodsDetail, cart, cancelPay, push, admin, category, goodsList, login, userCenter, userAddress, payCheck, myIncome, accountDetails, orderNotices, payNotify, devPay, publish, myGoods, userOrders, sellerOrders, refunds, comments, messages, exchange, freeGoods];
