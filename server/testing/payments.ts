@@ -165,14 +165,16 @@ async function sumOf(query: Promise<{ fen: number | string | null } | undefined>
  * gateways collected can check that none of it was lost.
  */
 export async function moneyWhereabouts(db: DB): Promise<{ openings: number; balances: number; holds: number; platform: number; returned: number }> {
-  const fen = (eb: any) => eb.fn.sum('amount_fen').as('fen');
   return {
-    openings: await sumOf(db.selectFrom('wallet_ledger').select(fen).where('kind', '=', 3).where('trade_id', 'is', null).executeTakeFirst()),
+    openings: await sumOf(
+      db.selectFrom('wallet_ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('kind', '=', 3).where('trade_id', 'is', null).executeTakeFirst(),
+    ),
     balances: await sumOf(db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('fen')).executeTakeFirst()),
     holds: await sumOf(db.selectFrom('trades').select((eb) => eb.fn.sum<number>('hold_fen').as('fen')).where('state', '=', 'open').executeTakeFirst()),
     platform: await sumOf(db.selectFrom('orders').select((eb) => eb.fn.sum<number>('all_price_fen').as('fen')).where('state', 'in', [2, 3, 5, 8]).executeTakeFirst()),
     returned:
-      (await sumOf(db.selectFrom('trade_refunds').select(fen).executeTakeFirst())) + (await sumOf(db.selectFrom('trade_returns').select(fen).executeTakeFirst())),
+      (await sumOf(db.selectFrom('trade_refunds').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst())) +
+      (await sumOf(db.selectFrom('trade_returns').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).executeTakeFirst())),
   };
 }
 

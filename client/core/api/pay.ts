@@ -1,6 +1,7 @@
 // Paying and topping up: the pay request of an order group (Cart/order_pay),
 // the recharge (PayCheck/order_pay), the notice after a gateway payment
-// (message/send_order_msg), and the wallet's balance and account movements.
+// (message/send_order_msg), giving up a payment the cashier did not finish
+// (Cart/cancel_pay), and the wallet's balance and account movements.
 import type { RequestClient } from '../ajax';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
 import { pageOf, postForPage, type Page } from '../paging/page';
@@ -84,6 +85,18 @@ export interface OrderMessage {
 /** Tells the server of a gateway payment; its reply is not read. */
 export function sendOrderMsg(client: RequestClient, message: OrderMessage): void {
   client.AjaxSendData('message/send_order_msg', '', '', { ...message }, () => undefined);
+}
+
+export interface CancelPayReply extends Outcome {
+  /** the balance the trade held and gave back, yuan; "0.00" or empty when none */
+  released: string;
+}
+
+/** Gives up a gateway payment that did not go through, so the balance it held comes back at once. */
+export function cancelPay(client: RequestClient, request: { token: string; tradeNo: string }, onReply: (reply: CancelPayReply) => void): void {
+  client.AjaxSendData('Cart/cancel_pay', '', '', { ...request }, (reply: unknown) =>
+    onReply({ ...outcomeOf(reply), released: textOf(dataRecordOf(reply)?.released) }),
+  );
 }
 
 export interface BalanceReply extends Outcome {

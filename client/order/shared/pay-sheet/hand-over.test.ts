@@ -17,11 +17,15 @@ const ALIPAY = payData({
 });
 const WXPAY = payData({ type: 'wxpay', NOTIFY_URL: 'http://tovani.test/notify/wxpay', description: '充值', totalFee: 1250, tradeNo: 'W1' });
 
-function handOver() {
+const CANCEL = 'Cart/cancel_pay';
+
+function handOver(released = '0.00') {
   const app = createFakeApp();
-  signIn(app, { id: 25 });
+  signIn(app, { id: 25, token: 'tok25' });
   const gateways = createFakeGateways();
-  const server = createFakeServer().reply(MSG, { json: { code: 1 } });
+  const server = createFakeServer()
+    .reply(MSG, { json: { code: 1 } })
+    .reply(CANCEL, { json: { code: 1, msg: released === '0.00' ? '支付已取消' : `支付已取消，余额￥${released}已退回`, data: { released, balance: '500.00' } } });
   const shell = app.page({ winName: 'paycheck', modules: gateways.modules });
   return { app, server, gateways, payment: createPaymentHandOver(shell, server.client(), SETTINGS) };
 }
@@ -120,5 +124,42 @@ describe('wxpay_payment', () => {
     expect(results(app)).toEqual([{ kind: 'alert', title: '支付结果', msg: '支付取消。', buttons: ['确定'] }]);
     expect(server.sent(MSG)).toEqual([]);
     expect(app.openedWins).toEqual([]);
+  });
+});
+
+describe('a payment that did not go through', () => {
+  type Run = (parts: ReturnType<typeof handOver>) => void;
+  const failures: Array<[string, string, Run]> = [
+    ['Alipay cancelled', 'A1', ({ gateways, payment }) => (payment.alipay_payment(ALIPAY), gateways.alipayAnswers('6001'))],
+    ['Alipay failed', 'A1', ({ gateways, payment }) => (payment.alipay_payment(ALIPAY), gateways.alipayAnswers('4006'))],
+    ['WeChat not installed', 'W1', ({ gateways, payment }) => ((gateways.installed = false), payment.wxpay_payment(WXPAY))],
+    ['WeChat Pay not configured', 'W1', ({ gateways, payment }) => (payment.wxpay_payment(WXPAY), gateways.wxpayConfigured({ status: false, code: '-2' }))],
+    ['WeChat Pay cancelled', 'W1', ({ gateways, payment }) => (payment.wxpay_payment(WXPAY), gateways.wxpayConfigured({ status: true }), gateways.wxpayPaid(false))],
+  ];
+
+  it.each(failures)('%s: gives the trade up at once and says where the held balance went', async (_case, tradeNo, run) => {
+    const parts = handOver('300.00');
+    run(parts);
+    await parts.server.flush();
+    expect(parts.server.sent(CANCEL).map((request) => request.fields)).toEqual([expect.objectContaining({ token: 'tok25', tradeNo })]);
+    expect(parts.server.sent(MSG)).toEqual([]);
+    expect(parts.app.toasts.at(-1)).toBe('支付已取消，余额￥300.00已退回');
+  });
+
+  it('says nothing more when the trade held no balance', async () => {
+    const parts = handOver('0.00');
+    parts.payment.alipay_payment(ALIPAY);
+    parts.gateways.alipayAnswers('6001');
+    await parts.server.flush();
+    expect(parts.server.sent(CANCEL)).toHaveLength(1);
+    expect(parts.app.toasts).toEqual([]);
+  });
+
+  it('a payment that went through gives nothing up', async () => {
+    const parts = handOver('300.00');
+    parts.payment.alipay_payment(ALIPAY);
+    parts.gateways.alipayAnswers('9000');
+    await parts.server.flush();
+    expect(parts.server.sent(CANCEL)).toEqual([]);
   });
 });

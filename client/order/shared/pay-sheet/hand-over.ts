@@ -1,8 +1,11 @@
 // Handing a trade the server prepared to Alipay or WeChat Pay, showing the
 // result and, on success, telling the server and opening the pay-success
-// screen. Used by the pay sheet and by the recharge screen.
+// screen; a payment that did not go through is given up at once, so any
+// balance its trade held is back in the wallet (and the user told so) rather
+// than held until the order's time runs out. Used by the pay sheet and by the
+// recharge screen.
 import type { RequestClient } from '../../../core/ajax';
-import { sendOrderMsg, type PayData } from '../../../core/api/pay';
+import { cancelPay, sendOrderMsg, type PayData } from '../../../core/api/pay';
 import { paySettings, type PaySettings } from '../../../core/config';
 import { ALIPAY_MODULE, type AliPay } from '../../../core/modules/alipay';
 import { WX_MODULE, type Wx } from '../../../core/modules/wx';
@@ -68,6 +71,13 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
     sendOrderMsg(client, { user_id: signedInUser(shell)?.id ?? 0, tradeNo, amount });
   }
 
+  /** A cancelled or failed payment: its trade is given up, and a balance it held is said to be back. */
+  function notPaid(tradeNo: string): void {
+    cancelPay(client, { token: signedInUser(shell)?.token ?? '', tradeNo }, (reply) => {
+      if (reply.success && Number(reply.released) > 0) shell.toast({ msg: reply.msg });
+    });
+  }
+
   function alipay_payment(data: PayData): void {
     const aliPay = shell.require<AliPay>(ALIPAY_MODULE);
     aliPay.config({
@@ -82,6 +92,7 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
     aliPay.pay({ subject, body, amount, tradeNO }, (ret) => {
       const code = String(ret?.code ?? '');
       if (code === ALIPAY_PAID) paid(tradeNO, amount);
+      else notPaid(tradeNO);
       showResult(alipayMessage(code));
       if (code === ALIPAY_PAID) openPaySuccess(shell);
     });
@@ -91,6 +102,7 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
     shell.require<Wx>(WX_MODULE).isInstalled((installed) => {
       if (!installed?.installed) {
         shell.toast({ msg: WX_NOT_INSTALLED });
+        notPaid(data.tradeNo);
         return;
       }
       const wxPay = shell.require<WxPay>(WXPAY_MODULE);
@@ -98,12 +110,14 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
         { apiKey: settings.wxAppId, mchId: settings.wxpayMchId, partnerKey: settings.wxpayApiKey, notifyUrl: data.NOTIFY_URL },
         (configured) => {
           if (!configured?.status) {
+            notPaid(data.tradeNo);
             showResult(wxpayConfigMessage(String(configured?.code ?? '')));
             return;
           }
           const { description, totalFee, tradeNo } = data;
           wxPay.pay({ description, totalFee, tradeNo }, (ret) => {
             if (!ret?.status) {
+              notPaid(tradeNo);
               showResult(WXPAY_NOT_PAID);
               return;
             }
