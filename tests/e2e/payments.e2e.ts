@@ -156,4 +156,43 @@ describe('payments in the browser', () => {
     expect(db.prepare('select state from orders where buyer_id = ?').all(buyer)).toEqual([{ state: 1 }]);
     expect(db.prepare('select balance_fen from users where id = ?').get(buyer)).toEqual({ balance_fen: 50000 });
   });
+
+  it('a cancelled cashier of a balance + Alipay payment gives the held balance back at once, and says so', async () => {
+    /** 换换乐, who has 300.00 and buys a good of 620.00 */
+    const member = '13800000003';
+    const piano = '旧钢琴';
+    const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
+    db.prepare(
+      `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
+       values (?, ?, ?, '', 62000, 90000, 0, 1, 1, 1, 1, ?, ?)`,
+    ).run(category.id, userId('13800000004'), piano, FUTURE + 1, FUTURE + 1);
+    const address = db.prepare('select province_id, city_id, district_id from addresses where user_id = ?').get(userId(BUYER)) as Record<string, number>;
+    db.prepare('insert into addresses (user_id, consignee, phone, province_id, city_id, district_id, address, is_default, created_at) values (?, ?, ?, ?, ?, ?, ?, 1, 1)')
+      .run(userId(member), '换换', member, address.province_id, address.city_id, address.district_id, '文二路 1 号');
+
+    const phone = await openApp();
+    await signInByPhone(phone, market().url, member);
+    const { page } = phone;
+    await passGuide(page);
+    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: piano }).click();
+    const detail = page.locator('[data-win="goodDetailsRep"]');
+    await detail.locator('.goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
+    const confirmation = page.locator('[data-win="sure-buy-order"]');
+    await confirmation.locator('.sure-order__group').first().waitFor();
+    await confirmation.locator('.sure-order__confirm').click();
+    const sheet = page.locator('.pay-sheet');
+    await sheet.getByRole('switch', { name: /Tovani豆/ }).click();
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付 ¥620.00' }).click();
+
+    // the cashier collects what the balance does not cover; the balance is held meanwhile
+    await cashier(page).getByText('¥320.00').waitFor();
+    expect(db.prepare('select balance_fen from users where member_name = ?').get(member)).toEqual({ balance_fen: 0 });
+    await cashier(page).getByRole('button', { name: '取消付款' }).click();
+    await page.locator('.van-toast', { hasText: '支付已取消，余额￥300.00已退回' }).waitFor();
+    const result = page.locator('.van-dialog', { hasText: '支付结果' });
+    await result.getByRole('button', { name: '确定' }).click();
+    expect(db.prepare('select balance_fen from users where member_name = ?').get(member)).toEqual({ balance_fen: 30000 });
+    expect(db.prepare("select state from trades where user_id = ? and kind = 'order'").all(userId(member))).toEqual([{ state: 'closed' }]);
+  });
 });

@@ -74,7 +74,8 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
   /** A cancelled or failed payment: its trade is given up, and a balance it held is said to be back. */
   function notPaid(tradeNo: string): void {
     cancelPay(client, { token: signedInUser(shell)?.token ?? '', tradeNo }, (reply) => {
-      if (reply.success && Number(reply.released) > 0) shell.toast({ msg: reply.msg });
+      // at the top, clear of the result alert in the middle
+      if (reply.success && Number(reply.released) > 0) shell.toast({ msg: reply.msg, location: 'top' });
     });
   }
 
