@@ -16,7 +16,7 @@ import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { PayChannel, Trade } from '../db/schema';
 import { noticePaidGiveaways } from '../giveaways/release';
-import { demoGatewayRefunds, type GatewayRefunds } from '../orders/gateway-refund';
+import { demoGatewayRefunds } from '../orders/gateway-refund';
 import { cancelOrders, closeTrade, overdueBefore, RELEASE_TEXTS } from './cancel';
 import { payExchangePartners } from './exchange';
 import { readPaidFields, type PaidNotice } from './gateway';
@@ -39,13 +39,11 @@ export interface SettleContext {
   key: string;
   payMinutes: number;
   now: number;
-  gateway?: GatewayRefunds;
 }
 
 /** Records a payment that came for a trade given up and sends it back. */
 async function returnLate(db: Executor, trade: Trade, notice: PaidNotice, context: SettleContext): Promise<SettleOutcome> {
-  const gateway = context.gateway ?? demoGatewayRefunds;
-  const recorded = await gateway.returnLate(db, { trade, amountFen: notice.amountFen, gatewayTradeNo: notice.gatewayTradeNo, now: context.now });
+  const recorded = await demoGatewayRefunds.returnLate(db, { trade, amountFen: notice.amountFen, gatewayTradeNo: notice.gatewayTradeNo, now: context.now });
   return { outcome: recorded ? 'returned' : 'replayed' };
 }
 
