@@ -36,11 +36,20 @@ function goodsFields(goods: OrderGoodRow[], picture: Picture) {
   }));
 }
 
-/** Who pays the difference of an exchange, seen from the party looking (the amount is the buyer's to pay when positive). */
-export function differenceText(endMoneyFen: number, side: Side): string {
-  if (endMoneyFen === 0) return '双方无差价';
+const DIFFERENCE_TEXTS = {
+  even: '双方无差价',
+  owed: { pays: '您需支付差价', receives: '您将收到差价' },
+  paid: { pays: '您已支付差价', receives: '对方已支付差价' },
+} as const;
+
+/**
+ * Who pays the difference of an exchange, seen from the party looking (the
+ * amount is the buyer's to pay when positive), and whether it is paid yet.
+ */
+export function differenceText(endMoneyFen: number, side: Side, paid: boolean): string {
+  if (endMoneyFen === 0) return DIFFERENCE_TEXTS.even;
   const buyerPays = endMoneyFen > 0;
-  return buyerPays === (side === 'buyer') ? '您需支付差价' : '您将收到差价';
+  return DIFFERENCE_TEXTS[paid ? 'paid' : 'owed'][buyerPays === (side === 'buyer') ? 'pays' : 'receives'];
 }
 
 /**
@@ -98,7 +107,8 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
       transportation_price: yuan(other.transportation_price_fen),
     })),
     end_money: yuan(order.end_money_fen),
-    end_money_des: differenceText(order.end_money_fen, side),
+    // both orders of an exchange are paid at once, when the side owing the difference pays it
+    end_money_des: differenceText(order.end_money_fen, side, order.pay_time !== null),
   };
 }
 

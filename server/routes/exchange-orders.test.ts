@@ -126,6 +126,28 @@ describe('agreeing', () => {
     expect(await sellerList(market, market.requester.token)).toMatchObject({ code: 0 });
   });
 
+  test('once the difference is paid, every list of both sides says so instead of asking for it', async () => {
+    const market = await buildExchangeMarket();
+    const { requesterOrder } = await agreedExchange(market, REQUESTER_OWES);
+    expect(await pay(market, market.requester.token, { order_group_sn: requesterOrder.order_group_sn, order_id: requesterOrder.id, balance_way: 'balance' })).toMatchObject({ code: 1 });
+    const texts = async () => ({
+      requesterOrder: (await buyerList(market, market.requester.token)).data.list[0].end_money_des,
+      ownerOrder: (await buyerList(market, market.owner.token)).data.list[0].end_money_des,
+      requesterSeller: (await sellerList(market, market.requester.token)).data[0].end_money_des,
+      ownerSeller: (await sellerList(market, market.owner.token)).data[0].end_money_des,
+      requesterExchange: (await call(market, 'UserCenter/get_user_replacement_goods', { page: 1 }, market.requester.token)).data.data[0].end_money_des,
+      ownerExchange: (await call(market, 'UserCenter/get_replacement_goods', { page: 1 }, market.owner.token)).data[0].end_money_des,
+    });
+    expect(await texts()).toEqual({
+      requesterOrder: '您已支付差价',
+      ownerOrder: '对方已支付差价',
+      requesterSeller: '您已支付差价',
+      ownerSeller: '对方已支付差价',
+      requesterExchange: '您已支付差价',
+      ownerExchange: '对方已支付差价',
+    });
+  });
+
   test('with no difference both orders await shipment at once and neither is paid', async () => {
     const market = await buildExchangeMarket();
     const { requesterOrder, ownerOrder } = await agreedExchange(market, EVEN);
