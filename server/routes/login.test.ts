@@ -509,6 +509,19 @@ describe('a phone bound to a WeChat or QQ account', () => {
     expect(await loginFrom(server, '10.3.1.1', NEW_PHONE, 'pass123')).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
   });
 
+  test('wrong passwords through either number of one account count together', async () => {
+    const server = await buildAccountServer();
+    const demo = await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(DEMO.password) });
+    const code = await requestCode(server, NEW_PHONE, 2);
+    expect((await signedPost(server.app, 'UserCenter/phone_bind', { token: demo.body.data.token, act: 'bind', user_name: NEW_PHONE, code })).body.code).toBe(1);
+    for (let guess = 0; guess < 10; guess++) {
+      expect((await loginFrom(server, `10.4.0.${guess}`, guess % 2 ? NEW_PHONE : DEMO.phone, `wrong${guess}`)).msg).toBe('密码错误');
+    }
+    for (const phone of [DEMO.phone, NEW_PHONE]) {
+      expect(await loginFrom(server, '10.4.1.1', phone, DEMO.password)).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
+    }
+  });
+
   test('a phone account that bound another number signs in by either', async () => {
     const server = await buildAccountServer();
     const demo = await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(DEMO.password) });

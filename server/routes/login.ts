@@ -123,17 +123,19 @@ export default [
       // so attempts at once cannot all get past the limit.
       const at = seconds(context.now);
       const byAddress = await countAttempt(db, LOGIN_PER_ADDRESS, context.clientAddress, at);
-      const byAccount = await countAttempt(db, LOGIN_PER_ACCOUNT, user_name, at);
-      if (!byAddress.allowed || !byAccount.allowed) refuse(LOGIN_REFUSALS.tooManyAttempts);
       // accounts are named by a phone number: the marketplace's own account, named otherwise, never signs in
       const user = isPhone(user_name) ? await createAccountsRepository(db).holderOfPhone(user_name) : undefined;
+      // an account reached by two numbers (its own and a bound one) has one count
+      const subject = user ? `account:${user.id}` : user_name;
+      const byAccount = await countAttempt(db, LOGIN_PER_ACCOUNT, subject, at);
+      if (!byAddress.allowed || !byAccount.allowed) refuse(LOGIN_REFUSALS.tooManyAttempts);
       if (!user) refuse(LOGIN_REFUSALS.noAccount);
       if (!user.password_hash) refuse(LOGIN_REFUSALS.noPassword);
       if (!isDigest(password)) refuse(LOGIN_REFUSALS.badPassword);
       if (!(await verifyPassword(password, user.password_hash))) refuse(LOGIN_REFUSALS.wrongPassword);
       const counters = createThrottleRepository(db);
       await counters.refund(byAddress.window);
-      await counters.clear(LOGIN_PER_ACCOUNT.scope, user_name);
+      await counters.clear(LOGIN_PER_ACCOUNT.scope, subject);
       return signedIn(context, user);
     },
   ),
