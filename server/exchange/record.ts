@@ -1,10 +1,11 @@
 // The exchange record both lists answer: the viewing party's own good of the
 // request, the other party with their good, the state as the viewer's list
 // words it with its buttons, the difference seen from the viewer (positive:
-// the viewer pays it, as on the exchange orders), and the requester's delivery
+// the viewer pays it, as on the exchange orders) and whether it is paid, and the requester's delivery
 // address. Prices and freights are the terms kept with the request.
 
 import type { Executor } from '../db/database';
+import { createExchangeOrdersRepository } from '../db/repositories/exchange-orders';
 import { createExchangeRequestsRepository, type ExchangeGood } from '../db/repositories/exchange-requests';
 import { createOrderRecordsRepository, type PartyRow } from '../db/repositories/order-records';
 import type { ExchangeRequest } from '../db/schema';
@@ -30,7 +31,7 @@ function goodsInfo(good: ExchangeGood | undefined, side: ExchangeSide, picture: 
   };
 }
 
-function exchangeRecord(request: ExchangeRequest, party: Party, goods: Map<number, ExchangeGood>, other: PartyRow | undefined, picture: Picture) {
+function exchangeRecord(request: ExchangeRequest, party: Party, goods: Map<number, ExchangeGood>, other: PartyRow | undefined, paid: boolean, picture: Picture) {
   const sides = requestSides(request);
   const offered = goodsInfo(goods.get(request.user_goods_id), sides.offered, picture);
   const wanted = goodsInfo(goods.get(request.seller_goods_id), sides.wanted, picture);
@@ -52,7 +53,7 @@ function exchangeRecord(request: ExchangeRequest, party: Party, goods: Map<numbe
     seller_state_desc: requestStateText(request.state, party),
     button: requestButtons(request.state, party),
     end_money: yuan(viewerPays),
-    end_money_des: differenceText(viewerPays, 'buyer'),
+    end_money_des: differenceText(viewerPays, 'buyer', paid),
     user_address_info: {
       address_user_name: request.address_user_name,
       address_phone: request.address_phone,
@@ -69,5 +70,9 @@ export async function exchangeRecords(db: Executor, requests: ExchangeRequest[],
   const goods = await createExchangeRequestsRepository(db).goods(requests.flatMap((request) => [request.user_goods_id, request.seller_goods_id]));
   const otherOf = (request: ExchangeRequest) => (party === 'requester' ? request.owner_id : request.requester_id);
   const parties = await createOrderRecordsRepository(db).parties(requests.map(otherOf));
-  return requests.map((request) => exchangeRecord(request, party, goods, parties.get(otherOf(request)), picture));
+  // an agreed request's orders are paid together: the requester's tells for both
+  const paid = await createExchangeOrdersRepository(db).paid(requests.flatMap((request) => (request.requester_order_id === null ? [] : [request.requester_order_id])));
+  return requests.map((request) =>
+    exchangeRecord(request, party, goods, parties.get(otherOf(request)), request.requester_order_id !== null && paid.has(request.requester_order_id), picture),
+  );
 }

@@ -18,7 +18,7 @@ import { publicName } from '../routes/display-text';
 import { GOODS_TEXTS } from '../routes/goods-detail';
 import { differenceFen, sideFreight, type ExchangeSide } from './difference';
 import { noticeAgreed, noticeCreated, noticeRefused, noticeWithdrawn, type NoticeNames } from './notices';
-import { REQUEST_MOVES, REQUEST_STATE, SETTLED_TEXTS, type Party, type RequestMove, type RequestState } from './states';
+import { REQUEST_MOVES, settledText, type Party, type RequestMove } from './states';
 
 export const EXCHANGE_TEXTS = {
   notOwnOffer: '只能用自己的商品进行置换',
@@ -128,9 +128,9 @@ async function movableRequest(db: Executor, id: number, move: RequestMove, userI
   const rule = REQUEST_MOVES[move];
   const request = await createExchangeRequestsRepository(db).find(id);
   const partyId = (party: Party) => (party === 'requester' ? request?.requester_id : request?.owner_id);
-  // a withdrawn request is gone for the owner as it is from the lists
-  if (!request || partyId(rule.by) !== userId || (rule.by === 'owner' && request.state === REQUEST_STATE.withdrawn)) throw new Refusal(EXCHANGE_TEXTS.noRequest);
-  if (request.state !== rule.from) throw new Refusal(SETTLED_TEXTS[request.state as Exclude<RequestState, 0>]);
+  if (!request || partyId(rule.by) !== userId) throw new Refusal(EXCHANGE_TEXTS.noRequest);
+  // the owner's list may still show a request its requester has since withdrawn: the owner is told so
+  if (request.state !== rule.from) throw new Refusal(settledText(request.state, rule.by) ?? EXCHANGE_TEXTS.noRequest);
   return request;
 }
 
@@ -139,7 +139,7 @@ async function settle(db: Executor, request: ExchangeRequest, move: RequestMove,
   const rule = REQUEST_MOVES[move];
   if (await createExchangeRequestsRepository(db).move(request.id, rule.from, { ...update, state: rule.to })) return;
   const current = await createExchangeRequestsRepository(db).find(request.id);
-  throw new Refusal(SETTLED_TEXTS[current?.state as Exclude<RequestState, 0>] ?? EXCHANGE_TEXTS.noRequest);
+  throw new Refusal(settledText(current?.state, rule.by) ?? EXCHANGE_TEXTS.noRequest);
 }
 
 async function namesOf(db: Executor, request: ExchangeRequest): Promise<NoticeNames> {

@@ -23,12 +23,17 @@ export const REQUEST_MOVES = {
 
 export type RequestMove = keyof typeof REQUEST_MOVES;
 
-/** Why a request that no longer waits cannot be moved. */
-export const SETTLED_TEXTS: Record<Exclude<RequestState, 0>, string> = {
-  1: '该置换申请已同意，请勿重复操作',
-  2: '该置换申请已拒绝，请勿重复操作',
-  3: '该置换申请已撤回，请勿重复操作',
+/** Why a request that no longer waits cannot be moved, as the party moving it is told. */
+const SETTLED_TEXTS: Record<Exclude<RequestState, 0>, Record<Party, string>> = {
+  1: { requester: '该置换申请已同意，请勿重复操作', owner: '该置换申请已同意，请勿重复操作' },
+  2: { requester: '该置换申请已拒绝，请勿重复操作', owner: '该置换申请已拒绝，请勿重复操作' },
+  3: { requester: '该置换申请已撤回，请勿重复操作', owner: '对方已撤回该置换申请' },
 };
+
+/** The text of a move refused because the request is in `state`; undefined for a state that still waits, or none. */
+export function settledText(state: number | undefined, party: Party): string | undefined {
+  return SETTLED_TEXTS[state as Exclude<RequestState, 0>]?.[party];
+}
 
 /** The states each party's list shows: a withdrawn request leaves both lists. */
 export const LISTED_STATES: readonly RequestState[] = [REQUEST_STATE.waiting, REQUEST_STATE.agreed, REQUEST_STATE.refused];

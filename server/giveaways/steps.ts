@@ -12,7 +12,7 @@ import { createFreeOrdersRepository } from '../db/repositories/free-orders';
 import { createGiveawaysRepository } from '../db/repositories/giveaways';
 import { createMyGoodsRepository } from '../db/repositories/my-goods';
 import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
-import type { FreeApplication } from '../db/schema';
+import type { ApplicationStage, FreeApplication } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
 import { cancelOrder, orderOf } from '../orders/moves';
 import { newGroupSn, orderSnOf } from '../payments/numbers';
@@ -68,6 +68,9 @@ async function goodsNameOf(db: Executor, goodsId: number): Promise<string> {
   return (await createGiveawaysRepository(db).find(goodsId))?.goods_name ?? '';
 }
 
+/** Why an application that is no longer open cannot be chosen: its applicant took it back, or it was decided on. */
+const notOpenText = (stage: ApplicationStage | undefined) => (stage === 'withdrawn' ? GIVEAWAY_TEXTS.applicantWithdrew : GIVEAWAY_TEXTS.decided);
+
 /** The applicant takes back an application the giver has not decided on. */
 export async function withdraw(db: Executor, userId: number, applicationId: number, now: number): Promise<void> {
   const application = await applicationOf(db, applicationId, 'user_id', userId);
@@ -95,7 +98,7 @@ export interface Clock {
 export async function choose(db: Executor, giverId: number, applicationId: number, clock: Clock): Promise<number> {
   const now = Math.floor(clock.now.getTime() / 1000);
   const application = await applicationOf(db, applicationId, 'giver_id', giverId);
-  if (application.stage !== 'open') throw new Refusal(GIVEAWAY_TEXTS.decided);
+  if (application.stage !== 'open') throw new Refusal(notOpenText(application.stage));
   const giveaways = createGiveawaysRepository(db);
   const good = await giveaways.find(application.goods_id);
   if (!good || good.is_delete === 1 || good.isputaway !== 1 || hasEnded(good, now)) throw new Refusal(GIVEAWAY_TEXTS.offShelf);
@@ -129,7 +132,9 @@ export async function choose(db: Executor, giverId: number, applicationId: numbe
     },
   );
   // the same application chosen twice at once: the second one rolls back here
-  if (!(await createFreeApplicationsRepository(db).move(application.id, 'open', 'chosen', now, orderId))) throw new Refusal(GIVEAWAY_TEXTS.decided);
+  if (!(await createFreeApplicationsRepository(db).move(application.id, 'open', 'chosen', now, orderId))) {
+    throw new Refusal(notOpenText((await createFreeApplicationsRepository(db).find(application.id))?.stage));
+  }
   await tell(db, application.user_id, GIVEAWAY_NOTICES.chosen(good.goods_name, freightFen, clock.payMinutes), now);
   const after = await giveaways.find(good.id);
   if (after && piecesLeft(after) === 0) await tellWaiting(db, good.id, GIVEAWAY_NOTICES.givenOut(good.goods_name), now);

@@ -17,6 +17,7 @@ export const GIVEAWAY_TEXTS = {
   notCancellable: '该申请没有待付款的订单',
   cancelled: '订单已取消',
   decided: '该申请已处理，请勿重复操作',
+  applicantWithdrew: '对方已撤回申请',
   offShelf: '该免费商品已下架，不能再赠送',
   chosen: '已同意赠送，等待对方付款',
   notOwn: '商品不存在或不是您发布的',

@@ -5,8 +5,9 @@ import { buildTestServer } from '../testing';
 import { BUYER, SELLER } from '../testing/goods';
 import { orderRecords } from './record';
 
-// An exchange is two orders naming each other: each side's record carries the
-// other side's part, and the difference worded for the party looking.
+// An exchange is two orders naming each other: each side's record shows first
+// what the party looking gives, then the other party's part (what that party
+// gives, beside them), and the difference worded for the party looking.
 
 async function exchange(endMoneyFen: number) {
   const server = await buildTestServer();
@@ -37,29 +38,36 @@ async function exchange(endMoneyFen: number) {
 }
 
 describe('the record of an exchange order', () => {
-  test("carries the other side's order and goods with the other party, and the difference", async () => {
+  test("shows the looker's own goods, then the other party's goods beside that party, and the difference", async () => {
     const { buyerView, sellerView, theirs } = await exchange(-1250);
+    // 小蓝 buys the 相机 of E1 and gives the 吉他 that 旧物小铺 buys in E2
     expect(buyerView).toMatchObject({
       order_type: 2,
+      order_sn: 'E1',
+      order_goods: [{ goods_name: '吉他', shop_price: '375.00', num: 1 }],
+      order_goods_num: 1,
+      all_price: '375.00',
       order_attr: [
         {
-          order_sn: 'E2',
+          order_sn: 'E1',
           nick_name: '旧物小铺',
           seller_name: '旧物小铺',
           member_name: '138****0002',
           state_des: '待发货',
-          order_goods: [{ goods_name: '吉他', goods_img: 'http://shop.example/uploads/goods/x.png', shop_price: '375.00', num: 1 }],
+          order_goods: [{ goods_name: '相机', goods_img: 'http://shop.example/uploads/goods/x.png', shop_price: '500.00', num: 1 }],
           order_goods_num: 1,
-          all_price: '375.00',
+          all_price: '500.00',
           transportation_price: '0.00',
         },
       ],
       end_money: '-12.50',
       end_money_des: '您将收到差价',
     });
-    expect(sellerView.order_attr[0]).toMatchObject({ nick_name: '小蓝', seller_name: '小蓝' });
-    // the other side finds this order through the link it does not hold itself
-    expect(theirs.order_attr.map((part: { order_sn: string }) => part.order_sn)).toEqual(['E1']);
+    expect(buyerView.order_attr).toHaveLength(1);
+    // 旧物小铺 sells the 相机 of E1 and receives the 吉他 of E2 from 小蓝
+    expect(sellerView).toMatchObject({ order_goods: [{ goods_name: '相机' }], order_attr: [{ order_sn: 'E2', nick_name: '小蓝', seller_name: '小蓝', order_goods: [{ goods_name: '吉他' }] }] });
+    // the other side finds this order through the link it does not hold itself: 旧物小铺 gives the 相机 of E1
+    expect(theirs).toMatchObject({ order_sn: 'E2', order_goods: [{ goods_name: '相机' }], order_attr: [{ order_sn: 'E2', nick_name: '小蓝', order_goods: [{ goods_name: '吉他' }] }] });
   });
 
   test.each([

@@ -36,11 +36,20 @@ function goodsFields(goods: OrderGoodRow[], picture: Picture) {
   }));
 }
 
-/** Who pays the difference of an exchange, seen from the party looking (the amount is the buyer's to pay when positive). */
-export function differenceText(endMoneyFen: number, side: Side): string {
-  if (endMoneyFen === 0) return '双方无差价';
+const DIFFERENCE_TEXTS = {
+  even: '双方无差价',
+  owed: { pays: '您需支付差价', receives: '您将收到差价' },
+  paid: { pays: '您已支付差价', receives: '对方已支付差价' },
+} as const;
+
+/**
+ * Who pays the difference of an exchange, seen from the party looking (the
+ * amount is the buyer's to pay when positive), and whether it is paid yet.
+ */
+export function differenceText(endMoneyFen: number, side: Side, paid: boolean): string {
+  if (endMoneyFen === 0) return DIFFERENCE_TEXTS.even;
   const buyerPays = endMoneyFen > 0;
-  return buyerPays === (side === 'buyer') ? '您需支付差价' : '您将收到差价';
+  return DIFFERENCE_TEXTS[paid ? 'paid' : 'owed'][buyerPays === (side === 'buyer') ? 'pays' : 'receives'];
 }
 
 /**
@@ -55,6 +64,16 @@ function exchangeTotal(order: OrderRow, goods: OrderGoodRow[]): string {
 function exchangeState(order: OrderRow, side: Side): { state_des: string; button: string[] } | undefined {
   if (order.state !== STATE.awaitingPayment || order.end_money_fen > 0 || side !== 'buyer') return undefined;
   return { state_des: '等待对方支付差价', button: stateButtons(order.state, side).slice(0, 1) };
+}
+
+/** The goods of one side of an exchange, with their count, worth and freight. */
+function partFields(order: OrderRow, goods: OrderGoodRow[], picture: Picture) {
+  return {
+    order_goods: goodsFields(goods, picture),
+    order_goods_num: order.order_goods_num,
+    all_price: exchangeTotal(order, goods),
+    transportation_price: yuan(order.transportation_price_fen),
+  };
 }
 
 export interface RecordParts {
@@ -83,22 +102,26 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
     user_address_info: { address_user_name: order.address_user_name, address_phone: order.address_phone, full_address: order.full_address },
   };
   if (order.order_type !== 2) return record;
+  // An exchange entry shows first what the one looking gives, then the other party's part: what that
+  // party gives, beside them. The seller gives the goods of this order and receives those of the other
+  // side's; the buyer the other way round.
+  const others = parts.exchange ?? [];
+  const ownPart = side === 'seller' || others.length === 0 ? { order, goods: parts.goods } : others[0];
+  const theirParts = side === 'seller' ? others : [{ order, goods: parts.goods, party: parts.party }];
   return {
     ...record,
     ...exchangeState(order, side),
-    all_price: exchangeTotal(order, parts.goods),
-    order_attr: (parts.exchange ?? []).map(({ order: other, goods, party }) => ({
+    ...partFields(ownPart.order, ownPart.goods, picture),
+    order_attr: theirParts.map(({ order: other, goods, party }) => ({
       order_sn: other.order_sn,
       ...partyFields(party ?? NOBODY, picture),
       seller_name: publicName(party ?? NOBODY),
       state_des: stateText(other.state, side),
-      order_goods: goodsFields(goods, picture),
-      order_goods_num: other.order_goods_num,
-      all_price: exchangeTotal(other, goods),
-      transportation_price: yuan(other.transportation_price_fen),
+      ...partFields(other, goods, picture),
     })),
     end_money: yuan(order.end_money_fen),
-    end_money_des: differenceText(order.end_money_fen, side),
+    // both orders of an exchange are paid at once, when the side owing the difference pays it
+    end_money_des: differenceText(order.end_money_fen, side, order.pay_time !== null),
   };
 }
 

@@ -100,22 +100,37 @@ describe('agreeing', () => {
       order_type: 2,
       state_des: '待付款',
       button: ['取消订单', '去支付'],
-      all_price: '70.00',
-      transportation_price: '10.00',
+      // the buyer's own part is what they give, the other party's part what that party sends them, beside that party
+      order_goods: [expect.objectContaining({ goods_name: '旧相机', num: 1 })],
+      order_goods_num: 1,
+      all_price: '50.00',
+      transportation_price: '0.00',
       end_money: '20.00',
       end_money_des: '您需支付差价',
-      order_attr: [{ order_sn: ownerOrder.order_sn, order_goods: [expect.objectContaining({ goods_name: '旧相机', num: 1 })], all_price: '50.00' }],
+      order_attr: [
+        {
+          order_sn: requesterOrder.order_sn,
+          nick_name: '旧物小铺',
+          order_goods: [expect.objectContaining({ goods_name: '吉他', num: 2 })],
+          order_goods_num: 2,
+          all_price: '70.00',
+          transportation_price: '10.00',
+        },
+      ],
     });
+    expect(mine.order_attr).toHaveLength(1);
     const [theirs] = (await buyerList(market, market.owner.token, 1)).data.list;
     expect(theirs).toMatchObject({
       id: ownerOrder.id,
       state_des: '等待对方支付差价',
       button: ['取消订单'],
-      all_price: '50.00',
       end_money: '-20.00',
       end_money_des: '您将收到差价',
-      order_attr: [{ order_sn: requesterOrder.order_sn, all_price: '70.00' }],
+      order_goods: [expect.objectContaining({ goods_name: '吉他', num: 2 })],
+      all_price: '70.00',
+      order_attr: [{ order_sn: ownerOrder.order_sn, nick_name: '小蓝', order_goods: [expect.objectContaining({ goods_name: '旧相机', num: 1 })], all_price: '50.00' }],
     });
+
 
     // the side owed the difference cannot pay it: both orders stay awaiting payment
     const refused = await pay(market, market.owner.token, { order_group_sn: ownerOrder.order_group_sn, order_id: ownerOrder.id, balance_way: 'balance' });
@@ -124,6 +139,33 @@ describe('agreeing', () => {
     // nor do the orders show in either side's order management before the difference is paid
     expect(await sellerList(market, market.owner.token)).toMatchObject({ code: 0 });
     expect(await sellerList(market, market.requester.token)).toMatchObject({ code: 0 });
+  });
+
+  test('once the difference is paid, every list of both sides says so instead of asking for it', async () => {
+    const market = await buildExchangeMarket();
+    const { requesterOrder } = await agreedExchange(market, REQUESTER_OWES);
+    expect(await pay(market, market.requester.token, { order_group_sn: requesterOrder.order_group_sn, order_id: requesterOrder.id, balance_way: 'balance' })).toMatchObject({ code: 1 });
+    const texts = async () => ({
+      requesterOrder: (await buyerList(market, market.requester.token)).data.list[0].end_money_des,
+      ownerOrder: (await buyerList(market, market.owner.token)).data.list[0].end_money_des,
+      requesterSeller: (await sellerList(market, market.requester.token)).data[0].end_money_des,
+      ownerSeller: (await sellerList(market, market.owner.token)).data[0].end_money_des,
+      requesterExchange: (await call(market, 'UserCenter/get_user_replacement_goods', { page: 1 }, market.requester.token)).data.data[0].end_money_des,
+      ownerExchange: (await call(market, 'UserCenter/get_replacement_goods', { page: 1 }, market.owner.token)).data[0].end_money_des,
+    });
+    // the seller's side shows their own goods first too: the owner sells 吉他 in the requester's order
+    expect((await sellerList(market, market.owner.token)).data[0]).toMatchObject({
+      order_goods: [expect.objectContaining({ goods_name: '吉他' })],
+      order_attr: [{ seller_name: '小蓝', order_goods: [expect.objectContaining({ goods_name: '旧相机' })] }],
+    });
+    expect(await texts()).toEqual({
+      requesterOrder: '您已支付差价',
+      ownerOrder: '对方已支付差价',
+      requesterSeller: '您已支付差价',
+      ownerSeller: '对方已支付差价',
+      requesterExchange: '您已支付差价',
+      ownerExchange: '对方已支付差价',
+    });
   });
 
   test('with no difference both orders await shipment at once and neither is paid', async () => {

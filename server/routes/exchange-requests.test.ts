@@ -222,9 +222,9 @@ describe('moves of a request', () => {
     ['refuse', 'refuse', '该置换申请已拒绝，请勿重复操作', 2],
     ['refuse', 'agree', '该置换申请已拒绝，请勿重复操作', 2],
     ['withdraw', 'withdraw', '该置换申请已撤回，请勿重复操作', 3],
-    // the owner no longer sees a withdrawn request at all
-    ['withdraw', 'refuse', '置换申请不存在', 3],
-    ['withdraw', 'agree', '置换申请不存在', 3],
+    // the owner, whose list may still show it, is told why it cannot be answered
+    ['withdraw', 'refuse', '对方已撤回该置换申请', 3],
+    ['withdraw', 'agree', '对方已撤回该置换申请', 3],
   ];
 
   test.each(table)('after %s, %s answers "%s" and leaves state %i', async (from, move, msg, state) => {

@@ -179,6 +179,16 @@ describe('choosing an applicant', () => {
     });
   });
 
+  test('an application its applicant withdrew is refused by that reason, and makes no order', async () => {
+    const market = await buildGiveawayMarket();
+    const goodsId = await market.giveaway();
+    const id = await applied(market, market.applicants[0], goodsId);
+    await as(market, market.applicants[0], 'UserCenter/change_freeGoods_state', { type: 1, record_id: id });
+    expect(await choose(market, id)).toMatchObject({ code: 0, msg: '对方已撤回申请' });
+    expect(await market.db.selectFrom('orders').select('id').where('order_type', '=', 3).execute()).toEqual([]);
+    expect(await piecesOf(market, goodsId)).toMatchObject({ freegoods_number: 2, goods_number: 2 });
+  });
+
   test.each<[string, (market: GiveawayMarket, goodsId: number) => Promise<unknown>, string]>([
     ['stopped', (m, goodsId) => as(m, m.giver, 'UserCenter/change_free_status', { goods_id: goodsId }), '该免费商品已下架，不能再赠送'],
     ['past its end', async (m) => m.advance(5 * DAY), '该免费商品已下架，不能再赠送'],

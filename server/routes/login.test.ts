@@ -8,7 +8,7 @@ import { SESSION_COOKIE } from '../protocol/identity';
 import { signedPost } from '../testing';
 import { buildAccountServer, lastCode, postWithCookies, requestCode, setCookie, type AccountServer } from '../testing/accounts';
 import { failingPartWay } from '../testing/faults';
-import { RESET_COOKIE } from './login';
+import { LOGIN_REFUSALS, RESET_COOKIE } from './login';
 
 const DEMO = { phone: '13800000001', password: 'demo123' };
 const NEW_PHONE = '13912345678';
@@ -456,5 +456,78 @@ describe('sessions of an account', () => {
     expect(winners).toHaveLength(1);
     expect(replies.filter((reply) => reply.code === -9)).toHaveLength(49);
     expect((await signedPost(server.app, 'Login/user_login_init', { user_name: DEMO.phone, password: md5(`newpass${winners[0]}`) })).body.code).toBe(1);
+  });
+});
+
+describe('a phone bound to a WeChat or QQ account', () => {
+  const OUTSIDE = [
+    ['WeChat', 'Login/user_login_weixin', { type: 2, unionid: 'demo-wx-unionid-0042', open_id: 'demo-wx-openid-0042', nickname: '微信用户', sex: 1, headimgurl: '' }],
+    ['QQ', 'Login/user_login_qq', { type: 3, open_id: 'demo-qq-openid-0042', access_token: 'demo-qq-token-42', nickname: 'QQ用户', gender: '男', figureurl_qq_2: '' }],
+  ] as const;
+
+  /** Signs in by the outside way and binds NEW_PHONE to that account; answers its id and token. */
+  async function bound(server: AccountServer, path: string, fields: Record<string, unknown>) {
+    const outside = await signedPost(server.app, path, fields);
+    const { id, token } = outside.body.data as { id: number; token: string };
+    const code = await requestCode(server, NEW_PHONE, 2);
+    expect((await signedPost(server.app, 'UserCenter/phone_bind', { token, act: 'bind', user_name: NEW_PHONE, code })).body.code).toBe(1);
+    server.advance(61);
+    return { id, token };
+  }
+  const login = (server: AccountServer, password: string) =>
+    signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: NEW_PHONE, password: md5(password) });
+
+  test.each(OUTSIDE)('%s: the number is taken, and password sign-in names the missing password, not a missing account', async (_way, path, fields) => {
+    const server = await buildAccountServer();
+    await bound(server, path, fields);
+    expect((await signedPost(server.app, 'Login/get_phone_code', { phone: NEW_PHONE, type: 1 })).body).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    expect((await login(server, 'pass123')).body).toMatchObject({ code: -1, msg: LOGIN_REFUSALS.noPassword.msg });
+  });
+
+  test.each(OUTSIDE)('%s: recovery by SMS code gives the account a password it then signs in with by phone', async (_way, path, fields) => {
+    const server = await buildAccountServer();
+    const account = await bound(server, path, fields);
+    const verify = await requestCode(server, NEW_PHONE, 2);
+    const step1 = await signedPost(server.app, 'Login/forget_password_step1', { user_name: NEW_PHONE, verify });
+    expect(step1.body.code).toBe(1);
+    const grant = setCookie(step1.headers, RESET_COOKIE)!;
+    const step2 = await postWithCookies(server.app, 'Login/forget_password_step2', { user_name: NEW_PHONE, password: md5('newpass1'), repassword: md5('newpass1') }, { [RESET_COOKIE]: grant });
+    expect(step2.code).toBe(1);
+    // the outside sign-in from before ends with the recovery, as any sign-in of the account does
+    expect((await signedPost(server.app, 'UserCenter/get_user_info', { token: account.token })).body.code).not.toBe(1);
+    const byPhone = await login(server, 'newpass1');
+    expect(byPhone.body).toMatchObject({ code: 1, data: { id: account.id } });
+    expect((await login(server, 'wrong123')).body).toMatchObject({ code: -1, msg: '密码错误' });
+    // still one account: the outside way finds the same one
+    expect((await signedPost(server.app, path, fields)).body.data.id).toBe(account.id);
+  });
+
+  test('wrong passwords for a bound number count against it as for any account', async () => {
+    const server = await buildAccountServer();
+    await bound(server, OUTSIDE[0][1], OUTSIDE[0][2]);
+    for (let guess = 0; guess < 10; guess++) expect((await loginFrom(server, `10.3.0.${guess}`, NEW_PHONE, `wrong${guess}`)).code).toBe(-1);
+    expect(await loginFrom(server, '10.3.1.1', NEW_PHONE, 'pass123')).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
+  });
+
+  test('wrong passwords through either number of one account count together', async () => {
+    const server = await buildAccountServer();
+    const demo = await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(DEMO.password) });
+    const code = await requestCode(server, NEW_PHONE, 2);
+    expect((await signedPost(server.app, 'UserCenter/phone_bind', { token: demo.body.data.token, act: 'bind', user_name: NEW_PHONE, code })).body.code).toBe(1);
+    for (let guess = 0; guess < 10; guess++) {
+      expect((await loginFrom(server, `10.4.0.${guess}`, guess % 2 ? NEW_PHONE : DEMO.phone, `wrong${guess}`)).msg).toBe('密码错误');
+    }
+    for (const phone of [DEMO.phone, NEW_PHONE]) {
+      expect(await loginFrom(server, '10.4.1.1', phone, DEMO.password)).toMatchObject({ code: -1, msg: '尝试次数过多，请稍后再试' });
+    }
+  });
+
+  test('a phone account that bound another number signs in by either', async () => {
+    const server = await buildAccountServer();
+    const demo = await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(DEMO.password) });
+    const code = await requestCode(server, NEW_PHONE, 2);
+    expect((await signedPost(server.app, 'UserCenter/phone_bind', { token: demo.body.data.token, act: 'bind', user_name: NEW_PHONE, code })).body.code).toBe(1);
+    expect((await login(server, DEMO.password)).body).toMatchObject({ code: 1, data: { id: demo.body.data.id } });
+    expect((await signedPost(server.app, 'Login/user_login_init', { login_type: 'user_login', user_name: DEMO.phone, password: md5(DEMO.password) })).body.code).toBe(1);
   });
 });

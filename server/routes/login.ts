@@ -11,6 +11,10 @@
 // beyond the limit within a window are refused without a look at the
 // password. Signing out ends the session on the server; a new password ends
 // every session of the account.
+//
+// A phone number names one account: the phone account registered with it, or
+// the WeChat or QQ account it is bound to; password sign-in and recovery find
+// it either way.
 
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
@@ -41,6 +45,8 @@ export const LOGIN_REFUSALS = {
   noAccountName: { code: 0, msg: '请输入账号' },
   badPassword: { code: -3, msg: '密码格式错误' },
   wrongPassword: { code: -1, msg: '密码错误' },
+  // a WeChat or QQ account with a bound phone, before recovery gave it a password
+  noPassword: { code: -1, msg: '该账号尚未设置密码，请通过“忘记密码”设置' },
   outsideOff: { code: 0, msg: '暂不支持第三方登录' },
   outsideIncomplete: { code: 0, msg: '第三方登录信息不完整' },
   // shown where the password was, as a wrong password is
@@ -117,15 +123,19 @@ export default [
       // so attempts at once cannot all get past the limit.
       const at = seconds(context.now);
       const byAddress = await countAttempt(db, LOGIN_PER_ADDRESS, context.clientAddress, at);
-      const byAccount = await countAttempt(db, LOGIN_PER_ACCOUNT, user_name, at);
+      // accounts are named by a phone number: the marketplace's own account, named otherwise, never signs in
+      const user = isPhone(user_name) ? await createAccountsRepository(db).holderOfPhone(user_name) : undefined;
+      // an account reached by two numbers (its own and a bound one) has one count
+      const subject = user ? `account:${user.id}` : user_name;
+      const byAccount = await countAttempt(db, LOGIN_PER_ACCOUNT, subject, at);
       if (!byAddress.allowed || !byAccount.allowed) refuse(LOGIN_REFUSALS.tooManyAttempts);
-      const user = await createAccountsRepository(db).findPhoneAccount(user_name);
-      if (!user || !user.password_hash) refuse(LOGIN_REFUSALS.noAccount);
+      if (!user) refuse(LOGIN_REFUSALS.noAccount);
+      if (!user.password_hash) refuse(LOGIN_REFUSALS.noPassword);
       if (!isDigest(password)) refuse(LOGIN_REFUSALS.badPassword);
       if (!(await verifyPassword(password, user.password_hash))) refuse(LOGIN_REFUSALS.wrongPassword);
       const counters = createThrottleRepository(db);
       await counters.refund(byAddress.window);
-      await counters.clear(LOGIN_PER_ACCOUNT.scope, user_name);
+      await counters.clear(LOGIN_PER_ACCOUNT.scope, subject);
       return signedIn(context, user);
     },
   ),
@@ -197,8 +207,9 @@ export default [
       const { user_name: phone, verify } = input;
       if (!phone) refuse({ code: 0, msg: '请输入手机号' });
       if (!isPhone(phone)) refuse({ code: -1, msg: '手机号格式错误' });
-      const user = await createAccountsRepository(db).findPhoneAccount(phone);
-      if (!user || !user.password_hash) refuse({ code: -2, msg: '该手机号未注册' });
+      // any account the number belongs to, with or without a password yet: recovery is how a bound WeChat or QQ account gets one
+      const user = await createAccountsRepository(db).holderOfPhone(phone);
+      if (!user) refuse({ code: -2, msg: '该手机号未注册' });
       await requireCode(db, phone, 2, verify, now, { wrong: -3, none: -4 });
       const secret = await createPasswordResetsRepository(db).grant(user.id, phone, seconds(now) + RESET_LIFETIME);
       reply.header('set-cookie', resetCookie(secret, RESET_LIFETIME));

@@ -95,6 +95,8 @@ describe('exchanging', () => {
     await entry.waitFor();
     expect(await plain(entry)).toContain('等待对方同意');
     await entry.getByRole('button', { name: '不换了' }).waitFor();
+    // a window of its own, the list has its own way back
+    expect(await requested.locator('.page-header__title').textContent()).toBe('我申请置换');
     expect(await data.db().selectFrom('exchange_requests').select(['state', 'user_desc']).where('requester_id', '=', ids.requester).execute()).toEqual([
       { state: 0, user_desc: '周末发货' },
     ]);
@@ -128,7 +130,9 @@ describe('exchanging', () => {
     const orders = await buyerOrders(requester);
     const order = orders.locator('.order-entry', { hasText: GUITAR });
     await order.waitFor();
-    expect(await plain(order)).toContain(CAMERA);
+    // first what she gives, then the owner's part beside the owner
+    expect(await order.locator('.order-goods__name').first().textContent()).toBe(CAMERA);
+    expect(await plain(order.locator('.order-entry__side'))).toMatch(new RegExp(`旧物小铺.*${GUITAR}`));
     await order.getByRole('button', { name: '去支付' }).click();
     const sheet = requester.locator('.pay-sheet');
     await sheet.waitFor();
@@ -153,6 +157,8 @@ describe('exchanging', () => {
     const ownerOrders = await buyerOrders(owner);
     const ownerOrder = ownerOrders.locator('.order-entry', { hasText: CAMERA });
     await ownerOrder.waitFor();
-    expect(await plain(ownerOrder)).toContain(GUITAR);
+    expect(await ownerOrder.locator('.order-goods__name').first().textContent()).toBe(GUITAR);
+    expect(await plain(ownerOrder.locator('.order-entry__side'))).toMatch(new RegExp(`小蓝.*${CAMERA}`));
+    expect(await plain(ownerOrder)).toContain('对方已支付差价');
   });
 });

@@ -80,14 +80,20 @@ describe('agreeing', () => {
     expect(server.sent(AGREE)[0].fields.noteInfo).toBe('尽快发货');
   });
 
-  it('toasts "地址保存错误!" and stays open when refused', async () => {
+  it.each([
+    ['with its reason', refused(0, '对方已撤回该置换申请'), '对方已撤回该置换申请'],
+    ['without a word', refused(0, ''), '地址保存错误!'],
+  ])('when refused %s, toasts it, stays open and reloads the owner\'s lists, which no longer offer what was refused', async (_label, reply, toast) => {
     const { app, server, screen } = await opened();
-    server.reply(AGREE, refused(0, '该申请已处理'));
+    server.reply(AGREE, reply);
     screen.choose(screen.state.addresses[0]);
     await server.flush();
-    expect(app.toasts).toEqual(['地址保存错误!']);
+    expect(app.toasts).toEqual([toast]);
     expect(app.closedWins).toEqual([]);
-    expect(app.scripts).toEqual([]);
+    expect(app.scripts).toEqual([
+      { name: 'replaceBusiness', frameName: '', script: 'exec();' },
+      { name: 'replacGoodsWin', frameName: 'replaceBusiness', script: 'exec();' },
+    ]);
   });
 
   it('sends one agreement however often an entry is tapped while it is on its way', async () => {

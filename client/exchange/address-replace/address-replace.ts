@@ -1,7 +1,7 @@
 // The owner's address choice when agreeing to an exchange, window
 // `person/address_replace` ("收货地址管理"): a tap on an address agrees to the
 // request {addressIdInfoId} with that address, closes the choice and reloads
-// the owner's list. Editing, adding and deleting work as in the address book,
+// the owner's list; a refusal shows the server's reason and reloads the list too. Editing, adding and deleting work as in the address book,
 // with this window's own question and the server's text when a deletion fails;
 // the new-address form runs `reloadAjax` here after it saves.
 import { reactive } from 'vue';
@@ -12,6 +12,9 @@ import type { AddressRecord } from '../../core/api/user-address';
 import { CROSS_PAGE_OPERATIONS, provideOperation, runInWindow } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
+
+/** a refusal that gives no reason */
+const AGREEMENT_REFUSED = '地址保存错误!';
 
 export interface AddressReplaceState extends AddressBookState {
   /** the entry whose circle is on: the default after loading, then the one tapped */
@@ -55,11 +58,10 @@ export function createAddressReplaceScreen(shell: Shell, client: RequestClient) 
     state.sending = true;
     agreeReplacement(client, { token: token(), id: recordId, address_id: address.id, noteInfo: note }, (reply) => {
       state.sending = false;
-      if (!reply.success) {
-        shell.toast({ msg: '地址保存错误!' });
-        return;
-      }
-      shell.closeWin();
+      // a refused agreement (the request withdrawn or settled meanwhile) shows why, and the lists
+      // below show the request as it now stands instead of offering "同意" again
+      if (reply.success) shell.closeWin();
+      else shell.toast({ msg: reply.msg || AGREEMENT_REFUSED });
       reloadOwnerLists(shell);
     });
   }

@@ -40,3 +40,13 @@ describe('the owner\'s list view', () => {
     empty.wrapper.unmount();
   });
 });
+
+describe('the owner\'s list as a window of its own', () => {
+  it('has a header "我同意置换" whose back arrow leaves it', async () => {
+    const { app, wrapper } = await listPage([rawExchange(1, 'owner')]);
+    expect(wrapper.find('.page-header__title').text()).toBe('我同意置换');
+    await wrapper.find('.page-header__back').trigger('click');
+    expect(app.closedWins).toEqual(['replaceBusiness']);
+    wrapper.unmount();
+  });
+});

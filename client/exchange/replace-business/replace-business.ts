@@ -46,11 +46,15 @@ export function createReplaceBusinessScreen(shell: Shell, client: RequestClient)
     });
   }
 
+  const back = () => shell.closeWin();
+
   return {
     state,
     list: list.state,
+    /** a window of its own has its own header; in the dealings window the window heads it */
+    ownWindow: !shell.frameName,
     start(): void {
-      if (!shell.frameName) shell.addEventListener({ name: 'keyback' }, () => shell.closeWin());
+      if (!shell.frameName) shell.addEventListener({ name: 'keyback' }, back);
       provideOperation(shell, 'replaceBusiness', load);
       load();
       list.listen();
@@ -58,6 +62,7 @@ export function createReplaceBusinessScreen(shell: Shell, client: RequestClient)
     load,
     agree,
     refuse,
+    back,
     openGood,
   };
 }

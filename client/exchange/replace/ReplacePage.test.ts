@@ -7,15 +7,16 @@ import { REQUEST_CLIENT_KEY, SHELL_KEY } from '../../core/page';
 import { rawExchange } from '../shared/fixtures';
 import ReplacePage from './ReplacePage.vue';
 
-async function listPage(records: unknown[]) {
+/** The list as the dealings window's frame, or with `asWindow` as the window "replace" of its own. */
+async function listPage(records: unknown[], { asWindow = false } = {}) {
   const app = createFakeApp();
   signIn(app);
   const server = createFakeServer().reply('UserCenter/get_user_replacement_goods', ok({ data: records, total_page: 1 }));
-  const shell = app.page({ winName: 'replacGoodsWin', frameName: 'replace' });
+  const shell = asWindow ? app.page({ winName: 'replace', pageUrl: 'person/replace' }) : app.page({ winName: 'replacGoodsWin', frameName: 'replace' });
   const wrapper = mount(ReplacePage, { attachTo: document.body, global: { provide: { [SHELL_KEY]: shell, [REQUEST_CLIENT_KEY]: server.client() } } });
   await server.flush();
   await flushPromises();
-  return { app, wrapper };
+  return { app, server, wrapper };
 }
 
 describe('the requester\'s list view', () => {
@@ -40,6 +41,31 @@ describe('the requester\'s list view', () => {
     expect(closed.find('.replace-list__row').exists()).toBe(false);
     expect(agreed.find('.replace-list__money').text()).toBe('无需补差价');
     expect(agreed.find('.replace-list__button').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('the requester\'s list as a window of its own', () => {
+  it('has a header whose back arrow leaves it; as a frame the dealings window heads it', async () => {
+    const own = await listPage([rawExchange(1, 'requester')], { asWindow: true });
+    expect(own.wrapper.find('.page-header__title').text()).toBe('我申请置换');
+    await own.wrapper.find('.page-header__back').trigger('click');
+    expect(own.app.closedWins).toEqual(['replace']);
+    own.wrapper.unmount();
+    const framed = await listPage([rawExchange(1, 'requester')]);
+    expect(framed.wrapper.find('.page-header').exists()).toBe(false);
+    framed.wrapper.unmount();
+  });
+
+  it('says there is nothing left once the only request is withdrawn', async () => {
+    const { app, server, wrapper } = await listPage([rawExchange(1, 'requester')], { asWindow: true });
+    server.reply('UserCenter/change_replacement_state', ok(null, '已撤回置换申请'));
+    app.answerNext(1);
+    await wrapper.find('.replace-list__button').trigger('click');
+    await server.flush();
+    await flushPromises();
+    expect(wrapper.findAll('.exchange-entry')).toHaveLength(0);
+    expect(wrapper.find('.replace-list__notice').text()).toBe('暂无置换信息');
     wrapper.unmount();
   });
 });

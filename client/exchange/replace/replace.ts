@@ -13,7 +13,7 @@ import {
 } from '../../core/api/exchange';
 import type { Shell } from '../../core/shell';
 import { openBuyerOrders } from '../../open-pages';
-import { createExchangeList } from '../shared/exchange-list';
+import { createExchangeList, NO_EXCHANGES } from '../shared/exchange-list';
 
 /** 0 awaits the owner, 1 agreed, 2 closed */
 export const REQUESTER_STATES = { awaiting: 0, agreed: 1, closed: 2 } as const;
@@ -81,6 +81,10 @@ export function createReplaceScreen(shell: Shell, client: RequestClient) {
   return {
     state,
     list: list.state,
+    /** a window of its own has its own header; in the dealings window the window heads it */
+    ownWindow: !shell.frameName,
+    /** the server's text of an empty first page, else the list's own (after the last entry is withdrawn) */
+    emptyText: () => state.notice || NO_EXCHANGES,
     start(): void {
       // inside the dealings window the window's own back key closes it with its frames
       if (!shell.frameName) shell.addEventListener({ name: 'keyback' }, back);

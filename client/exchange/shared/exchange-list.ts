@@ -9,6 +9,9 @@ import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { openGoodsDetailWin } from '../../open-pages';
 
+/** what either list shows with no entry and no word of the server's */
+export const NO_EXCHANGES = '暂无置换信息';
+
 export interface ExchangeListOptions extends Omit<PagedListOptions<ExchangeRecord, Page<ExchangeRecord>>, 'shell' | 'fetch'> {
   fetch: (query: { token: string; page: number }) => Promise<Page<ExchangeRecord>>;
 }

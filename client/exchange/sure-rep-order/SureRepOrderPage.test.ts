@@ -36,6 +36,14 @@ describe('the exchange confirmation view', () => {
     wrapper.unmount();
   });
 
+  it('is titled "确认置换页面" under its header "确认置换订单"', async () => {
+    const { wrapper } = await confirmationPage(ok(confirmationData()));
+    expect(wrapper.attributes('aria-label')).toBe('确认置换页面');
+    expect(wrapper.element.tagName).toBe('SECTION');
+    expect(wrapper.find('.page-header__title').text()).toBe('确认置换订单');
+    wrapper.unmount();
+  });
+
   it('follows a raised quantity in the sentence and the bar', async () => {
     const { wrapper } = await confirmationPage(ok(confirmationData({ seller: wantedGood({ shipping_fee_type: 1 }) })));
     const [, wantedPlus] = wrapper.findAll('button[aria-label="增加"]');

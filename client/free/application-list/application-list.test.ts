@@ -57,16 +57,31 @@ describe('the applicants', () => {
 });
 
 describe('giving the good to an applicant', () => {
-  it('asks "确认要送给他吗？", shows the notice without waiting, and loads the states the server reports', async () => {
+  it('asks "确认要送给他吗？", sends the choice, and shows the notice only once the server has made the order', async () => {
     const screen = await opened();
-    server.reply('UserCenter/deal_free_goods_user_list', 'no answer');
+    server.reply('UserCenter/deal_free_goods_user_list', ok(null, '已同意赠送，等待对方付款'));
     app.answerNext(1);
     screen.giveOther(screen.state.applicants[1]);
+    expect(app.dialogs.map((d) => [d.kind, d.msg])).toEqual([['confirm', '确认要送给他吗？']]);
+    await server.flush();
     expect(app.dialogs.map((d) => [d.kind, d.msg])).toEqual([
       ['confirm', '确认要送给他吗？'],
       ['alert', '亲！你同意赠送，等待买家付款哦'],
     ]);
     expect(server.sent('UserCenter/deal_free_goods_user_list').map((r) => [r.fields.token, r.fields.id])).toEqual([['tk-b', '52']]);
+  });
+
+  it.each([
+    ['a refusal', refused(0, '对方已撤回申请'), ['对方已撤回申请']],
+    ['no answer', 'no answer' as const, []],
+  ])('after %s shows no notice of success, only the reason given', async (_label, reply, toasts) => {
+    const screen = await opened();
+    server.reply('UserCenter/deal_free_goods_user_list', reply);
+    app.answerNext(1);
+    screen.giveOther(screen.state.applicants[1]);
+    await server.flush();
+    expect(app.dialogs.map((d) => d.kind)).toEqual(['confirm']);
+    expect(app.toasts).toEqual(toasts);
   });
 
   it.each([

@@ -42,11 +42,12 @@ export function createApplicationListScreen(shell: Shell, client: RequestClient)
     if (applicantTone(applicant) !== 'active') return;
     shell.confirm({ title: '', msg: '确认要送给他吗？', buttons: ['确定', '取消'] }, ({ buttonIndex }) => {
       if (buttonIndex !== 1) return;
+      // success only once the server has made the order; a refusal shows its reason
       dealFreeGoodsUserList(client, { token: token(), id: applicant.id }, (outcome) => {
+        if (outcome.success) shell.alert({ title: '', msg: GIVEN_NOTICE });
+        else if (outcome.msg) shell.toast({ msg: outcome.msg });
         if (outcome.code !== NO_RELOAD_CODE) load();
       });
-      // shown at once, without waiting for the server
-      shell.alert({ title: '', msg: GIVEN_NOTICE });
     });
   }
 

@@ -29,17 +29,16 @@ export function createAccountsRepository(db: Executor) {
   return {
     findById: (id: number): Promise<User | undefined> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    /** the phone account whose account name is the number */
-    findPhoneAccount: (phone: string): Promise<User | undefined> =>
-      db.selectFrom('users').selectAll().where('member_name', '=', phone).where('type', '=', 1).executeTakeFirst(),
-
-    /** the user, if any, whose account name or bound phone is the number */
+    /**
+     * The one account a phone number belongs to: the phone account named by
+     * it, else the account (of any kind) the number is bound to. Registration
+     * and binding keep a number to one account, so sign-in, recovery and the
+     * "taken" check all find the same one.
+     */
     async holderOfPhone(phone: string): Promise<User | undefined> {
-      return db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) => eb.or([eb('member_name', '=', phone), eb('phone', '=', phone)]))
-        .executeTakeFirst();
+      if (!phone) return undefined;
+      const named = await db.selectFrom('users').selectAll().where('member_name', '=', phone).executeTakeFirst();
+      return named ?? db.selectFrom('users').selectAll().where('phone', '=', phone).orderBy('id').limit(1).executeTakeFirst();
     },
 
     async createPhoneAccount(account: { phone: string; nick_name: string; password_hash: string; now: number }): Promise<number> {

@@ -78,6 +78,13 @@ export function createExchangeOrdersRepository(db: Executor) {
       return row !== undefined;
     },
 
+    /** Those of the orders that are paid (both orders of an exchange are paid together). */
+    async paid(orderIds: number[]): Promise<Set<number>> {
+      if (orderIds.length === 0) return new Set();
+      const rows = await db.selectFrom('orders').select('id').where('id', 'in', orderIds).where('pay_time', 'is not', null).execute();
+      return new Set(rows.map((row) => row.id));
+    },
+
     /** Marks those of these exchange orders still awaiting payment paid. */
     async markPaid(orderIds: number[], now: number): Promise<void> {
       if (orderIds.length === 0) return;
