@@ -38,9 +38,8 @@ describe('PictureTiles', () => {
     area.tiles[1].failed = '图片不能超过5MB';
     await nextTick();
     const tiles = wrapper.findAll('.picture-tiles__tile');
-    expect(tiles.map((tile) => tile.classes('picture-tiles__tile--failed'))).toEqual([false, true]);
     expect(tiles[1].find('.picture-tiles__reason').text()).toBe('图片不能超过5MB');
-    expect(tiles[0].find('.picture-tiles__reason').exists()).toBe(false);
+    expect(tiles.map((tile) => [tile.find('.picture-tiles__reason').exists(), tile.find('img').exists()])).toEqual([[false, true], [true, false]]);
     await tiles[1].find('.picture-tiles__delete').trigger('click');
     expect(wrapper.emitted('remove')).toEqual([[area.tiles[1], 1]]);
   });
