@@ -15,6 +15,7 @@ import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
 import { installErrorHandling, MULTIPART_LIMITS, registerRoutes } from './protocol/dispatch';
 import { decodeForm } from './protocol/form';
+import { installBodyDeadline } from './protocol/request-body';
 import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
 import { installOrderExpirySweep } from './payments/sweep';
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   app.decorate('db', db);
   app.decorate('clock', options.clock ?? (() => new Date()));
   installErrorHandling(app);
+  installBodyDeadline(app, settings.bodyTimeoutMs);
 
   // 3. Endpoints. Requests with a multipart body, and the chat hub (its
   // picture upload reads one), are served in a scope with the multipart

@@ -20,6 +20,12 @@ export interface Settings {
   uploadsDir: string;
   /** TOVANI_MAX_UPLOAD: largest accepted picture, in bytes */
   maxUpload: number;
+  /** TOVANI_MAX_PICTURE_SIDE: longest accepted side of a picture, in pixels */
+  maxPictureSide: number;
+  /** TOVANI_MAX_PICTURE_MEGAPIXELS: largest accepted picture area, here in pixels */
+  maxPicturePixels: number;
+  /** TOVANI_BODY_TIMEOUT_SECONDS: a request body not received in full within this time is closed; here in milliseconds */
+  bodyTimeoutMs: number;
   /** TOVANI_DEMO: the demo payment gateway and the development SMS page are on */
   demo: boolean;
   /** TOVANI_SEED_GOODS: number of goods the first start seeds */
@@ -178,6 +184,9 @@ export function loadSettings(env: Env = process.env): Settings {
     fixStr: fixStr(env),
     uploadsDir: resolve(env.TOVANI_UPLOADS?.trim() || 'data/uploads'),
     maxUpload: integer(env, 'TOVANI_MAX_UPLOAD', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    maxPictureSide: integer(env, 'TOVANI_MAX_PICTURE_SIDE', 10_000, 16, 65_535),
+    maxPicturePixels: integer(env, 'TOVANI_MAX_PICTURE_MEGAPIXELS', 40, 1, 1_000) * 1_000_000,
+    bodyTimeoutMs: integer(env, 'TOVANI_BODY_TIMEOUT_SECONDS', 60, 1, 3_600) * 1000,
     demo: flag(env, 'TOVANI_DEMO', true),
     seedGoods: integer(env, 'TOVANI_SEED_GOODS', 120, 0, 1_000_000),
     clientDir: resolve(env.TOVANI_CLIENT_DIR?.trim() || 'dist'),

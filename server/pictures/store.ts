@@ -1,11 +1,12 @@
 // Uploaded pictures: recognised by their first bytes (never by name or
-// declared type), size-limited, and stored under random names in
-// <uploads>/<kind>/<year>/, answered as the path relative to the site root.
+// declared type), limited in bytes and in pixels, and stored under random
+// names in <uploads>/<kind>/<year>/, answered as the path relative to the site root.
 
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal } from '../protocol/envelope';
+import { pictureDimensions } from './dimensions';
 
 export const PICTURE_KINDS = ['user', 'goods'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
@@ -29,8 +30,10 @@ function startsWith(data: Buffer, bytes: number[], offset = 0): boolean {
 
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
 
+export type PictureFormat = 'jpg' | 'png' | 'webp' | 'gif';
+
 /** The file extension of a picture's real format, or null when the bytes are no picture we take. */
-export function pictureFormat(data: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | null {
+export function pictureFormat(data: Buffer): PictureFormat | null {
   if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpg';
   if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return 'gif';
@@ -39,11 +42,38 @@ export function pictureFormat(data: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | nu
 }
 
 /** Refuses what is not a picture of an accepted format and size; returns its extension. */
-export function checkPicture(data: Buffer, maxUpload: number): string {
+export function checkPicture(data: Buffer, maxUpload: number): PictureFormat {
   if (data.length === 0) throw new Refusal(PICTURE_REFUSAL.empty);
   if (data.length > maxUpload) throw new Refusal(tooLargeText(maxUpload));
   const format = pictureFormat(data);
   if (!format) throw new Refusal(PICTURE_REFUSAL.notPicture);
+  return format;
+}
+
+/** What a picture may be: its bytes, its longer side and its area. */
+export interface PictureLimits {
+  maxUpload: number;
+  maxPictureSide: number;
+  maxPicturePixels: number;
+}
+
+/** "4000万" for 40 000 000 */
+const pixelCount = (pixels: number) => (pixels % 10_000 === 0 ? `${pixels / 10_000}万` : String(pixels));
+
+export function tooManyPixelsText(limits: PictureLimits): string {
+  return `图片尺寸过大，宽高不能超过${limits.maxPictureSide}像素，总像素不能超过${pixelCount(limits.maxPicturePixels)}`;
+}
+
+/**
+ * Refuses what is not a picture of an accepted format, size and dimensions;
+ * returns its extension. A header that states no size is no picture.
+ */
+export function acceptedPicture(data: Buffer, limits: PictureLimits): PictureFormat {
+  const format = checkPicture(data, limits.maxUpload);
+  const dimensions = pictureDimensions(data, format);
+  if (!dimensions) throw new Refusal(PICTURE_REFUSAL.notPicture);
+  const { width, height } = dimensions;
+  if (Math.max(width, height) > limits.maxPictureSide || width * height > limits.maxPicturePixels) throw new Refusal(tooManyPixelsText(limits));
   return format;
 }
 

@@ -15,6 +15,7 @@ import type { SessionLifetimes } from '../db/repositories/sessions';
 import { sessionLifetimes, sessionViewer, signIn, signOut, viewerOfCookie, viewerOfToken, type Viewer } from './identity';
 import { startedByAnotherSite } from './origin';
 import { pictureUrl } from './pictures';
+import { dropRestOfBody, hasBody } from './request-body';
 import type { RouteContext, RouteDefinition, UploadedFile } from './route';
 import { CLIENT_PREFIX, signatureAccepted, signedPathOf } from './sign';
 
@@ -158,12 +159,6 @@ async function gather(
   }
   const bodyFields = copyWithoutSign(body, fields);
   return { fields, files, sign: signOf(body), hasFields: bodyFields || files.length > 0, signChecked };
-}
-
-/** Whether the request carries a body at all. */
-function hasBody(request: FastifyRequest): boolean {
-  const length = request.headers['content-length'];
-  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 /** What is settled about a request before its body is read. */
@@ -362,6 +357,7 @@ function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope 
 /** The one error handler: refusals and bad input as envelopes, faults logged and answered plainly. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    dropRestOfBody(request, reply);
     const envelope = envelopeOf(error, app.settings.maxUpload);
     if (envelope) {
       request.log.info({ url: request.url, refusal: envelope.msg }, 'request refused');

@@ -116,9 +116,9 @@ describe('moving goods', () => {
 });
 
 describe('UserCenter/change_my_replace_to_free', () => {
-  test('turns goods for sale into giveaways of all their stock, on shelf, free of charge, freight at most 15 yuan', async () => {
+  test('turns goods for sale into giveaways of all their stock, on shelf, free of charge, keeping their freight', async () => {
     const { market, token, sale } = await shop();
-    const offShelf = await sale({ isputaway: 0, transportation: '20', goods_number: 4 });
+    const offShelf = await sale({ isputaway: 0, transportation: '15', goods_number: 4 });
     const cheap = await sale({ transportation: '6' });
     expect(await post(market, 'UserCenter/change_my_replace_to_free', { goods_id: `${offShelf},${cheap}` }, token)).toMatchObject({ code: 1 });
     expect(await goodOf(market, offShelf)).toMatchObject({ type: 2, isputaway: 1, shop_price_fen: 0, sale_price_fen: 0, is_onlysell: 1, shipping_fee_type: 0, transportation_fen: 1500, freegoods_number: 4, goods_number: 4, freeoffsale_time: 5 });
@@ -126,6 +126,20 @@ describe('UserCenter/change_my_replace_to_free', () => {
     expect((await shelfIds(market, token, 1)).ids).toEqual([]);
     const hall = await signedPost(market.app, 'Goods/get_goods_list', { page: 1, is_free: 1, keywords: '黄铜台灯' });
     expect(hall.body.data.goods_list.map((good: { goods_id: number }) => good.goods_id).sort()).toEqual([offShelf, cheap].sort());
+  });
+
+  test('refuses goods whose freight is over 15 yuan, changing none of them', async () => {
+    const { market, token, sale } = await shop();
+    const dear = await sale({ transportation: '20' });
+    const cheap = await sale({ transportation: '6' });
+    const before = await goodOf(market, dear);
+    expect(await post(market, 'UserCenter/change_my_replace_to_free', { goods_id: `${cheap},${dear}` }, token)).toEqual({
+      code: 0,
+      msg: '运费超过15元的商品不能免费送，请先把运费改为0~15元',
+      data: null,
+    });
+    expect(await goodOf(market, dear)).toEqual(before);
+    expect((await goodOf(market, cheap)).type).toBe(1);
   });
 
   test('refuses a good without stock, and a giveaway', async () => {

@@ -3,7 +3,7 @@
 // A move names its goods as ids joined with ","; it changes all of them or,
 // when any is not the user's good for sale, none.
 
-import { createMyGoodsRepository } from '../db/repositories/my-goods';
+import { createMyGoodsRepository, GIVEAWAY_FREIGHT_CAP_FEN } from '../db/repositories/my-goods';
 import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import type { Executor } from '../db/database';
 import { oneOf, page, pageSize, type Atom } from '../protocol/atoms';
@@ -22,6 +22,7 @@ export const MY_GOODS_TEXTS = {
   takenOff: '下架成功',
   givenAway: '已改为免费送，五天后自动下架',
   noStock: '库存为0的商品不能免费送',
+  freightTooHigh: '运费超过15元的商品不能免费送，请先把运费改为0~15元',
   deleted: '删除成功',
 } as const;
 
@@ -86,6 +87,8 @@ export default [
       const owned = await ownGoodsForSale(trx, user.id, input.goods_id);
       // a giveaway hands out at least one piece
       if (owned.some((good) => good.goods_number < 1)) throw new Refusal(MY_GOODS_TEXTS.noStock);
+      // a giveaway's freight is 0 to 15 yuan: a higher one is the user's to lower, never lowered unasked
+      if (owned.some((good) => good.transportation_fen > GIVEAWAY_FREIGHT_CAP_FEN)) throw new Refusal(MY_GOODS_TEXTS.freightTooHigh);
       await createMyGoodsRepository(trx).toGiveaways(input.goods_id, seconds(now));
       return ok(null, MY_GOODS_TEXTS.givenAway);
     }),

@@ -12,15 +12,14 @@ import { oneOf, optionalInt } from '../protocol/atoms';
 import { Refusal } from '../protocol/envelope';
 import type { Fields } from '../protocol/form';
 import { fenOf } from '../protocol/money';
+import { amountTooLargeText, ATTRIBUTE_VALUE_MAX, GOODS_DESC_MAX as DESC_MAX, GOODS_NAME_MAX as NAME_MAX } from '../../client/core/api/publish-limits';
 
 /** 1 for sale (and exchange), 2 a free giveaway */
 export type GoodsKind = 1 | 2;
 
-export const NAME_MAX = 50;
-export const DESC_MAX = 500;
+export { ATTRIBUTE_VALUE_MAX, DESC_MAX, NAME_MAX };
 export const PICTURES_MAX = 30;
 export const STOCK_MAX = 99_999;
-export const ATTRIBUTE_VALUE_MAX = 50;
 
 export const PUBLISH_TEXTS = {
   nameMissing: '请输入商品名称',
@@ -40,13 +39,16 @@ export const PUBLISH_TEXTS = {
   cityUnknown: '所选城市不在所选省份内',
   priceMissing: '请输入价格',
   priceBad: '价格只能是正数，最多两位小数',
+  priceTooLarge: amountTooLargeText('价格'),
   priceZero: '价格必须大于0',
   originalMissing: '请输入原价',
   originalBad: '原价只能是正数，最多两位小数',
+  originalTooLarge: amountTooLargeText('原价'),
   originalZero: '原价必须大于0',
   giveawayPrice: '免费商品的价格只能为0',
   freightMissing: '请输入运费',
   freightBad: '运费只能是正数，最多两位小数',
+  freightTooLarge: amountTooLargeText('运费'),
   freightRange: '请输入0~15的运费',
   giveMissing: '请输入免费送数量',
   giveBad: '免费送数量只能输入正整数！',
@@ -99,16 +101,17 @@ function wholeNumber(text: string, bad: string, max: number): number {
   return number;
 }
 
-function amount(text: string, bad: string): number {
+/** An amount in fen; a well-formed one with too many whole digits is refused with the largest there is. */
+function amount(text: string, texts: { bad: string; tooLarge: string }): number {
   const fen = fenOf(text);
-  if (fen === null) throw new Refusal(bad);
-  return fen;
+  if (fen !== null) return fen;
+  throw new Refusal(/^\d+(\.\d{0,2})?$/.test(text) ? texts.tooLarge : texts.bad);
 }
 
 /** A price of a good for sale: present, well formed, above zero. */
-function salePrice(text: string, texts: { missing: string; bad: string; zero: string }): number {
+function salePrice(text: string, texts: { missing: string; bad: string; tooLarge: string; zero: string }): number {
   if (text === '') throw new Refusal(texts.missing);
-  const fen = amount(text, texts.bad);
+  const fen = amount(text, texts);
   if (fen === 0) throw new Refusal(texts.zero);
   return fen;
 }
@@ -190,15 +193,25 @@ export async function readPublishForm(db: Executor, fields: Fields, options: Rea
   if (!city || city.level !== 2 || city.parent_id !== province.id) throw new Refusal(PUBLISH_TEXTS.cityUnknown);
 
   const shopPrice = sale
-    ? salePrice(textOf(fields, 'shop_price'), { missing: PUBLISH_TEXTS.priceMissing, bad: PUBLISH_TEXTS.priceBad, zero: PUBLISH_TEXTS.priceZero })
+    ? salePrice(textOf(fields, 'shop_price'), {
+        missing: PUBLISH_TEXTS.priceMissing,
+        bad: PUBLISH_TEXTS.priceBad,
+        tooLarge: PUBLISH_TEXTS.priceTooLarge,
+        zero: PUBLISH_TEXTS.priceZero,
+      })
     : giveawayPrice(textOf(fields, 'shop_price'));
   const originalPrice = sale
-    ? salePrice(textOf(fields, 'sale_price'), { missing: PUBLISH_TEXTS.originalMissing, bad: PUBLISH_TEXTS.originalBad, zero: PUBLISH_TEXTS.originalZero })
+    ? salePrice(textOf(fields, 'sale_price'), {
+        missing: PUBLISH_TEXTS.originalMissing,
+        bad: PUBLISH_TEXTS.originalBad,
+        tooLarge: PUBLISH_TEXTS.originalTooLarge,
+        zero: PUBLISH_TEXTS.originalZero,
+      })
     : giveawayPrice(textOf(fields, 'sale_price'));
 
   const freightText = textOf(fields, 'transportation');
   if (!sale && freightText === '') throw new Refusal(PUBLISH_TEXTS.freightMissing);
-  const freight = freightText === '' ? 0 : amount(freightText, PUBLISH_TEXTS.freightBad);
+  const freight = freightText === '' ? 0 : amount(freightText, { bad: PUBLISH_TEXTS.freightBad, tooLarge: PUBLISH_TEXTS.freightTooLarge });
   if (!sale && freight > GIVEAWAY_FREIGHT_CAP_FEN) throw new Refusal(PUBLISH_TEXTS.freightRange);
 
   let giveCount = 1;

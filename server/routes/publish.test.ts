@@ -119,6 +119,7 @@ describe('Goods/publish_goods', () => {
     ['stock 0', { goods_number: '0' }, { goods_number: 0 }],
     ['stock with a "+"', { goods_number: '+3' }, { goods_number: 3 }],
     ['a price under one yuan', { shop_price: '0.5' }, { shop_price_fen: 50 }],
+    ['the largest price', { shop_price: '999999999.99' }, { shop_price_fen: 99_999_999_999 }],
     ['a good off shelf, sale only, one freight in all', { isputaway: 0, is_onlysell: 1, shipping_fee_type: 0 }, { isputaway: 0, is_onlysell: 1, shipping_fee_type: 0 }],
     ['attributes left empty, which are left out', { goods_type_attrlist: '' }, {}],
   ])('accepts %s', async (_case, fields, expected) => {
@@ -153,6 +154,9 @@ describe('Goods/publish_goods', () => {
     ['a negative price', () => ({ shop_price: '-3' }), '价格只能是正数，最多两位小数'],
     ['a price that is no number', () => ({ shop_price: '1e3' }), '价格只能是正数，最多两位小数'],
     ['a price of zero', () => ({ shop_price: '0.00' }), '价格必须大于0'],
+    ['a price of 1000000000', () => ({ shop_price: '1000000000' }), '价格不能超过999999999.99元'],
+    ['an original price of ten digits', () => ({ sale_price: '1234567890.5' }), '原价不能超过999999999.99元'],
+    ['a freight of ten digits', () => ({ transportation: '1000000000' }), '运费不能超过999999999.99元'],
     ['no original price', () => ({ sale_price: '' }), '请输入原价'],
     ['an original price that is no number', () => ({ sale_price: '十元' }), '原价只能是正数，最多两位小数'],
     ['an original price of zero', () => ({ sale_price: '0' }), '原价必须大于0'],

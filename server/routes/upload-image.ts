@@ -8,7 +8,7 @@ import { createUploadsRepository } from '../db/repositories/uploads';
 import { oneOf, text } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import { checkPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';
+import { acceptedPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';
 
 const UPFILE = /^upfile(\d{1,2})$/;
 
@@ -21,7 +21,7 @@ export default [
     { auth: 'token', writes: true, owns: 'nothing', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
     async ({ input, settings, now, user, db }) => {
       const data = decodeBase64Picture(input.image, settings.maxUpload);
-      const extension = checkPicture(data, settings.maxUpload);
+      const extension = acceptedPicture(data, settings);
       const path = await storePicture(settings.uploadsDir, input.type, data, extension, now);
       await createUploadsRepository(db).record(user.id, input.type, [path], seconds(now));
       // a picture of kind "user" is the uploader's new avatar
@@ -41,7 +41,7 @@ export default [
         .sort((a, b) => a.index - b.index);
       if (pictures.length === 0) throw new Refusal(PICTURE_REFUSAL.empty);
       // Every file is checked before any is kept, so a refusal stores nothing.
-      const checked = pictures.map(({ file }) => ({ data: file.data, extension: checkPicture(file.data, settings.maxUpload) }));
+      const checked = pictures.map(({ file }) => ({ data: file.data, extension: acceptedPicture(file.data, settings) }));
       const paths: string[] = [];
       for (const { data, extension } of checked) paths.push(await storePicture(settings.uploadsDir, input.type, data, extension, now));
       await createUploadsRepository(db).record(user.id, input.type, paths, seconds(now));

@@ -3,9 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { signedGet, signedPost } from '../testing';
 import { buildAccountServer, requestCode } from '../testing/accounts';
 import { failingPartWay } from '../testing/faults';
+import { PNG } from '../testing/pictures';
 import { SIGN_POINTS } from './user-center';
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
 async function signedInServer(memberName?: string) {
   const server = await buildAccountServer();

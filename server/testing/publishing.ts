@@ -5,9 +5,9 @@
 
 import type { DB } from '../db/database';
 import { signedPost, type TestServer } from '.';
+import { PNG } from './pictures';
 
-/** A picture's first bytes, padded to a small file. */
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+export { PNG };
 
 /** Uploads a camera picture of this kind for the user; answers its path. */
 export async function uploadPicture(server: TestServer, token: string, type: 'goods' | 'user' = 'goods'): Promise<string> {

@@ -57,6 +57,18 @@ describe('selling', () => {
     await cameraUpload;
     await expect.poll(() => form.locator('.picture-tiles__tile').count()).toBe(2);
 
+    // a file that is no picture is refused with its reason on its tile, and taken off again
+    await form.getByRole('button', { name: '添加图片' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: '我的相册' }).click();
+    await page.locator('.media-picker__input').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('only some notes') });
+    const refusedUpload = page.waitForResponse((response) => response.url().includes('UploadImage/file_upload'));
+    await page.locator('.media-picker__finish').click();
+    expect(await (await refusedUpload).json()).toMatchObject({ code: 0 });
+    const refusedTile = form.locator('.picture-tiles__tile', { has: page.locator('.picture-tiles__reason') });
+    await expect.poll(() => refusedTile.textContent()).toBe('只能上传JPEG、PNG、WebP或GIF格式的图片');
+    await refusedTile.getByRole('button', { name: /删除图片/ }).click();
+    await expect.poll(() => form.locator('.picture-tiles__tile').count()).toBe(2);
+
     await page.waitForFunction(() => localStorage.getItem('tovani.fs:city.json') !== null);
     await form.getByRole('button', { name: '请选择省市区' }).click();
     await page.locator('.cascading-picker').getByRole('button', { name: '完成' }).click();

@@ -244,6 +244,22 @@ describe('avatar', () => {
   });
 });
 
+describe('a refused avatar', () => {
+  it.each(['album', 'camera'] as const)('from the %s is told in a toast, and the redraw shows the stored avatar again', async (source) => {
+    const { app, server, screen } = center();
+    await server.flush();
+    server.reply(UPLOAD, envelope(0, null, '图片尺寸过大，宽高不能超过10000像素，总像素不能超过4000万'));
+    app.queuePicture({ data: 'blob:huge', base64Data: 'QUJD' });
+    screen.changeAvatar();
+    if (source === 'album') screen.state.sheet.album();
+    else screen.state.sheet.camera();
+    await server.flush();
+    expect(app.toasts).toContain('图片尺寸过大，宽高不能超过10000像素，总像素不能超过4000万');
+    expect(screen.state.avatar.src).toBe('http://pic.test/a.png');
+    expect(app.openedFrames.filter((frame) => frame.name === 'frame4' && frame.reload)).toHaveLength(0);
+  });
+});
+
 describe('clearLocalOut', () => {
   it('on "确定" removes the user, clears the cache and the messaging token, and opens the login window', () => {
     const { app, screen } = center();

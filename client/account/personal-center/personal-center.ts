@@ -14,7 +14,7 @@ import {
 } from '../../core/api/user-center';
 import { onAppEvent } from '../../core/events';
 import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
-import { createAvatarArea, createPictures, type AvatarArea, type PictureSource } from '../../core/pictures/pictures';
+import { createAvatarArea, createPictures, refuseUpload, type AvatarArea, type PictureSource } from '../../core/pictures/pictures';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
 import { exec, goToFrame3, networkInfo, openNewWin, openNewWinReload } from '../../core/win';
@@ -130,8 +130,10 @@ export function createPersonalCenterScreen(shell: Shell, client: RequestClient) 
   /** The picked picture becomes the avatar: uploaded, then the header is fetched again. */
   function pickAvatar(source: PictureSource): void {
     pictures.getPhotoUrl(state.avatar, source, (base64) => {
-      uploadImage(client, { token: token(), image: base64, type: 'user' }, () => {
-        if (source === 'camera') exec(shell);
+      uploadImage(client, { token: token(), image: base64, type: 'user' }, (reply) => {
+        // a refused picture is said; the redraw brings the stored avatar back
+        if (!reply.success) refuseUpload(shell, [], reply.msg);
+        else if (source === 'camera') exec(shell);
         perDraw();
       });
     });

@@ -31,7 +31,9 @@ export function readUploadedPaths(reply: unknown): string[] {
   return Array.isArray(data) ? data.map(textOf).filter(Boolean) : [];
 }
 
-/** Sends the pictures as files `upfile0`, `upfile1`, ... in the given order, with type "goods". */
-export function fileUpload(client: RequestClient, token: string, pictures: Blob[], onReply: (paths: string[]) => void): void {
-  client.uploadFiles('UploadImage/file_upload', { token, type: 'goods' }, pictures, (reply: unknown) => onReply(readUploadedPaths(reply)));
+/** Sends the pictures as files `upfile0`, `upfile1`, ... in the given order, with type "goods"; a refusal gives no paths and its `msg`. */
+export function fileUpload(client: RequestClient, token: string, pictures: Blob[], onReply: (paths: string[], msg: string) => void): void {
+  client.uploadFiles('UploadImage/file_upload', { token, type: 'goods' }, pictures, (reply: unknown) =>
+    onReply(readUploadedPaths(reply), isSuccess(reply) ? '' : replyMessage(reply)),
+  );
 }

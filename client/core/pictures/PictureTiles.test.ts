@@ -33,6 +33,17 @@ describe('PictureTiles', () => {
     expect(wrapper.emitted('remove')).toEqual([[area.tiles[1], 1]]);
   });
 
+  it('shows the reason on a refused tile, which can still be deleted', async () => {
+    const { wrapper, area } = setup();
+    area.tiles[1].failed = '图片不能超过5MB';
+    await nextTick();
+    const tiles = wrapper.findAll('.picture-tiles__tile');
+    expect(tiles[1].find('.picture-tiles__reason').text()).toBe('图片不能超过5MB');
+    expect(tiles.map((tile) => [tile.find('.picture-tiles__reason').exists(), tile.find('img').exists()])).toEqual([[false, true], [true, false]]);
+    await tiles[1].find('.picture-tiles__delete').trigger('click');
+    expect(wrapper.emitted('remove')).toEqual([[area.tiles[1], 1]]);
+  });
+
   it('opens the choice sheet from the add tile, whose entries run the actions', async () => {
     const { wrapper, sheet, album, camera } = setup();
     await wrapper.find('.picture-tiles__add').trigger('click');

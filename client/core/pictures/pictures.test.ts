@@ -133,6 +133,19 @@ describe('multiplePic', () => {
     expect(callback).toHaveBeenCalledWith([]);
   });
 
+  it.each([
+    ['with its reason', '图片不能超过5MB', '图片不能超过5MB'],
+    ['without a reason', '', '图片上传失败'],
+  ])('marks the tiles of a refused upload failed %s and tells it in a toast', async (_label, msg, shown) => {
+    const { app, server, pictures, area, pickerOpenings } = setup();
+    server.reply('UploadImage/file_upload', { json: { code: 0, msg, data: null } });
+    pictures.multiplePic(area, { upload_finish: 1 }, vi.fn());
+    pickerOpenings[0].answer({ eventType: 'confirm', list: [picked('a'), picked('b')] });
+    await server.flush();
+    expect(area.tiles.map((tile) => tile.failed)).toEqual([shown, shown, undefined]);
+    expect(app.toasts).toEqual(['请稍后，正在上传图片...', shown]);
+  });
+
   it.each(BROKEN_REPLIES.filter(([, reply]) => reply === 'no answer' || 'text' in reply))(
     'keeps the tiles and the unfinished upload on %s',
     async (_label, reply) => {

@@ -17,6 +17,8 @@ export interface PictureTile {
   src: string;
   /** the stored picture's relative path, once its upload has answered */
   path?: string;
+  /** why the server refused the picture; the tile then shows it and holds no picture of the screen's */
+  failed?: string;
 }
 
 /** A screen's picture area: its tiles, newest first. */
@@ -41,6 +43,8 @@ export interface UploadState {
 export type PictureSource = 'album' | 'camera';
 
 export const UPLOADING_TEXT = '请稍后，正在上传图片...';
+/** said of a refused upload whose reply gives no reason */
+export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const MOST_PICTURES = 4;
 
 /** JPEG at quality 50, editable, as a path and Base64, also kept in the phone's album. */
@@ -81,6 +85,13 @@ export function createNewPic(area: TileArea, pictures: string | string[]): Pictu
   return area.tiles.slice(0, added.length);
 }
 
+/** A refused upload: its tiles show the server's reason, and a toast tells it. */
+export function refuseUpload(shell: Shell, tiles: PictureTile[], msg: string): void {
+  const reason = msg || UPLOAD_FAILED_TEXT;
+  for (const tile of tiles) tile.failed = reason;
+  shell.toast({ msg: reason });
+}
+
 export function updateHeaderImg(picture: string, avatar: AvatarArea): void {
   avatar.src = picture;
 }
@@ -105,10 +116,12 @@ export function createPictures(shell: Shell, client: RequestClient, sheet: Actio
     uploads.upload_finish = 0;
     const tiles = createNewPic(area, picked.map((picture) => picture.thumbPath || picture.path));
     const token = signedInUser(shell)?.token ?? '';
-    fileUpload(client, token, picked.map((picture) => picture.file), (paths) => {
+    fileUpload(client, token, picked.map((picture) => picture.file), (paths, msg) => {
       tiles.forEach((tile, index) => {
         if (paths[index]) tile.path = paths[index];
       });
+      const refused = tiles.filter((tile) => !tile.path);
+      if (refused.length > 0) refuseUpload(shell, refused, msg);
       callback(paths);
     });
   }

@@ -157,6 +157,16 @@ describe('ticks and batch actions', () => {
     await server.flush();
     expect([state.on.ticks, ids(state.on.list.state.items), server.sent(LIST).length]).toEqual([[], ['1', '2', '3'], 2]);
   });
+
+  it('a refused "我要送" says why', async () => {
+    const { app, server, screen, state } = await withGoods();
+    server.reply(FREE, refused(0, '运费超过15元的商品不能免费送，请先把运费改为0~15元'));
+    app.answerNext(1);
+    screen.giveOne('on', state.on.list.state.items[0]);
+    await server.flush();
+    expect(app.toasts).toEqual(['运费超过15元的商品不能免费送，请先把运费改为0~15元']);
+    expect(ids(state.on.list.state.items)).toEqual(['1', '2', '3']);
+  });
 });
 
 describe('edit mode and the way out', () => {

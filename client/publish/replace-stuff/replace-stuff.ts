@@ -109,6 +109,7 @@ export function createReplaceStuffScreen(shell: Shell, client: RequestClient) {
       clearTicks();
       send({ token: token(), goods_id: goodsId }, (outcome) => {
         if (outcome.success) reload();
+        else if (outcome.msg) shell.toast({ msg: outcome.msg });
       });
     });
   }

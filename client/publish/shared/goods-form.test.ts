@@ -58,6 +58,12 @@ describe('checks on leaving a field', () => {
     ['transportation', '0', [], '0'],
     ['transportation', '100', [], '100'],
     ['transportation', '2.', ['只能输入正数！'], ''],
+    ['shop_price', '999999999.99', [], '999999999.99'],
+    ['shop_price', '1000000000', ['价格不能超过999999999.99元', '请正确填写！'], ''],
+    ['shop_price', '12.345', ['价格最多两位小数！', '请正确填写！'], ''],
+    ['sale_price', '12345678901', ['原价不能超过999999999.99元', '请正确填写！'], ''],
+    ['transportation', '1000000000', ['运费不能超过999999999.99元'], ''],
+    ['transportation', '8.005', ['运费最多两位小数！'], ''],
     ['transportation', '', [], ''],
   ])('%s "%s" shows %j and keeps "%s"', (name, typed, toasts, kept) => {
     const { app, shell, form } = setup();

@@ -12,6 +12,7 @@ import {
   type PublishRequest,
 } from '../../core/api/publish';
 import type { RegionSelection } from '../../core/api/region';
+import { amountLimitText, type AmountLabel } from '../../core/api/publish-limits';
 import { blurAdd, createField, type FormField } from '../../core/fields/field';
 import { contrast, isNonnegative, isPriceText, PRICE_MODE, theScopeOf } from '../../core/forms/number-checks';
 import { clickAddActive, type ClickAddActive } from '../../core/forms/selection';
@@ -136,15 +137,26 @@ export function goodsTypeAttrlist(rows: AttrRow[]): string {
     .join('|');
 }
 
+const AMOUNT_LABELS: Record<'shop_price' | 'sale_price' | 'transportation', AmountLabel> = { shop_price: '价格', sale_price: '原价', transportation: '运费' };
+
+/** Refuses a decimal amount the server would refuse for its size, emptying the field. */
+function withinAmountLimit(shell: Shell, field: FormField, label: AmountLabel): boolean {
+  const refusal = amountLimitText(field.value.trim(), label);
+  if (!refusal) return true;
+  shell.toast({ msg: refusal });
+  field.value = '';
+  return false;
+}
+
 /** The checks on leaving a number field: a refused value is emptied and its row marked red. */
 export function leaveNumberField(shell: Shell, form: GoodsForm, name: NumberFieldName): void {
   const field = form[name];
   let valid: boolean;
   if (name === 'shop_price' || name === 'sale_price') {
-    const decimal = isNonnegative(shell, field, PRICE_MODE);
+    const decimal = isNonnegative(shell, field, PRICE_MODE) && withinAmountLimit(shell, field, AMOUNT_LABELS[name]);
     valid = theScopeOf(shell, field) && decimal;
   } else if (name === 'transportation') {
-    valid = isNonnegative(shell, field, PRICE_MODE);
+    valid = isNonnegative(shell, field, PRICE_MODE) && withinAmountLimit(shell, field, AMOUNT_LABELS[name]);
   } else if (name === 'goods_number') {
     valid = isNonnegative(shell, field, 0);
   } else {

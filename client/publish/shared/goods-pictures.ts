@@ -4,7 +4,7 @@
 import type { RequestClient } from '../../core/ajax';
 import { uploadImage } from '../../core/api/upload';
 import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
-import { createPictures, type PictureTile, type UploadState } from '../../core/pictures/pictures';
+import { createPictures, refuseUpload, type PictureTile, type UploadState } from '../../core/pictures/pictures';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import type { GoodsForm } from './goods-form';
@@ -39,7 +39,11 @@ export function createGoodsPictures(shell: Shell, client: RequestClient, form: G
       form.uploadsRunning += 1;
       uploadImage(client, { token: token(), image: base64, type: 'goods' }, (reply) => {
         finishUpload();
-        if (tile && reply.path) tile.path = reply.path;
+        if (!reply.path) {
+          refuseUpload(shell, tile ? [tile] : [], reply.success ? '' : reply.msg);
+          return;
+        }
+        if (tile) tile.path = reply.path;
         keep(tile, reply.path);
       });
     });

@@ -238,6 +238,35 @@ describe('the pictures', () => {
     expect(world.server.sent(PUBLISH)[0].fields.goods_image).toBe('uploads/cam1.jpg');
   });
 
+  it.each([
+    ['the camera', (world: FormUnderTest) => world.server.reply(UPLOAD, refused(0, '图片不能超过5MB')) && world.camera(world.screen.sheet, 'huge')],
+    ['the album', (world: FormUnderTest) => world.server.reply(FILES, refused(0, '图片不能超过5MB')) && world.album(world.screen.sheet, 'huge')],
+  ])('a picture refused from %s shows why on its tile and in a toast, and publishing goes on without it', async (_source, refuse) => {
+    const world = await openForm('sale');
+    await world.camera(world.screen.sheet, 'one');
+    world.app.toasts.length = 0;
+    await refuse(world);
+    const [refusedTile, kept] = world.form.area.tiles;
+    expect([refusedTile.failed, kept.failed]).toEqual(['图片不能超过5MB', undefined]);
+    expect(world.app.toasts.at(-1)).toBe('图片不能超过5MB');
+    expect(world.form.uploadsRunning).toBe(0);
+    world.type();
+    world.server.reply(PUBLISH, ok());
+    world.screen.publish();
+    expect(world.server.sent(PUBLISH)[0].fields.goods_image).toBe('uploads/cam1.jpg');
+  });
+
+  it('with only refused pictures there is nothing to publish: "请上传图片..."', async () => {
+    const world = await openForm('sale');
+    world.server.reply(UPLOAD, refused(0, '只能上传JPEG、PNG、WebP或GIF格式的图片'));
+    await world.camera(world.screen.sheet, 'text');
+    world.type();
+    world.app.toasts.length = 0;
+    world.screen.publish();
+    expect(world.app.toasts).toEqual(['请上传图片...']);
+    expect(world.server.sent(PUBLISH)).toEqual([]);
+  });
+
   it('a cancelled album pick changes nothing', async () => {
     const world = await openForm('sale');
     world.screen.sheet.album();

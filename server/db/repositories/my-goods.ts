@@ -41,11 +41,15 @@ export function createMyGoodsRepository(db: Executor) {
       return { rows, total: Number(counted.count) };
     },
 
-    /** those of the goods that are the user's, of this kind and not deleted, with their stock */
+    /** those of the goods that are the user's, of this kind and not deleted, with their stock and freight */
     owned: (userId: number, type: number, goodsIds: number[]) =>
       goodsIds.length === 0
         ? Promise.resolve([])
-        : mine(userId).select(['goods.id', 'goods.goods_number']).where('goods.type', '=', type).where('goods.id', 'in', goodsIds).execute(),
+        : mine(userId)
+            .select(['goods.id', 'goods.goods_number', 'goods.transportation_fen'])
+            .where('goods.type', '=', type)
+            .where('goods.id', 'in', goodsIds)
+            .execute(),
 
     async setShelf(goodsIds: number[], isputaway: number, now: number): Promise<void> {
       await db.updateTable('goods').set({ isputaway, update_time: now }).where('id', 'in', goodsIds).execute();
@@ -53,8 +57,9 @@ export function createMyGoodsRepository(db: Executor) {
 
     /**
      * Turns goods for sale into giveaways of all their stock, on shelf from
-     * now for GIVEAWAY_DAYS: prices 0, one freight per shipment, at most the
-     * giveaway's highest freight.
+     * now for GIVEAWAY_DAYS: prices 0, one freight per shipment. The caller
+     * refuses a freight above the giveaway's highest; the cap here holds it
+     * against a freight raised since.
      */
     async toGiveaways(goodsIds: number[], now: number): Promise<void> {
       await db
