@@ -4,11 +4,11 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolverObject } from 'unplugin-vue-components';
-import { EARLY_SCRIPT, earlyScript, entriesOf } from './scripts/vite/early-script';
-import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route';
-import { fontFiles } from './scripts/vite/font-files';
-import { precompress } from './scripts/vite/precompress';
-import { emotionPictures } from './scripts/vite/emotion-pictures';
+import { EARLY_SCRIPT, earlyScript, entriesOf } from './scripts/vite/early-script.ts';
+import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route.ts';
+import { fontFiles } from './scripts/vite/font-files.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { emotionPictures } from './scripts/vite/emotion-pictures.ts';
 
 // The client is built into dist/ and served by the reference server at "/".
 // During `npm run dev` Vite serves the client and forwards protocol paths to

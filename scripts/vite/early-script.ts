@@ -5,7 +5,7 @@
 
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { filesOf, type Chunkish } from './first-route';
+import { filesOf, type Chunkish } from './first-route.ts';
 
 /** the early script, as a path under client/ */
 export const EARLY_SCRIPT = 'early.ts';

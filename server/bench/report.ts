@@ -3,17 +3,17 @@
 // Benchmarks report; they assert nothing. Traffic goes to 127.0.0.1 only,
 // and every loop is bounded in count and time.
 //
-//   npx tsx server/bench/report.ts [--seconds 10] [--rounds 3] [--only throughput,search,home,bundle,memory]
+//   npx tsx server/bench/report.ts [--seconds 10] [--rounds 3] [--only throughput,search,home,first-start,bundle,memory]
 
 import { parseArgs } from 'node:util';
 import { bundleRows, buildBenchClient } from './bundle';
-import { homeRows } from './home';
+import { firstStartRows, homeRows } from './home';
 import { memoryRows } from './memory';
 import { searchRows } from './search';
 import { printTable, type Row } from './table';
 import { throughputRows } from './throughput';
 
-const SECTIONS = ['throughput', 'search', 'memory', 'bundle', 'home'] as const;
+const SECTIONS = ['throughput', 'search', 'memory', 'bundle', 'home', 'first-start'] as const;
 
 const { values } = parseArgs({
   options: {
@@ -36,13 +36,14 @@ const section = async (name: (typeof SECTIONS)[number], run: () => Promise<Row[]
 
 await section('throughput', () => throughputRows(load));
 await section('search', () => searchRows({ ...load, goods: Number(values.goods) }));
-const needsClient = ['memory', 'bundle', 'home'].some((name) => wanted.has(name));
+const needsClient = ['memory', 'bundle', 'home', 'first-start'].some((name) => wanted.has(name));
 const client = needsClient ? await buildBenchClient() : null;
 try {
   if (client) {
     await section('memory', () => memoryRows(client.dir));
     await section('bundle', () => bundleRows(client));
     await section('home', () => homeRows(client.dir));
+    await section('first-start', () => firstStartRows(client.dir));
   }
 } finally {
   client?.remove();

@@ -5,7 +5,9 @@ import SQLite from 'better-sqlite3';
 import fc from 'fast-check';
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { buildTestServer } from '../testing';
 import { openDatabase, withStatementCache, type DB } from './database';
+import { isPostgres } from './dialect';
 import { migrateToLatest } from './migrate';
 import { seedDatabase } from './seed/index';
 
@@ -90,28 +92,38 @@ describe('database on disk', () => {
 });
 
 describe('keyword index', () => {
-  async function matches(db: DB, text: string): Promise<number[]> {
-    const rows = await sql<{ rowid: number }>`select rowid from goods_fts where goods_fts match ${`"${text}"`} order by rowid`.execute(db);
-    return rows.rows.map(({ rowid }) => rowid);
+  async function holding(db: DB, gram: string): Promise<number[]> {
+    const rows = await sql<{ goods_id: number }>`select goods_id from goods_postings where gram = lower(${gram}) order by goods_id`.execute(db);
+    return rows.rows.map(({ goods_id }) => goods_id);
   }
 
-  test('follows inserts, renames and deletions of goods, for substrings of 3+ characters', async () => {
+  test('follows inserts, renames and deletions of goods, for pieces of three characters', async () => {
     const { db } = await start(tempFolder(), 0);
     const member = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
     const category = await db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
     const good = (goods_name: string) => ({ goods_name, member_id: member.id, cat_id: category.id, type: 1, goods_desc: '', shop_price_fen: 100, sale_price_fen: 200, transportation_fen: 0, is_onlysell: 0, freegoods_number: 1, goods_number: 1, isputaway: 1, shipping_fee_type: 0, freeoffsale_time: 5, province_id: null, city_id: null, district_id: null, add_time: 0, update_time: 0 });
     const [{ id: bike }] = await db.insertInto('goods').values(good('九成新山地自行车')).returning('id').execute();
     const [{ id: book }] = await db.insertInto('goods').values(good('三体全集')).returning('id').execute();
-    expect(await matches(db, '自行车')).toEqual([bike]);
-    expect(await matches(db, '三体全')).toEqual([book]);
+    expect(await holding(db, '自行车')).toEqual([bike]);
+    expect(await holding(db, '三体全')).toEqual([book]);
 
     await db.updateTable('goods').set({ goods_name: '公路自行车' }).where('id', '=', book).execute();
-    expect(await matches(db, '自行车')).toEqual([bike, book]);
-    expect(await matches(db, '三体全')).toEqual([]);
+    expect(await holding(db, '自行车')).toEqual([bike, book]);
+    expect(await holding(db, '三体全')).toEqual([]);
 
     await db.deleteFrom('goods').where('id', '=', bike).execute();
-    expect(await matches(db, '自行车')).toEqual([book]);
+    expect(await holding(db, '自行车')).toEqual([book]);
     await db.destroy();
+  });
+
+  test('keeps no trigram index that search does not read, nor the triggers that fed it', async () => {
+    // on the database the server tests run on: a SQLite file, or PostgreSQL under `npm run test:pg`
+    const server = await buildTestServer();
+    const left = isPostgres(server.db)
+      ? await sql<{ name: string }>`select indexname as name from pg_indexes where indexname = 'goods_name_trigrams'`.execute(server.db)
+      : await sql<{ name: string }>`select name from sqlite_master where name like 'goods_fts%'`.execute(server.db);
+    expect(left.rows).toEqual([]);
+    await server.close();
   });
 });
 

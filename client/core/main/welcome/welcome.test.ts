@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../../shell/fake';
-import { createWelcomeScreen, GUIDE_PICTURES } from './welcome';
+import { createWelcomeScreen, GUIDE_SLIDES } from './welcome';
 
 function welcome(firstStart?: string) {
   const app = createFakeApp();
@@ -36,7 +36,7 @@ describe('leaving the guide', () => {
     screen.slideChanged(1);
     screen.slideChanged(2);
     expect(app.openedFrames).toEqual([]);
-    screen.slideChanged(GUIDE_PICTURES.length - 1);
+    screen.slideChanged(GUIDE_SLIDES.length - 1);
     expect(screen.state.slide).toBe(3);
     expect(app.openedFrames).toEqual([MAIN_FRAME]);
   });
