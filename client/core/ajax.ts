@@ -1,6 +1,6 @@
 import type { Config } from './config';
-import { encodeForm, encodePathQuery } from './form';
-import { signature } from './sign';
+import { encodeForm, encodePathQuery } from '../../contract/form';
+import { signature } from '../../contract/sign';
 
 export type Params = Record<string, unknown>;
 

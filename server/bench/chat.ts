@@ -19,7 +19,7 @@ import { migrateToLatest } from '../db/migrate';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { seedDatabase } from '../db/seed/index';
 import { openChatSocket } from '../im/chat-client';
-import type { HubFrame } from '../im/wire';
+import type { HubFrame } from '../../contract/hub';
 import { loadSettings } from '../settings';
 
 const bounded = (raw: string | undefined, fallback: number, max: number) => Math.max(1, Math.min(max, Number(raw ?? fallback) || fallback));

@@ -10,7 +10,7 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { RONG_ERRORS } from '../../client/core/modules/rong-cloud';
+import { RONG_ERRORS } from '../../contract/hub';
 import type { DB } from '../db/database';
 import { createChatRepository } from '../db/repositories/chat';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
@@ -18,7 +18,7 @@ import { createInProcessFanout, type ChatFanout } from './fanout';
 import { MAX_TEXT, parseClientFrame } from './frames';
 import { pendingPushes } from './pushes';
 import { conversationRecord, messageRecord, type PictureAddress } from './records';
-import { HUB_CLOSE, type ClientFrame, type HubFrame, type RequestFrame, type SendFrame } from './wire';
+import { HUB_CLOSE, type ClientFrame, type HubFrame, type RequestFrame, type SendFrame } from '../../contract/hub';
 
 export interface ChatHubOptions {
   db: DB;

@@ -6,7 +6,7 @@ import { createChatHub, type ChatHub } from './hub';
 import { isPostgresUrl } from '../db/dialect';
 import { createPostgresFanout, type ChatFanout } from './fanout';
 import { uploadChatPicture } from './pictures';
-import { HUB_PATH, PICTURE_PATH } from './wire';
+import { HUB_PATH, PICTURE_PATH } from '../../contract/hub';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { md5 } from 'js-md5';
-import { signature } from '../../client/core/sign';
+import { signature } from '../../contract/sign';
 import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost, type RequestOptions } from '../testing';
 import { ok, raw, Refusal } from './envelope';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RongMessage, SendResult } from '../../client/core/modules/rong-cloud';
-import type { ClientFrame, HubFrame } from '../../server/im/wire';
+import type { SendResult } from '../../client/core/modules/rong-cloud';
+import type { RongMessage } from '../../contract/hub';
+import type { ClientFrame, HubFrame } from '../../contract/hub';
 import { createFakeApp } from '../fake';
 import { createAJPush } from './ajpush';
 import { deliverPush } from './push-delivery';

@@ -9,10 +9,11 @@
 // replays what came after it. A dropped connection is retried with a growing
 // delay; only a refused token stops it. Reads wait for the connection too, so
 // a caller sees a late answer, never a lost one.
-import { RONG_ERRORS, type ConnectResult, type ConnectionStatus, type MessageContent, type ReceiveRecord, type RongCloud, type RongError, type RongMessage, type SendResult } from '../../client/core/modules/rong-cloud';
-import type { PushMessage } from '../../client/core/modules/ajpush';
-import type { ClientFrame, HubFrame, HubRequest, SendFrame, UploadedChatPicture } from '../../server/im/wire';
-import { HUB_CLOSE } from '../../server/im/wire';
+import { type ConnectResult, type ConnectionStatus, type ReceiveRecord, type RongCloud, type RongError, type SendResult } from '../../client/core/modules/rong-cloud';
+import { RONG_ERRORS, type MessageContent, type RongMessage } from '../../contract/hub';
+import type { PushMessage } from '../../contract/hub';
+import type { ClientFrame, HubFrame, HubRequest, SendFrame, UploadedChatPicture } from '../../contract/hub';
+import { HUB_CLOSE } from '../../contract/hub';
 
 /** The part of a browser WebSocket the client uses. */
 export interface HubSocket {

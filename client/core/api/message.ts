@@ -3,7 +3,7 @@
 // token and user replies come without the envelope; the notice detail keeps
 // its payload under `msg`.
 import type { ReplyHandler, RequestClient } from '../ajax';
-import { signedQueryPath, type QueryFields } from '../form';
+import { signedQueryPath, type QueryFields } from '../../../contract/form';
 import { dataOf, isRecord, recordsOf, textOf } from './read';
 
 /** The fixed avatar address the token request carries. */

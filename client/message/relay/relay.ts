@@ -12,7 +12,8 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getToken } from '../../core/api/message';
 import { onAppEvent, sendAppEvent, type AppEventName, type AppEvents } from '../../core/events';
-import { RONG_CLOUD_MODULE, type ReceiveRecord, type RongCloud, type RongConversation } from '../../core/modules/rong-cloud';
+import { RONG_CLOUD_MODULE, type ReceiveRecord, type RongCloud } from '../../core/modules/rong-cloud';
+import { type RongConversation } from '../../../contract/hub';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 

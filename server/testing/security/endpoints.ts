@@ -4,7 +4,7 @@
 // (bracket shapes, repeated names, malformed escapes).
 
 import type { FastifyInstance } from 'fastify';
-import { signature } from '../../../client/core/sign';
+import { signature } from '../../../contract/sign';
 import type { Owns, RouteDefinition } from '../../protocol/route';
 import { SESSION_COOKIE } from '../../protocol/identity';
 import { routeFiles } from '../../routes/index';
