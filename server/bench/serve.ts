@@ -21,7 +21,7 @@ import formbody from '@fastify/formbody';
 import { md5 } from 'js-md5';
 import { dayStampsAround } from '../protocol/day-stamp';
 import { decodeForm } from '../protocol/form';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { loadSettings } from '../settings';
 import { startServer } from '../start';
 import { freePort } from '../testing/free-port';

@@ -8,9 +8,10 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tooLargeText } from '../pictures/store';
-import { readFields } from './atoms';
+import { FieldRefusal, readFields } from '../../contract/atoms';
 import { REFUSAL, Refusal, fail, replyBody, type Envelope } from './envelope';
-import { fieldsFromPairs, formPairs, type Fields } from './form';
+import type { Fields } from '../../contract/form';
+import { fieldsFromPairs, formPairs } from './form';
 import type { SessionLifetimes } from '../db/repositories/sessions';
 import { sessionLifetimes, sessionViewer, signIn, signOut, viewerOfCookie, viewerOfToken, type Viewer } from './identity';
 import { startedByAnotherSite } from './origin';
@@ -339,8 +340,10 @@ function admitted(check: () => void, done: (error?: Error) => void): void {
   done();
 }
 
-function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope | null {
+function envelopeOf(error: FastifyError | Refusal | FieldRefusal, maxUpload: number): Envelope | null {
   if (error instanceof Refusal) return error.envelope;
+  // a field the contract's atoms refused, in the handler's input or read by the handler itself
+  if (error instanceof FieldRefusal) return fail(error.message);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -356,7 +359,7 @@ function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope 
 
 /** The one error handler: refusals and bad input as envelopes, faults logged and answered plainly. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | FieldRefusal, request, reply) => {
     dropRestOfBody(request, reply);
     const envelope = envelopeOf(error, app.settings.maxUpload);
     if (envelope) {

@@ -7,7 +7,7 @@ import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost, type RequestOptions } from '../testing';
 import { ok, raw, Refusal } from './envelope';
 import { route } from './route';
-import { id, optionalText, records } from './atoms';
+import { id, optionalText, records } from '../../contract/atoms';
 
 const NOW = new Date(2026, 2, 15, 10, 0, 0);
 const DAY = 86_400_000;

@@ -3,9 +3,9 @@
  * of its controller's endpoints:
  *
  * ```ts
- * import { route } from '../protocol/route';
- * import { id, page } from '../protocol/atoms';
- * import { ok, page as pageOf, Refusal } from '../protocol/envelope';
+ * import { route } from './route';
+ * import { id, page } from '../../contract/atoms';
+ * import { ok, page as pageOf, Refusal } from './envelope';
  *
  * export default [
  *   // POST|GET /Client/Goods/get_goods_detail, signed, viewer from the cookie if any
@@ -46,9 +46,9 @@ import type { Transaction } from 'kysely';
 import type { DB } from '../db/database';
 import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
-import type { Input, Schema } from './atoms';
+import type { Input, Schema } from '../../contract/atoms';
 import type { Reply } from './envelope';
-import type { Fields } from './form';
+import type { Fields } from '../../contract/form';
 
 /**
  * none: anyone (the viewer from the session cookie, if any, is `user`);

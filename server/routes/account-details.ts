@@ -3,9 +3,9 @@
 
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { LedgerRow } from '../db/schema';
-import { page, pageSize } from '../protocol/atoms';
+import { page, pageSize } from '../../contract/atoms';
 import { page as pageOf } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../payments/cancel';
 import { dateTimeText } from './display-text';

@@ -2,7 +2,7 @@
 // cancelled or failed; the trade is given up and its held balance returned
 // at once (payments/release.ts).
 
-import { text } from '../protocol/atoms';
+import { text } from '../../contract/atoms';
 import { route } from '../protocol/route';
 import { cancelPayment } from '../payments/release';
 

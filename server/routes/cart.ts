@@ -8,9 +8,9 @@ import { createCartRepository, type CartLineRow } from '../db/repositories/cart'
 import { createOrdersRepository } from '../db/repositories/orders';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
-import { id, int, optionalId, optionalText, text, type Atom } from '../protocol/atoms';
+import { id, int, optionalId, optionalText, text, type Atom } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { giveawayCheckout } from '../giveaways/checkout';
 import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../payments/basket';

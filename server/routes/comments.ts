@@ -6,7 +6,7 @@ import type { DB } from '../db/database';
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createOrdersRepository } from '../db/repositories/orders';
 import type { User } from '../db/schema';
-import { id, int, optionalText, records } from '../protocol/atoms';
+import { id, int, optionalText, records } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { checkCommentable, commentOrder, COMMENT_TEXTS, orderOf } from '../orders/moves';

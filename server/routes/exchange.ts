@@ -8,9 +8,9 @@ import { createExchangeRequestsRepository, type ExchangeGood } from '../db/repos
 import { exchangeRecords } from '../exchange/record';
 import { agreeRequest, createRequest, exchangePair, fullAddressOf, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
-import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../protocol/atoms';
+import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../../contract/atoms';
 import { ok, page } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { publicName } from './display-text';
 import { agreeableRequest, ownExchangeOffer, ownExchangeOfferTo, ownWaitingRequest, refusableRequest } from './exchange-owned';

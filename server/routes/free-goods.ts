@@ -6,9 +6,9 @@
 import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import { createMyGoodsRepository } from '../db/repositories/my-goods';
 import { createWalletRepository } from '../db/repositories/wallet';
-import { id, oneOf, optionalId, optionalInt, optionalText, page, pageSize } from '../protocol/atoms';
+import { id, oneOf, optionalId, optionalInt, optionalText, page, pageSize } from '../../contract/atoms';
 import { ok, page as pageOf } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../payments/cancel';
 import { MOST_PIECES } from '../payments/basket';

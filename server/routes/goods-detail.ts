@@ -8,9 +8,9 @@ import { createGoodsDetailRepository } from '../db/repositories/goods-detail';
 import { createGoodsMessagesRepository, type GoodsMessageRow } from '../db/repositories/goods-messages';
 import type { DB } from '../db/database';
 import type { User } from '../db/schema';
-import { id, oneOf, page, pageSize, text } from '../protocol/atoms';
+import { id, oneOf, page, pageSize, text } from '../../contract/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { dateText, dateTimeText, publicName } from './display-text';
 

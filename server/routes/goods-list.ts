@@ -1,9 +1,9 @@
 // Goods lists and regions: Goods/get_goods_list behind every goods list and
 // the free-goods hall, the picker's region tree and the filter's regions.
 
-import { optionalId, optionalText, page } from '../protocol/atoms';
+import { optionalId, optionalText, page } from '../../contract/atoms';
 import { ok, raw } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createGoodsListRepository, GOODS_LIST_ORDERS, searchTerms, type GoodsListOrder } from '../db/repositories/goods-list';

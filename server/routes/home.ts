@@ -2,10 +2,10 @@
 // sale, newest first, with the home adverts mixed in) and the city nearest to
 // a position.
 
-import type { Atom } from '../protocol/atoms';
-import { optionalText, page, pageSize } from '../protocol/atoms';
+import type { Atom } from '../../contract/atoms';
+import { optionalText, page, pageSize } from '../../contract/atoms';
 import { ok, page as pageOf, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import type { Executor } from '../db/database';
 import { createCategoriesRepository } from '../db/repositories/categories';

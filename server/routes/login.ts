@@ -23,7 +23,7 @@ import { createPasswordResetsRepository } from '../db/repositories/password-rese
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { createThrottleRepository } from '../db/repositories/throttle';
 import type { User } from '../db/schema';
-import { optionalText } from '../protocol/atoms';
+import { optionalText } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { cookieOf } from '../protocol/identity';
 import { hashPassword, verifyPassword } from '../protocol/passwords';

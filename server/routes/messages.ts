@@ -6,7 +6,7 @@ import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { createMessageCenterRepository } from '../db/repositories/message-center';
 import type { Executor } from '../db/database';
 import type { User } from '../db/schema';
-import { id, oneOf, optionalInt, text } from '../protocol/atoms';
+import { id, oneOf, optionalInt, text } from '../../contract/atoms';
 import { NOT_SIGNED_IN, ok, raw, REFUSAL, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { dateTimeText, publicName } from './display-text';

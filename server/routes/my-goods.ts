@@ -6,9 +6,9 @@
 import { createMyGoodsRepository, GIVEAWAY_FREIGHT_CAP_FEN } from '../db/repositories/my-goods';
 import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import type { Executor } from '../db/database';
-import { oneOf, page, pageSize, type Atom } from '../protocol/atoms';
+import { oneOf, page, pageSize, type Atom } from '../../contract/atoms';
 import { ok, page as pageOf, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS } from './publish-form';
 

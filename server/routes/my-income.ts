@@ -2,7 +2,7 @@
 
 import { createWalletRepository } from '../db/repositories/wallet';
 import { ok } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../payments/cancel';
 

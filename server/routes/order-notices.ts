@@ -5,9 +5,9 @@
 
 import { createNoticesRepository } from '../db/repositories/notices';
 import { createTradesRepository } from '../db/repositories/trades';
-import { text } from '../protocol/atoms';
+import { text } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { paymentSnOf } from '../payments/cancel';
 

@@ -8,7 +8,7 @@
 
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
 import { fail, raw, REFUSAL } from '../protocol/envelope';
-import type { Fields } from '../protocol/form';
+import type { Fields } from '../../contract/form';
 import { route } from '../protocol/route';
 import { NOTIFY_PATH } from '../payments/gateway';
 import { settleNotification } from '../payments/settle';

@@ -7,9 +7,9 @@ import type { DB, Executor } from '../db/database';
 import { createPublishedGoodsRepository, type GoodAttribute } from '../db/repositories/published-goods';
 import { createUploadsRepository } from '../db/repositories/uploads';
 import type { User } from '../db/schema';
-import { id } from '../protocol/atoms';
+import { id } from '../../contract/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS, PUBLISH_TEXTS, readPublishForm, type GoodsKind } from './publish-form';
 

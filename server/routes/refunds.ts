@@ -5,7 +5,7 @@
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createRefundsRepository } from '../db/repositories/refunds';
 import type { RefundStage } from '../db/schema';
-import { id, oneOf, optionalText, page, pageSize } from '../protocol/atoms';
+import { id, oneOf, optionalText, page, pageSize } from '../../contract/atoms';
 import { ok, Refusal, REFUSAL } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { askRefund, decideBySeller, NO_ORDER, orderOf } from '../orders/moves';

@@ -5,7 +5,7 @@
 import { createOrderCountsRepository } from '../db/repositories/order-counts';
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createShipmentsRepository } from '../db/repositories/shipments';
-import { id, optionalId, optionalText, page, pageSize } from '../protocol/atoms';
+import { id, optionalId, optionalText, page, pageSize } from '../../contract/atoms';
 import { fail, ok, page as pageOf } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { targetOf } from '../orders/machine';

@@ -5,7 +5,7 @@
 
 import { createAccountsRepository } from '../db/repositories/accounts';
 import { createUploadsRepository } from '../db/repositories/uploads';
-import { oneOf, text } from '../protocol/atoms';
+import { oneOf, text } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { acceptedPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';

@@ -4,7 +4,7 @@
 
 import { createAddressesRepository, isRegionChain, type AddressInput, type ListedAddress } from '../db/repositories/addresses';
 import type { Executor } from '../db/database';
-import { id, oneOf, optionalText, type Atom } from '../protocol/atoms';
+import { id, oneOf, optionalText, type Atom } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { isNickname, isPhone } from './account-rules';

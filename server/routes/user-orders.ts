@@ -4,9 +4,9 @@
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createShipmentsRepository } from '../db/repositories/shipments';
 import { createWalletRepository } from '../db/repositories/wallet';
-import { id, int, oneOf, page, pageSize } from '../protocol/atoms';
+import { id, int, oneOf, page, pageSize } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../payments/cancel';
 import { cancelOrder, orderOf, receiveOrder } from '../orders/moves';
