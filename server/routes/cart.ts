@@ -8,12 +8,13 @@ import { createCartRepository, type CartLineRow } from '../db/repositories/cart'
 import { createOrdersRepository } from '../db/repositories/orders';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
-import { id, int, optionalId, optionalText, text, type Atom } from '../../contract/atoms';
+import { optionalId, optionalText, text, type Atom } from '../../contract/atoms';
+import { CART } from '../../contract/endpoints/cart';
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { giveawayCheckout } from '../giveaways/checkout';
-import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../payments/basket';
+import { checkBasket, noStockText, parseBasket } from '../payments/basket';
 import { expireBuyerOrders } from '../payments/cancel';
 import { newGroupSn, orderSnOf } from '../payments/numbers';
 import { payOrders, PAY_TEXTS } from '../payments/order-payment';
@@ -34,8 +35,6 @@ export const CART_TEXTS = {
   ordered: '订单提交成功',
 } as const;
 
-const REMARK_MAX = 100;
-const LIST_MAX = 1000;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
@@ -46,8 +45,6 @@ const payWay = (): Atom<PayChannel | null> => (value, name) => {
   if (!(PAY_CHANNELS as readonly string[]).includes(raw)) throw new Refusal(`参数${name}不正确`);
   return raw as PayChannel;
 };
-
-const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
 
 function regionNames(address: ListedAddress): string {
   return [address.province_name, address.city_name, address.district_name].filter(Boolean).join('');
@@ -102,9 +99,8 @@ function checkoutGroup(group: SellerGroup<PricedLine<BuyableGood>>, picture: Pic
 
 export default [
   route(
-    'Cart',
-    'add_cart',
-    { auth: 'token', writes: true, owns: 'nothing', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
+    CART.add_cart,
+    { owns: 'nothing' },
     async ({ input, user, now, transaction }) =>
       transaction(async (trx) => {
         const good = (await buyableGoods(trx, [input.goods_id])).get(input.goods_id);
@@ -118,7 +114,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_cart_list', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db, picture }) => {
+  route(CART.get_cart_list, { owns: 'nothing' }, async ({ user, db, picture }) => {
     const lines = await createCartRepository(db).lines(user.id);
     // no data: the client shows its empty cart
     if (lines.length === 0) return ok(null, CART_TEXTS.empty);
@@ -130,15 +126,14 @@ export default [
     });
   }),
 
-  route('Cart', 'remove_out_cart', { auth: 'token', writes: true, owns: { rec_id: 'cart_lines.user_id' }, input: { rec_id: id() } }, async ({ user, db, input }) => {
+  route(CART.remove_out_cart, { owns: { rec_id: 'cart_lines.user_id' } }, async ({ user, db, input }) => {
     if (!(await createCartRepository(db).remove(user.id, input.rec_id))) throw new Refusal(CART_TEXTS.notRemoved);
     return ok(null, CART_TEXTS.removed);
   }),
 
   route(
-    'Cart',
-    'check_ok',
-    { auth: 'token', writes: true, owns: 'nothing', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
+    CART.check_ok,
+    { owns: 'nothing' },
     async ({ user, input, transaction }) =>
       transaction(async (trx) => {
         const items = parseBasket(input.goods_str, input.nums_str, ['goods_str', 'nums_str']);
@@ -148,7 +143,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_checkout_list', { auth: 'token', writes: true, owns: 'nothing', input: CHECKOUT_INPUT }, async (context) => {
+  route(CART.get_checkout_list, { owns: 'nothing' }, async (context) => {
     await expireBuyerOrders(context);
     const { user, db } = context;
     const address = (await createAddressesRepository(db).list(user.id)).find((candidate) => candidate.is_default === 1);
@@ -160,7 +155,7 @@ export default [
     });
   }),
 
-  route('Cart', 'get_checkout_cartList', { auth: 'token', writes: false, owns: 'nothing', input: CHECKOUT_INPUT }, async ({ user, db, input, now, picture }) => {
+  route(CART.get_checkout_cartList, { owns: 'nothing' }, async ({ user, db, input, now, picture }) => {
     const items = parseBasket(input.id_str, input.num_str, ['id_str', 'num_str']);
     // the application window lists one giveaway, priced at its freight
     const groups = (await giveawayCheckout(db, user.id, items, seconds(now))) ?? (await checkBasket(db, user.id, items));
@@ -173,19 +168,8 @@ export default [
   }),
 
   route(
-    'Cart',
-    'add_order',
-    {
-      auth: 'token', writes: true,
-      owns: { address_id: 'addresses.user_id' },
-      input: {
-        address_id: optionalId(),
-        remark: optionalText({ max: REMARK_MAX }),
-        all_id: optionalText({ max: LIST_MAX }),
-        all_num: optionalText({ max: LIST_MAX }),
-        type: optionalText(),
-      },
-    },
+    CART.add_order,
+    { owns: { address_id: 'addresses.user_id' } },
     async ({ user, db, input, now, settings, transaction }) => {
       const items = parseBasket(input.all_id, input.all_num, ['all_id', 'all_num']);
       const address = input.address_id === null ? undefined : await createAddressesRepository(db).find(user.id, input.address_id);
