@@ -6,9 +6,12 @@
 import type { Fields, FormValue } from './form';
 import { fenOf } from './money';
 
-/** A field the atoms refuse; `message` is the text shown to the user. */
+/** A field the atoms refuse; `message` is the text shown to the user, `code` the refusal's code. */
 export class FieldRefusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
     super(message);
     this.name = 'FieldRefusal';
   }

@@ -99,10 +99,10 @@ export function judgeReply(declared: Endpoint, body: unknown): Verdict {
   return { succeeded: true, refusal: '', differences: differences(successShape(declared), body) };
 }
 
-/** The `data` of an envelope read with the endpoint's shape; null when the reply carries no record or list. */
+/** The `data` of an envelope read with the endpoint's shape; null when it is not the record (or list) declared. */
 export function readData<D>(declared: Endpoint<Auth, Schema, D>, reply: unknown): D | null {
   const data = isRecord(reply) ? reply.data : undefined;
-  if (!(isRecord(data) || Array.isArray(data))) return null;
-  return declared.reply.read(data);
+  const wanted = declared.reply.expects.startsWith('a list') ? Array.isArray(data) : isRecord(data);
+  return wanted ? declared.reply.read(data) : null;
 }
 

@@ -343,7 +343,7 @@ function admitted(check: () => void, done: (error?: Error) => void): void {
 function envelopeOf(error: FastifyError | Refusal | FieldRefusal, maxUpload: number): Envelope | null {
   if (error instanceof Refusal) return error.envelope;
   // a field the contract's atoms refused, in the handler's input or read by the handler itself
-  if (error instanceof FieldRefusal) return fail(error.message);
+  if (error instanceof FieldRefusal) return fail(error.message, error.code);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':

@@ -14,7 +14,7 @@ export interface AddCartRequest {
 
 /** Puts pieces of a good in the user's cart; the server answers with a text to show whatever the outcome. */
 export function addCart(client: RequestClient, request: AddCartRequest, onReply: (msg: string) => void): void {
-  client.AjaxSendData('Cart/add_cart', '', '', { ...request }, (reply: unknown) => onReply(replyMessage(reply)));
+  client.AjaxSendData(CART.add_cart.path, '', '', { ...request }, (reply: unknown) => onReply(replyMessage(reply)));
 }
 
 export type { SellerHeader };
@@ -32,12 +32,12 @@ export function readCartList(reply: unknown): CartListReply {
 }
 
 export function getCartList(client: RequestClient, token: string, onReply: (reply: CartListReply) => void): void {
-  client.AjaxSendData('Cart/get_cart_list', '', '', { token }, (reply: unknown) => onReply(readCartList(reply)));
+  client.AjaxSendData(CART.get_cart_list.path, '', '', { token }, (reply: unknown) => onReply(readCartList(reply)));
 }
 
 /** Removes one line; the server's any non-zero `code` means it is gone. */
 export function removeOutCart(client: RequestClient, token: string, rec_id: string, onReply: (removed: boolean) => void): void {
-  client.AjaxSendData('Cart/remove_out_cart', '', '', { token, rec_id }, (reply: unknown) => onReply(isTrueValued(outcomeOf(reply))));
+  client.AjaxSendData(CART.remove_out_cart.path, '', '', { token, rec_id }, (reply: unknown) => onReply(isTrueValued(outcomeOf(reply))));
 }
 
 export interface CheckOkRequest {
@@ -50,7 +50,7 @@ export interface CheckOkRequest {
 
 /** Asks the server whether the selected goods can be ordered in these quantities. */
 export function checkOk(client: RequestClient, request: CheckOkRequest, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Cart/check_ok', '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(CART.check_ok.path, '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 /** What order confirmation sends, unchanged, to both of its loading requests. */
@@ -76,7 +76,7 @@ export function readCheckoutList(reply: unknown): CheckoutListReply {
 }
 
 export function getCheckoutList(client: RequestClient, request: CheckoutRequest, onReply: (reply: CheckoutListReply) => void): void {
-  client.AjaxSendData('Cart/get_checkout_list', '', '', { ...request }, (reply: unknown) => onReply(readCheckoutList(reply)));
+  client.AjaxSendData(CART.get_checkout_list.path, '', '', { ...request }, (reply: unknown) => onReply(readCheckoutList(reply)));
 }
 
 export type CheckoutGood = Of<typeof checkoutGood>;
@@ -93,7 +93,7 @@ export function readCheckoutCart(reply: unknown): CheckoutCartReply {
 }
 
 export function getCheckoutCartList(client: RequestClient, request: CheckoutRequest, onReply: (reply: CheckoutCartReply) => void): void {
-  client.AjaxSendData('Cart/get_checkout_cartList', '', '', { ...request }, (reply: unknown) => onReply(readCheckoutCart(reply)));
+  client.AjaxSendData(CART.get_checkout_cartList.path, '', '', { ...request }, (reply: unknown) => onReply(readCheckoutCart(reply)));
 }
 
 export interface AddOrderRequest {
@@ -113,7 +113,7 @@ export interface AddOrderReply extends Outcome {
 }
 
 export function addOrder(client: RequestClient, request: AddOrderRequest, onReply: (reply: AddOrderReply) => void): void {
-  client.AjaxSendData('Cart/add_order', '', '', { ...request }, (reply: unknown) =>
+  client.AjaxSendData(CART.add_order.path, '', '', { ...request }, (reply: unknown) =>
     onReply({ ...outcomeOf(reply), order_group_sn: CART.add_order.reply.read(dataRecordOf(reply)).order_group_sn }),
   );
 }
