@@ -191,6 +191,28 @@ export function keyed<T>(item: Shape<T>): Shape<Record<string, T>> {
   };
 }
 
+/** A shape whose reading is followed by `then` (dropping empty entries, say); the check is the shape's. */
+export function refined<T, U>(shape: Shape<T>, then: (read: T) => U): Shape<U> {
+  return { expects: shape.expects, read: (value) => then(shape.read(value)), check: shape.check };
+}
+
+/** A record whose fields depend on one of them: `pick` names the shape for the record at hand. */
+export function variant<T>(pick: (raw: RawRecord) => Shape<T>): Shape<T> {
+  return {
+    expects: 'a record',
+    read: (value) => pick(isRecord(value) ? value : {}).read(value),
+    check(value, path, out) {
+      if (!isRecord(value)) out.push({ path: path || 'reply', expected: 'a record', got: described(value) });
+      else pick(value).check(value, path, out);
+    },
+  };
+}
+
+/** A field that always reads as `value` once the record's kind is known. */
+export function constant<const T extends string | number>(value: T, wire: Wire = typeof value === 'number' ? 'number' : 'text'): Shape<T> {
+  return scalar(wire, () => value);
+}
+
 /** Anything: no reading rule, nothing checked (a value passed on as it came). */
 export function anything(): Shape<unknown> {
   return { expects: 'anything', read: (value) => value, check: () => undefined };
