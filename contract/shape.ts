@@ -39,7 +39,7 @@ export function described(value: unknown): string {
 }
 
 /** What a scalar is sent as: text, a number, or either (ids some servers send as numbers). */
-export type Wire = 'text' | 'number' | 'text or number' | 'boolean' | 'number or boolean';
+export type Wire = 'text' | 'number' | 'text or number' | 'boolean' | 'number or boolean' | 'number or null';
 
 function accepts(wire: Wire, value: unknown): boolean {
   switch (wire) {
@@ -53,6 +53,8 @@ function accepts(wire: Wire, value: unknown): boolean {
       return typeof value === 'boolean';
     case 'number or boolean':
       return typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+    case 'number or null':
+      return value === null || (typeof value === 'number' && Number.isFinite(value));
   }
 }
 
@@ -211,6 +213,13 @@ export function variant<T>(pick: (raw: RawRecord) => Shape<T>): Shape<T> {
 /** A field that always reads as `value` once the record's kind is known. */
 export function constant<const T extends string | number>(value: T, wire: Wire = typeof value === 'number' ? 'number' : 'text'): Shape<T> {
   return scalar(wire, () => value);
+}
+
+/** A shape that refers to itself (a tree), made when first used; `expects` says what it is beforehand. */
+export function lazy<T>(expects: string, make: () => Shape<T>): Shape<T> {
+  let made: Shape<T> | undefined;
+  const shape = () => (made ??= make());
+  return { expects, read: (value) => shape().read(value), check: (value, path, out) => shape().check(value, path, out) };
 }
 
 /** Anything: no reading rule, nothing checked (a value passed on as it came). */

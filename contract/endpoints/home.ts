@@ -14,7 +14,8 @@ export const indexInit = record({
       url_type: text(),
       imgurl: text(),
       url: text(),
-      bind_id: text('number'),
+      /** null for a link */
+      bind_id: text('number or null'),
     }),
   ),
   top_category_list: list(record({ id: text('number'), name: text(), index_sub_name: text(), icon: text() })),

@@ -4,6 +4,7 @@
 import { optionalId, optionalText, page } from '../../contract/atoms';
 import { ok, raw } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
+import { REGION } from '../../contract/endpoints/region';
 import { route } from '../protocol/route';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createGoodsListRepository, GOODS_LIST_ORDERS, searchTerms, type GoodsListOrder } from '../db/repositories/goods-list';
@@ -78,7 +79,7 @@ export default [
 
   // The picker's tree, as it stands: not enveloped. Regions are public, so
   // the token the client sends is not needed.
-  route('Goods', 'get_region_new', { auth: 'none', writes: false }, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
+  route(REGION.get_region_new, {}, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
 
-  route('Goods', 'get_region', { auth: 'none', writes: false }, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
+  route(REGION.get_region, {}, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
 ];
