@@ -9,6 +9,7 @@ import { md5 } from 'js-md5';
 import { judgeReply, type Endpoint } from '../endpoint';
 import { CART } from '../endpoints/cart';
 import { CATEGORY } from '../endpoints/category';
+import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
 import { REGION } from '../endpoints/region';
@@ -192,5 +193,7 @@ export async function checkServer(caller: Caller, account: Account | null): Prom
   const found = await reads(run);
   if (account) await accountSteps(run, account, found);
   else skipAccount(run, 'needs --phone and --password of a test account');
+  // the rest would change what cannot be changed back (orders, accounts, codes sent)
+  for (const endpoint of DECLARED_ENDPOINTS) run.skip(endpoint, endpoint.writes ? 'a write the check cannot undo' : 'needs records the check does not make');
   return run.lines;
 }

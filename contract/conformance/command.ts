@@ -38,7 +38,8 @@ export async function conformance(args: string[], env: Record<string, string | u
   const lines = await checkServer(createCaller({ clientUrl, fixStr }), account);
   for (const line of lines) out.line(lineText(line));
   const differing = lines.filter((line) => line.outcome === 'differs').length;
-  out.line(differing ? `${differing} of ${lines.length} endpoints differ` : `every checked endpoint conforms`);
+  const checked = lines.filter((line) => line.outcome !== 'not checked').length;
+  out.line(differing ? `${differing} of ${checked} checked endpoints differ` : `every checked endpoint conforms`);
   return differing ? 1 : 0;
 }
 

@@ -63,11 +63,12 @@ describe('against the reference server', () => {
 
     const { code, lines } = await run([address, ...ACCOUNT], server.settings.fixStr);
 
-    expect(lines.filter((line) => !line.startsWith('conforms'))).toEqual([
+    expect(lines.filter((line) => !/^(conforms|not checked) /.test(line))).toEqual([
       `Checking ${address}/Client/ against the contract with the account 13800000001`,
       'every checked endpoint conforms',
     ]);
-    expect(lines.length).toBeGreaterThan(15);
+    expect(lines.filter((line) => line.startsWith('conforms'))).toHaveLength(18);
+    expect(lineOf(lines, 'Cart/add_order')).toBe('not checked Cart/add_order — a write the check cannot undo');
     expect(code).toBe(0);
     expect(await state()).toEqual(before);
   });
@@ -118,7 +119,7 @@ describe('against a server whose replies are altered on the way', () => {
     // the endpoints left alone still conform; those the broken replies kept from being reached say so
     expect(lineOf(lines, 'Category/get_category_self_list')).toMatch(/^conforms/);
     expect(lineOf(lines, 'Cart/add_cart')).toBe('not checked Cart/add_cart — no good of the feed could be put in the cart');
-    expect(lines.at(-1)).toBe('6 of 18 endpoints differ');
+    expect(lines.at(-1)).toBe('6 of 17 checked endpoints differ');
     expect(code).toBe(1);
   });
 });
