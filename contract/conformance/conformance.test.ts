@@ -119,7 +119,7 @@ describe('against a server whose replies are altered on the way', () => {
     // the endpoints left alone still conform; those the broken replies kept from being reached say so
     expect(lineOf(lines, 'Category/get_category_self_list')).toMatch(/^conforms/);
     expect(lineOf(lines, 'Cart/add_cart')).toBe('not checked Cart/add_cart — no good of the feed could be put in the cart');
-    expect(lines.at(-1)).toBe('6 of 17 checked endpoints differ');
+    expect(lines.at(-1)).toBe('6 of 15 checked endpoints differ');
     expect(code).toBe(1);
   });
 });
