@@ -12,15 +12,16 @@ import { createExchangeRequestsRepository, type ExchangeGood, type RequestMoveUp
 import { createOrdersRepository, ORDER_STATE, type NewOrderGood } from '../db/repositories/orders';
 import type { ExchangeRequest } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
-import { noStockText } from '../payments/basket';
+import { BASKET_TEXTS, noStockText } from '../payments/basket';
 import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { publicName } from '../routes/display-text';
-import { GOODS_TEXTS } from '../routes/goods-detail';
+import { publicName } from '../display-text';
 import { differenceFen, sideFreight, type ExchangeSide } from './difference';
 import { noticeAgreed, noticeCreated, noticeRefused, noticeWithdrawn, type NoticeNames } from './notices';
 import { REQUEST_MOVES, settledText, type Party, type RequestMove } from './states';
 
 export const EXCHANGE_TEXTS = {
+  ownWanted: '不能用自己的商品置换自己的商品',
+  notExchangeable: '该商品不支持置换',
   notOwnOffer: '只能用自己的商品进行置换',
   offerUnavailable: '您的商品已下架或不支持置换',
   noAddress: '请填写收货地址',
@@ -45,9 +46,9 @@ function unavailableText(good: ExchangeGood): string {
 export async function exchangePair(db: Executor, userId: number, userGoodsId: number, sellerGoodsId: number): Promise<ExchangePair> {
   const goods = await createExchangeRequestsRepository(db).goods([userGoodsId, sellerGoodsId]);
   const wanted = goods.get(sellerGoodsId);
-  if (!wanted || wanted.isputaway !== 1 || wanted.is_delete !== 0) throw new Refusal(GOODS_TEXTS.gone);
-  if (wanted.member_id === userId) throw new Refusal(GOODS_TEXTS.ownExchange);
-  if (!exchangeable(wanted)) throw new Refusal(GOODS_TEXTS.noExchange);
+  if (!wanted || wanted.isputaway !== 1 || wanted.is_delete !== 0) throw new Refusal(BASKET_TEXTS.gone);
+  if (wanted.member_id === userId) throw new Refusal(EXCHANGE_TEXTS.ownWanted);
+  if (!exchangeable(wanted)) throw new Refusal(EXCHANGE_TEXTS.notExchangeable);
   if (wanted.goods_number <= 0) throw new Refusal(noStockText(wanted));
   const offered = goods.get(userGoodsId);
   if (!offered || offered.member_id !== userId) throw new Refusal(EXCHANGE_TEXTS.notOwnOffer);

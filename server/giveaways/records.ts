@@ -10,7 +10,7 @@ import type { OrderGoodRow, OrderRow, PartyRow } from '../db/repositories/order-
 import { ORDER_STATE } from '../db/repositories/orders';
 import { yuan } from '../protocol/money';
 import { freightOf } from '../payments/pricing';
-import { publicName } from '../routes/display-text';
+import { publicName } from '../display-text';
 import { stateButtons, stateText } from '../orders/states';
 import { closedBecause, piecesLeft } from './term';
 import { APPLICATION_STATE_TEXTS, GIVEAWAY_BUTTONS } from './texts';

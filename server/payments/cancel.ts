@@ -9,7 +9,7 @@ import type { Executor } from '../db/database';
 import { createOrdersRepository } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { Trade } from '../db/schema';
+import { LEDGER_KIND, type Trade } from '../db/schema';
 import type { RouteContext } from '../protocol/route';
 import { releaseCancelledGiveaways } from '../giveaways/release';
 import { withExchangePartners } from './exchange';
@@ -37,7 +37,7 @@ export async function closeTrade(db: Executor, trade: Trade, now: number, reason
   if (!(await createTradesRepository(db).settle(trade.id, 'closed', now))) return false;
   if (trade.hold_fen > 0) {
     const moved = await createWalletRepository(db).move(trade.user_id, {
-      kind: 2,
+      kind: LEDGER_KIND.credited,
       amountFen: trade.hold_fen,
       description: reason,
       orderSn: await paymentSnOf(db, trade),

@@ -11,7 +11,7 @@ import type { Executor } from '../db/database';
 import { createOrdersRepository, ORDER_STATE, type PayableOrder } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { PayChannel, User } from '../db/schema';
+import { LEDGER_KIND, type PayChannel, type User } from '../db/schema';
 import { ok, Refusal, type Envelope } from '../protocol/envelope';
 import type { Settings } from '../settings';
 import { noticePaidGiveaways } from '../giveaways/release';
@@ -81,7 +81,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   const balance = useBalance ? await wallet.balance(user.id) : 0;
   if (!channel || amount === 0 || balance >= amount) {
     if (amount > 0) {
-      const paid = await wallet.move(user.id, { kind: 1, amountFen: -amount, description: PAY_TEXTS.balancePayment, orderSn, now });
+      const paid = await wallet.move(user.id, { kind: LEDGER_KIND.orderPaid, amountFen: -amount, description: PAY_TEXTS.balancePayment, orderSn, now });
       if (!paid) throw new Refusal(PAY_TEXTS.lowBalance);
     }
     if (!(await orders.markPaid(ids, now))) throw new Error(`orders of group ${groupSn} changed while being paid`);
@@ -104,7 +104,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   };
   const tradeId = await trades.create(trade, ids);
   if (hold > 0) {
-    const held = await wallet.move(user.id, { kind: 4, amountFen: -hold, description: PAY_TEXTS.heldPayment, orderSn, tradeId, now });
+    const held = await wallet.move(user.id, { kind: LEDGER_KIND.held, amountFen: -hold, description: PAY_TEXTS.heldPayment, orderSn, tradeId, now });
     if (!held) throw new Refusal(PAY_TEXTS.lowBalance);
   }
   return ok(handOver(settings, trade, { subject: `Tovani订单${groupSn}`, body: bodyOf(await orders.goodsNames(ids)) }), PAY_TEXTS.toGateway);

@@ -14,7 +14,7 @@ import type { Executor } from '../db/database';
 import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { PayChannel, Trade } from '../db/schema';
+import { LEDGER_KIND, type PayChannel, type Trade } from '../db/schema';
 import { noticePaidGiveaways } from '../giveaways/release';
 import { demoGatewayRefunds } from '../orders/gateway-refund';
 import { cancelOrders, closeTrade, overdueBefore, RELEASE_TEXTS } from './cancel';
@@ -89,7 +89,7 @@ export async function settleNotification(db: Executor, channel: PayChannel, fiel
 
   if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
   const credited = await createWalletRepository(db).move(trade.user_id, {
-    kind: 3,
+    kind: LEDGER_KIND.recharged,
     amountFen: trade.amount_fen,
     description: RECHARGE_TEXTS.recharge,
     payWay: RECHARGE_TEXTS.channel[channel],

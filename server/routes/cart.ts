@@ -18,7 +18,7 @@ import { expireBuyerOrders } from '../payments/cancel';
 import { newGroupSn, orderSnOf } from '../payments/numbers';
 import { payOrders, PAY_TEXTS } from '../payments/order-payment';
 import { groupBySeller, type PricedLine, type SellerGroup } from '../payments/pricing';
-import { publicName } from './display-text';
+import { publicName } from '../display-text';
 
 export const CART_TEXTS = {
   added: '加入购物车成功',

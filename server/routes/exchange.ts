@@ -12,7 +12,7 @@ import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize 
 import { ok, page } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { publicName } from './display-text';
+import { publicName } from '../display-text';
 import { agreeableRequest, ownExchangeOffer, ownExchangeOfferTo, ownWaitingRequest, refusableRequest } from './exchange-owned';
 
 export const EXCHANGE_PAGE_SIZE = 5;

@@ -9,7 +9,7 @@ import type { User } from '../db/schema';
 import { id, oneOf, optionalInt, text } from '../protocol/atoms';
 import { NOT_SIGNED_IN, ok, raw, REFUSAL, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import { dateTimeText, publicName } from './display-text';
+import { dateTimeText, publicName } from '../display-text';
 
 export const MESSAGE_TEXTS = {
   badUserIds: '参数userids不正确',
