@@ -12,8 +12,8 @@ import { createExchangeRequestsRepository, type ExchangeGood, type RequestMoveUp
 import { createOrdersRepository, ORDER_STATE, type NewOrderGood } from '../db/repositories/orders';
 import type { ExchangeRequest } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
-import { BASKET_TEXTS, noStockText } from '../payments/basket';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
+import { BASKET_TEXTS, noStockText } from '../orders/basket';
+import { newGroupSn, orderSnOf } from '../orders/numbers';
 import { publicName } from '../display-text';
 import { differenceFen, sideFreight, type ExchangeSide } from './difference';
 import { noticeAgreed, noticeCreated, noticeRefused, noticeWithdrawn, type NoticeNames } from './notices';

@@ -9,7 +9,7 @@ import type { GiveawayRow } from '../db/repositories/giveaways';
 import type { OrderGoodRow, OrderRow, PartyRow } from '../db/repositories/order-records';
 import { ORDER_STATE } from '../db/repositories/orders';
 import { yuan } from '../protocol/money';
-import { freightOf } from '../payments/pricing';
+import { freightOf } from '../orders/pricing';
 import { publicName } from '../display-text';
 import { stateButtons, stateText } from '../orders/states';
 import { closedBecause, piecesLeft } from './term';

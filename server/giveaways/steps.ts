@@ -15,8 +15,8 @@ import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import type { ApplicationStage, FreeApplication } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
 import { cancelOrder, orderOf } from '../orders/moves';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { freightOf } from '../payments/pricing';
+import { newGroupSn, orderSnOf } from '../orders/numbers';
+import { freightOf } from '../orders/pricing';
 import { GIVEAWAY_NOTICES, nameOf, tell, tellWaiting } from './notices';
 import { applicableGiveaway } from './rules';
 import { closedBecause, hasEnded, piecesLeft } from './term';
@@ -78,7 +78,7 @@ export async function withdraw(db: Executor, userId: number, applicationId: numb
   await tell(db, application.giver_id, GIVEAWAY_NOTICES.withdrawn(await nameOf(db, userId), await goodsNameOf(db, application.goods_id)), now);
 }
 
-/** The chosen applicant cancels the order awaiting payment; its pieces go back to the giveaway (see release.ts). */
+/** The chosen applicant cancels the order awaiting payment; its pieces go back to the giveaway (see orders.ts). */
 export async function cancelChosen(db: Executor, userId: number, applicationId: number, now: number): Promise<void> {
   const application = await applicationOf(db, applicationId, 'user_id', userId);
   if (application.stage !== 'chosen' || application.order_id === null) throw new Refusal(GIVEAWAY_TEXTS.notCancellable);

@@ -6,7 +6,7 @@
 import type { Executor } from '../db/database';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { LEDGER_KIND, type Trade } from '../db/schema';
-import { demoGatewayRefunds, type GatewayRefunds } from './gateway-refund';
+import { demoGatewayRefunds, type GatewayRefunds } from '../payments/gateway-refund';
 
 export const MONEY_TEXTS = {
   income: '订单收入',

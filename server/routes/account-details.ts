@@ -7,7 +7,7 @@ import { page, pageSize } from '../protocol/atoms';
 import { page as pageOf } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
+import { expireBuyerOrders } from '../orders/cancel';
 import { dateTimeText } from '../display-text';
 
 export const ACCOUNT_DETAILS_PAGE_SIZE = 10;

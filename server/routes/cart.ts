@@ -13,11 +13,11 @@ import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
 import { giveawayCheckout } from '../giveaways/checkout';
-import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../payments/basket';
-import { expireBuyerOrders } from '../payments/cancel';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { payOrders, PAY_TEXTS } from '../payments/order-payment';
-import { groupBySeller, type PricedLine, type SellerGroup } from '../payments/pricing';
+import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../orders/basket';
+import { expireBuyerOrders } from '../orders/cancel';
+import { newGroupSn, orderSnOf } from '../orders/numbers';
+import { payOrders, PAY_TEXTS } from '../orders/payment';
+import { groupBySeller, type PricedLine, type SellerGroup } from '../orders/pricing';
 import { publicName } from '../display-text';
 
 export const CART_TEXTS = {

@@ -10,8 +10,8 @@ import { id, oneOf, optionalId, optionalInt, optionalText, page, pageSize } from
 import { ok, page as pageOf } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
-import { MOST_PIECES } from '../payments/basket';
+import { expireBuyerOrders } from '../orders/cancel';
+import { MOST_PIECES } from '../orders/basket';
 import { applicantsOf, applicationsPage, givenGoodsPage } from '../giveaways/lists';
 import { APPLICATION_TO_OWN, APPLIED_GIVEAWAY, OWN_ADDRESS, OWN_APPLICATION, OWN_GIVEAWAY } from '../giveaways/owned-records';
 import { applyFor, cancelChosen, choose, deleteGiveaway, stopGiveaway, withdraw } from '../giveaways/steps';
