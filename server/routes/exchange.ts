@@ -6,8 +6,9 @@
 import { createAddressesRepository } from '../db/repositories/addresses';
 import { createExchangeRequestsRepository, type ExchangeGood } from '../db/repositories/exchange-requests';
 import { exchangeRecords } from '../exchange/record';
-import { agreeRequest, createRequest, exchangePair, fullAddressOf, refuseRequest, withdrawRequest } from '../exchange/requests';
+import { agreeRequest, createRequest, exchangePair, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
+import { fullAddressOf } from '../orders/making';
 import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../protocol/atoms';
 import { ok, page } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
