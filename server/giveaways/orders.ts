@@ -1,7 +1,8 @@
-// What the orders' paid and cancelled steps mean for giveaways, run in the
-// same transaction as the step (the follower giveaway orders add to them): a cancelled free-goods order (by its applicant, or unpaid in
-// time) closes the chosen application and gives its pieces back to the
-// giveaway, so the giver may choose again; a paid one tells the giver to ship.
+// What the orders' paid and cancelled steps mean for giveaways: the follower
+// giveaway orders add to them, run in the step's transaction. A cancelled
+// free-goods order (by its applicant, or unpaid in time) closes the chosen
+// application and gives its pieces back to the giveaway, so the giver may
+// choose again; a paid one tells the giver to ship.
 
 import type { Executor } from '../db/database';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
