@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, test } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
-import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer } from '../testing';
+import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
 import { openChat, type ChatClient } from './chat-client';
 
@@ -23,8 +23,8 @@ async function messagingToken(server: TestServer, who: SignedInUser): Promise<st
   return reply.body.token as string;
 }
 
-async function chatWorld(): Promise<ChatWorld> {
-  const server = await buildTestServer();
+async function chatWorld(options: TestServerOptions = {}): Promise<ChatWorld> {
+  const server = await buildTestServer(options);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   const url = `ws://127.0.0.1:${port}/im`;
@@ -62,6 +62,12 @@ async function ask(client: ChatClient, request: Record<string, unknown>) {
   const requestId = ++requests;
   client.send({ type: 'request', requestId, ...request } as never);
   return client.next('reply', (frame) => frame.requestId === requestId).catch(() => null);
+}
+
+async function missed(client: ChatClient, after: number, count: number) {
+  const requestId = ++requests;
+  client.send({ type: 'request', requestId, op: 'missed', after, count });
+  return client.next('missed', (frame) => frame.requestId === requestId);
 }
 
 function askRaw(client: ChatClient, request: Record<string, unknown>) {
@@ -169,8 +175,8 @@ describe('chat hub', () => {
     expect(await db.selectFrom('im_messages').select('client_id').orderBy('id').execute()).toEqual([{ client_id: 'twice' }, { client_id: 'next' }]);
   });
 
-  test('messages sent while a client was away reach it on reconnect, in order, then live ones follow', async () => {
-    const world = await chatWorld();
+  test('messages sent while a client was away are asked for page by page, in inbox order, then live ones follow', async () => {
+    const world = await chatWorld({ settings: { imMessagesPerSecond: 1000 } });
     const { a, b, c } = world;
     const bob = await world.connect(b);
     const { cursor } = await bob.next('welcome');
@@ -180,24 +186,29 @@ describe('chat hub', () => {
     const carol = await world.connect(c);
     await alice.next('welcome');
     await carol.next('welcome');
-    const sent = [await text(alice, 'a1', b, '一'), await text(carol, 'c1', b, '二'), await text(alice, 'a2', b, '三')];
+    const sent: string[] = [];
+    for (let n = 0; n < 130; n += 1) {
+      const body = `第${n}条`;
+      await text(n % 2 ? carol : alice, `m${n}`, b, body);
+      sent.push(body);
+    }
     await text(alice, 'to-carol', c, '不是给鲍勃的');
 
     const back = await world.connect(b, cursor);
     await back.next('welcome');
-    const replayed = [await back.next('message'), await back.next('message'), await back.next('message')];
-    expect(replayed.map((frame) => [frame.message.messageId, frame.message.content.text])).toEqual(sent.map((ack, index) => [ack.message.messageId, ['一', '二', '三'][index]]));
-    expect(replayed.map((frame) => frame.message.messageId)).toEqual([...replayed.map((frame) => frame.message.messageId)].sort((x, y) => x - y));
+    // nothing comes unasked: a reconnect cannot pull a whole history at once
+    await ask(back, { op: 'conversations' });
+    expect(back.unread).toEqual([]);
+    const first = await missed(back, cursor, 100);
+    expect(first.messages.map((entry) => entry.seq)).toEqual(Array.from({ length: 100 }, (_, n) => cursor + n + 1));
+    expect(first.more).toBe(true);
+    const second = await missed(back, first.messages[99].seq, 100);
+    expect(second.more).toBe(false);
+    expect([...first.messages, ...second.messages].map((entry) => entry.message.content.text)).toEqual(sent);
 
-    const live = await text(alice, 'a3', b, '四');
-    expect((await back.next('message')).message.messageId).toBe(live.message.messageId);
-
-    // reconnecting from the newest id received replays nothing
-    await back.close();
-    const again = await world.connect(b, live.message.messageId);
-    await again.next('welcome');
-    await ask(again, { op: 'conversations' });
-    expect(again.unread).toEqual([]);
+    const live = await text(alice, 'a-live', b, '现在');
+    expect(await back.next('message')).toMatchObject({ seq: cursor + 131, message: { messageId: live.message.messageId } });
+    expect(await missed(back, cursor + 131, 100)).toMatchObject({ messages: [], more: false });
   });
 
   test('a third user can neither read a conversation of two others nor mark it read', async () => {
@@ -228,7 +239,8 @@ describe('chat hub', () => {
     ['to oneself', 'self', { text: 'hi' }, 'RC:TxtMsg', 33003],
     ['to nobody', '999999', { text: 'hi' }, 'RC:TxtMsg', 33003],
     ['of blank text', 'b', { text: '   ' }, 'RC:TxtMsg', 33003],
-    ['of a text too long', 'b', { text: '字'.repeat(2001) }, 'RC:TxtMsg', 33003],
+    ['of a text too long', 'b', { text: '字'.repeat(2001) }, 'RC:TxtMsg', 30016],
+    ['of a text with a NUL in it', 'b', { text: '你好\u0000' }, 'RC:TxtMsg', 33003],
     ['of a picture the sender never uploaded', 'b', { imageUrl: 'uploads/goods/a.png' }, 'RC:ImgMsg', 30010],
   ] as const)('refuses a message %s', async (_case, to, content, objectName, code) => {
     const world = await chatWorld();
