@@ -1,9 +1,10 @@
 import type { AddressInfo } from 'node:net';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
-import { openChat, type ChatClient } from './chat-client';
+import { md5 } from 'js-md5';
+import { openChat, openChatSocket, type ChatClient } from './chat-client';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -352,5 +353,114 @@ describe('pushes to the open app', () => {
     await ask(alice, { op: 'conversations' });
     expect(alice.unread).toEqual([]);
     expect(await db.selectFrom('push_records').select('delivered_at').execute()).toEqual([{ delivered_at: expect.any(Number) }]);
+  });
+});
+
+describe('connections and sends a user may hold', () => {
+  test.each([
+    ['a sixth connection of one user', { imSocketsPerUser: 5 }, 4004],
+    ['a connection beyond the cap of its client address', { imSocketsPerAddress: 5 }, 4005],
+    ['a connection beyond the hub\'s descriptors', { imMaxSockets: 5 }, 4006],
+  ] as const)('refuses %s with its own close code, and takes one again once another closes', async (_case, settings, code) => {
+    const world = await chatWorld({ settings });
+    const held: ChatClient[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const chat = await world.connect(world.a);
+      await chat.next('welcome');
+      held.push(chat);
+    }
+    const refused = await world.connect(world.a);
+    expect(await refused.closed).toBe(code);
+    expect(refused.unread).toEqual([]);
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(5));
+
+    await held[0].close();
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(4));
+    const again = await world.connect(world.a);
+    expect(await again.next('welcome')).toMatchObject({ userId: String(world.a.user.id) });
+  });
+
+  test('one user over the rate is refused with its code while another user\'s message goes through', async () => {
+    let now = Date.parse('2027-01-04T08:00:00Z');
+    const world = await chatWorld({ settings: { imMessagesPerSecond: 3 }, clock: () => new Date(now) });
+    const { a, b, c, db } = world;
+    const alice = await world.connect(a);
+    const carol = await world.connect(c);
+    await alice.next('welcome');
+    await carol.next('welcome');
+    for (let n = 0; n < 3; n += 1) await text(alice, `burst-${n}`, b, `第${n}条`);
+    alice.send({ type: 'send', clientId: 'over', targetId: String(b.user.id), objectName: 'RC:TxtMsg', content: { text: '太快了' } });
+    expect(await alice.next('refused')).toEqual({ type: 'refused', clientId: 'over', code: 20604 });
+    expect((await text(carol, 'other', b, '我的照常')).message).toMatchObject({ content: { text: '我的照常' } });
+
+    now += 1000;
+    expect((await text(alice, 'over', b, '太快了')).message).toMatchObject({ content: { text: '太快了' } });
+    expect(await db.selectFrom('im_messages').select('client_id').where('sender_id', '=', a.user.id).orderBy('id').execute()).toEqual(
+      ['burst-0', 'burst-1', 'burst-2', 'over'].map((client_id) => ({ client_id })),
+    );
+  });
+});
+
+describe('a messaging token lives by its sign-in session', () => {
+  const DAY = 24 * 3600 * 1000;
+  type EndingWorld = ChatWorld & { later(ms: number): void };
+  test.each([
+    ['signs out', (world: EndingWorld) => signedPost(world.app, 'Login/logout', { token: world.a.token })],
+    [
+      'has the password changed on another phone',
+      async (world: EndingWorld) => {
+        const other = await world.signInAs(BUYER);
+        const change = { token: other.token, is_modify: 1, old_pass: md5('demo123'), new_pass: md5('demo456'), cfm_pass: md5('demo456') };
+        expect((await signedPost(world.app, 'UserCenter/setting_password', change)).body).toMatchObject({ code: 1 });
+      },
+    ],
+    ['outlives the idle lifetime', (world: EndingWorld) => world.later(31 * DAY)],
+  ] as const)('once the session it was taken under %s, its sockets close and it is refused', async (_case, end) => {
+    let now = Date.now();
+    const world: EndingWorld = Object.assign(await chatWorld({ clock: () => new Date(now) }), { later: (ms: number) => void (now += ms) });
+    const { a, b, db } = world;
+    const alice = await world.connect(a);
+    await alice.next('welcome');
+    await text(alice, 'before', b, '之前');
+
+    await end(world);
+    // a frame after the end is not served, even before the hub's periodic check
+    alice.send({ type: 'send', clientId: 'after', targetId: String(b.user.id), objectName: 'RC:TxtMsg', content: { text: '之后' } });
+    expect(await alice.closed).toBe(4001);
+    expect(await db.selectFrom('im_messages').select('client_id').execute()).toEqual([{ client_id: 'before' }]);
+    const again = await world.connect(a);
+    expect(await again.closed).toBe(4001);
+  });
+
+  test('the hub\'s check closes a socket that sends nothing once its session ended, and keeps the others', async () => {
+    const world = await chatWorld();
+    const alice = await world.connect(world.a);
+    const bob = await world.connect(world.b);
+    await alice.next('welcome');
+    await bob.next('welcome');
+    await signedPost(world.app, 'Login/logout', { token: world.a.token });
+    await world.app.chatHub.checkSessions();
+    expect(await alice.closed).toBe(4001);
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(1));
+    expect(await ask(bob, { op: 'conversations' })).toMatchObject({ type: 'reply' });
+  });
+});
+
+describe('faults a client causes are refused quietly', () => {
+  test('a NUL in a text and an oversize frame before sign-in: a refusal and a clean close, no error-level line', async () => {
+    const lines: Array<{ level: number; msg: string }> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    const world = await chatWorld({ logger: { level: 'info', stream } });
+    const alice = await world.connect(world.a);
+    await alice.next('welcome');
+    alice.send({ type: 'send', clientId: 'nul', targetId: String(world.b.user.id), objectName: 'RC:TxtMsg', content: { text: 'a\u0000b' } });
+    expect(await alice.next('refused')).toEqual({ type: 'refused', clientId: 'nul', code: 33003 });
+
+    const socket = await openChatSocket(world.url);
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('x'.repeat(64 * 1024));
+    expect(await closed).toBe(1009);
+    await ask(alice, { op: 'conversations' });
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
   });
 });
