@@ -179,23 +179,32 @@ describe('requests of the chat and the message center', () => {
     expect(app.sentEvents.map((event) => event.name)).toEqual(['getLatestMessages', 'getHistoryMessages', 'requestConversationList']);
   });
 
-  it('sends a text with an empty extra text and reports it once prepared; its end changes nothing', async () => {
-    for (const sendError of [undefined, 30001]) {
-      const { rong, chat, events, app } = await running({ sendError });
-      chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:TxtMsg', conversationType: 'PRIVATE', message: '<b>你好</b>' } });
-      expect(rong.callsOf('sendTextMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', text: '<b>你好</b>', extra: '' });
-      expect(events('backSendMessage')).toHaveLength(1);
-      expect(events('backSendMessage')[0].extra).toMatchObject({ result: { message: { targetId: '7', content: { text: '<b>你好</b>' } } } });
-      expect(app.toasts).toEqual([]);
-    }
+  it('sends a text with an empty extra text and reports it once the service stored it', async () => {
+    const { rong, chat, events, app } = await running();
+    chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:TxtMsg', conversationType: 'PRIVATE', message: '<b>你好</b>' } });
+    expect(rong.callsOf('sendTextMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', text: '<b>你好</b>', extra: '' });
+    expect(events('backSendMessage')).toHaveLength(1);
+    expect(events('backSendMessage')[0].extra).toMatchObject({ result: { message: { messageId: 1000, targetId: '7', content: { text: '<b>你好</b>' } } } });
+    expect(app.toasts).toEqual([]);
   });
 
-  it('sends a picture by its file path and shows the error code of a failed one', async () => {
-    const { rong, chat, events, app } = await running({ sendError: 30010 });
+  it.each([
+    ['a text too long', 'RC:TxtMsg', 30016, '消息不能超过2000个字'],
+    ['a text sent too often', 'RC:TxtMsg', 20604, '发送太频繁，请稍后再试'],
+    ['a text not stored', 'RC:TxtMsg', 30002, '30002'],
+    ['a picture refused', 'RC:ImgMsg', 30010, '30010'],
+  ])('tells the user of %s and reports nothing as sent', async (_case, objectName, sendError, toast) => {
+    const { chat, events, app } = await running({ sendError });
+    chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName, conversationType: 'PRIVATE', message: objectName === 'RC:TxtMsg' ? '在吗' : 'blob:picture-1' } });
+    expect(events('backSendMessage')).toEqual([]);
+    expect(app.toasts).toEqual([toast]);
+  });
+
+  it('sends a picture by its file path', async () => {
+    const { rong, chat, events } = await running();
     chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:ImgMsg', conversationType: 'PRIVATE', message: 'blob:picture-1' } });
     expect(rong.callsOf('sendImageMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', imagePath: 'blob:picture-1', extra: '' });
     expect(events('backSendMessage')).toHaveLength(1);
-    expect(app.toasts).toEqual(['30010']);
   });
 
   it('marks a message read by its id as an integer', async () => {
