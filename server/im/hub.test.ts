@@ -212,6 +212,15 @@ describe('chat hub', () => {
     expect(await missed(back, cursor + 131, 100)).toMatchObject({ messages: [], more: false });
   });
 
+  test('a cursor beyond the end of the inbox is brought back to its end', async () => {
+    const world = await chatWorld();
+    const alice = await world.connect(world.a);
+    await alice.next('welcome');
+    await text(alice, 'one', world.b, '一');
+    const bob = await world.connect(world.b, 999);
+    expect(await bob.next('welcome')).toMatchObject({ cursor: 1 });
+  });
+
   test('a third user can neither read a conversation of two others nor mark it read', async () => {
     const world = await chatWorld();
     const { a, b, c } = world;

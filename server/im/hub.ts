@@ -221,8 +221,10 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       const early: HubFrame[] = [];
       let live = false;
       unsubscribe = fanout.subscribe(me, (frame) => (live ? write(frame) : early.push(frame)));
-      // the first connection of an app starts from now: older messages show in the conversation list
-      write({ type: 'welcome', userId: String(me), cursor: cursor ?? (await chat.inboxEnd(me)) });
+      // the first connection of an app starts from now: older messages show in the conversation list;
+      // a cursor beyond the inbox (a database restored from a copy) goes back to its end
+      const end = await chat.inboxEnd(me);
+      write({ type: 'welcome', userId: String(me), cursor: cursor === undefined ? end : Math.min(cursor, end) });
       for (const frame of early) write(frame);
       live = true;
       void deliverNotices().catch((error: unknown) => log.error({ err: error }, 'notices not delivered'));

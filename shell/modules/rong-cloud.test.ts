@@ -301,6 +301,20 @@ describe('rongCloud2 stand-in: receiving and reading', () => {
     expect(heard).toEqual([105, 106, 107, 108]);
   });
 
+  it('goes on from the hub\'s cursor when the hub\'s inbox ends before its own', async () => {
+    const { rong, socket, retry, welcome } = setup();
+    const heard: number[] = [];
+    rong.setOnReceiveMessageListener((ret) => heard.push(ret.result.message.messageId));
+    rong.connect({ token: 'tok' }, () => undefined);
+    welcome(40);
+    socket().drop();
+    await retry();
+    socket().open();
+    socket().hub({ type: 'welcome', userId: '3', cursor: 2 });
+    socket().hub({ type: 'message', seq: 3, message: message({ messageId: 9 }) });
+    expect(heard).toEqual([9]);
+  });
+
   it('after a reconnect asks for what it missed, page by page while the hub has more', async () => {
     const { rong, socket, retry, welcome } = setup();
     const heard: number[] = [];

@@ -148,7 +148,8 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
         attempt = 0;
         userId = frame.userId;
         const reconnected = cursor !== undefined;
-        cursor ??= frame.cursor;
+        // the hub's inbox ends before the cursor only when its database was put back: it says where to go on from
+        if (cursor === undefined || frame.cursor < cursor) cursor = frame.cursor;
         status('CONNECTED');
         onConnect?.({ status: 'success', result: { userId } });
         onConnect = null;
