@@ -82,6 +82,27 @@ describe('start', () => {
   });
 });
 
+describe('a stored token the service refuses', () => {
+  it('is replaced once by a new one, and a refused new one is not asked for again', async () => {
+    const { app, rong, server, mainPage, events } = setup({ storedToken: 'tk-ended', rong: { connect: 'token refused' } });
+    mainPage();
+    await server.flush();
+    expect(rong.callsOf('connect').map((call) => call.token)).toEqual(['tk-ended', 'tk-new']);
+    expect(server.sent(TOKEN)).toHaveLength(1);
+    expect(app.prefsData.get('rongCloudToken')).toBe('tk-new');
+    expect(events('getConversationList')).toEqual([]);
+  });
+
+  it('connects with the new one and fetches the conversations', async () => {
+    const { rong, server, mainPage, events } = setup({ storedToken: 'tk-ended', rong: { connect: 'token refused' } });
+    mainPage();
+    rong.options.connect = 'success';
+    await server.flush();
+    expect(rong.callsOf('connect').map((call) => call.token)).toEqual(['tk-ended', 'tk-new']);
+    expect(events('getConversationList')).toHaveLength(1);
+  });
+});
+
 describe('"initRong" while running', () => {
   it('empties the token, asks for a new one, reconnects, and serves each later request once', async () => {
     const { app, rong, server, mainPage, chat, events } = setup({ storedToken: 'tk-old' });

@@ -86,31 +86,41 @@ export function createMessagingRelay(): MessagingRelay {
     });
   }
 
-  function connectWith(module: RongCloud, token: string, current: number): void {
-    module.connect({ token }, (ret) => {
-      if (ret?.status === 'success' && current === round) fetchConversationList();
+  /**
+   * Connects with a token; a stored one the service refuses (its sign-in
+   * ended, or it was issued before tokens ended with their sign-in) is
+   * replaced once with a new one, which the server issues only while the
+   * phone's sign-in lives.
+   */
+  function connectWith(link: MainPageLink, module: RongCloud, token: string, current: number, fresh: boolean): void {
+    module.connect({ token }, (ret, err) => {
+      if (current !== round) return;
+      if (ret?.status === 'success') fetchConversationList();
+      else if (!fresh && err?.code === RONG_ERRORS.tokenIncorrect) fetchToken(link, module, current);
+    });
+  }
+
+  function fetchToken(link: MainPageLink, module: RongCloud, current: number): void {
+    const { shell, client } = link;
+    shell.setPrefs({ key: 'rongCloudToken', value: '' });
+    const name = shell.getPrefs({ key: 'user_nickname' }) ?? '';
+    getToken(client, { userId: signedInUser(shell)?.id ?? '', name }, (token) => {
+      if (!token || current !== round) return;
+      shell.setPrefs({ key: 'rongCloudToken', value: token });
+      connectWith(link, module, token, current, true);
     });
   }
 
   function start(): void {
     const link = serving();
     if (!link) return;
-    const { shell, client } = link;
-    const module = (rong ??= shell.require<RongCloud>(RONG_CLOUD_MODULE));
+    const module = (rong ??= link.shell.require<RongCloud>(RONG_CLOUD_MODULE));
     const current = ++round;
     module.init();
     module.setOnReceiveMessageListener(onReceive);
-    const stored = shell.getPrefs({ key: 'rongCloudToken' });
-    if (stored) {
-      connectWith(module, stored, current);
-      return;
-    }
-    const name = shell.getPrefs({ key: 'user_nickname' }) ?? '';
-    getToken(client, { userId: signedInUser(shell)?.id ?? '', name }, (token) => {
-      if (!token || current !== round) return;
-      shell.setPrefs({ key: 'rongCloudToken', value: token });
-      connectWith(module, token, current);
-    });
+    const stored = link.shell.getPrefs({ key: 'rongCloudToken' });
+    if (stored) connectWith(link, module, stored, current, false);
+    else fetchToken(link, module, current);
   }
 
   /**
