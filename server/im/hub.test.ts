@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
@@ -441,17 +441,29 @@ describe('a messaging token lives by its sign-in session', () => {
     expect(await again.closed).toBe(4001);
   });
 
-  test('the hub\'s check closes a socket that sends nothing once its session ended, and keeps the others', async () => {
-    const world = await chatWorld();
+  test.each([
+    ['signing out closes it at once, and the other user\'s stays', async (world: EndingWorld) => void (await signedPost(world.app, 'Login/logout', { token: world.a.token })), 1],
+    [
+      'the end of the lifetimes closes it on the hub\'s check, with every other of the ended sessions',
+      async (world: EndingWorld) => {
+        world.later(181 * DAY);
+        await world.app.chatHub.checkSessions();
+      },
+      0,
+    ],
+  ] as const)('a socket that sends nothing: %s', async (_case, end, left) => {
+    // the hub's periodic check never runs here: what closes the socket is the case's own doing
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    let now = Date.now();
+    const world: EndingWorld = Object.assign(await chatWorld({ clock: () => new Date(now) }), { later: (ms: number) => void (now += ms) });
     const alice = await world.connect(world.a);
     const bob = await world.connect(world.b);
     await alice.next('welcome');
     await bob.next('welcome');
-    await signedPost(world.app, 'Login/logout', { token: world.a.token });
-    await world.app.chatHub.checkSessions();
+    await end(world);
     expect(await alice.closed).toBe(4001);
-    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(1));
-    expect(await ask(bob, { op: 'conversations' })).toMatchObject({ type: 'reply' });
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(left));
   });
 });
 

@@ -12,8 +12,9 @@
 // One user cannot sink the hub: connections are capped per user, per client
 // address and in all (descriptors stay free for HTTP), and sends per user per
 // second. A connection lives by the sign-in session its token was issued
-// under: once that session ends, its frames are refused and the periodic
-// check closes it, on every instance.
+// under: once that session ends its frames are refused, and it is closed on
+// every instance, at once when the ending is told through the fan-out
+// (sign-out, a password change), within a check period otherwise (expiry).
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -63,6 +64,8 @@ export interface ChatHub {
   deliverNotices(): Promise<void>;
   /** closes the connections whose sign-in session has ended */
   checkSessions(): Promise<void>;
+  /** sessions of the user were ended: every instance checks that user's connections now */
+  sessionsEnded(userId: number): void;
   readonly fanout: ChatFanout;
   /** connections open now */
   readonly connections: number;
@@ -179,8 +182,7 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     }
   }
 
-  async function checkSessions(): Promise<void> {
-    const held = [...members];
+  async function closeEnded(held: Member[]): Promise<void> {
     if (held.length === 0) return;
     const live = await tokens.stillLive([...new Set(held.map((member) => member.sessionId))], seconds(), lifetimes);
     for (const member of held) if (!live.has(member.sessionId)) member.close();
@@ -220,7 +222,11 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     async function greet(me: number, cursor: number | undefined): Promise<void> {
       const early: HubFrame[] = [];
       let live = false;
-      unsubscribe = fanout.subscribe(me, (frame) => (live ? write(frame) : early.push(frame)));
+      unsubscribe = fanout.subscribe(me, (frame) => {
+        if (frame.type === 'sessionCheck') void closeEnded(member ? [member] : []).catch((error: unknown) => log.error({ err: error }, 'chat session not checked'));
+        else if (live) write(frame);
+        else early.push(frame);
+      });
       // the first connection of an app starts from now: older messages show in the conversation list;
       // a cursor beyond the inbox (a database restored from a copy) goes back to its end
       const end = await chat.inboxEnd(me);
@@ -276,7 +282,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
   return {
     attach,
     deliverNotices,
-    checkSessions,
+    checkSessions: () => closeEnded([...members]),
+    sessionsEnded: (userId) => fanout.publish(userId, { type: 'sessionCheck' }),
     fanout,
     get connections() {
       return connections;

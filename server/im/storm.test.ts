@@ -2,16 +2,17 @@
 // senders spread over both, one receiver on one of them through the phone
 // stand-in, as the app hears it. Messages stored through the other instance
 // come by NOTIFY and may overtake or trail the local ones; the receiver must
-// still hear every one, once, each sender's in the order sent. Runs when
+// still hear every one, once, each sender's in the order sent. A sign-in
+// ended through one instance closes its sockets on the other. Runs when
 // TOVANI_TEST_PG names a PostgreSQL server (npm run test:pg).
 
 import type { AddressInfo } from 'node:net';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RongMessage } from '../../client/core/modules/rong-cloud';
 import { createRongCloud, type HubSocket } from '../../shell/modules/rong-cloud';
 import { DEMO_USERS } from '../db/seed/users';
-import { buildTestServer, signedGet, TEST_POSTGRES_URL, type SignedInUser, type TestServer } from '../testing';
+import { buildTestServer, signedGet, signedPost, TEST_POSTGRES_URL, type SignedInUser, type TestServer } from '../testing';
 import { openChat, type ChatClient } from './chat-client';
 
 const MESSAGES = 4000;
@@ -91,4 +92,25 @@ describe.skipIf(!TEST_POSTGRES_URL)('chat on two instances over one PostgreSQL d
     },
     BOUND + 30_000,
   );
+
+  test('signing out through one instance closes the sockets of that sign-in on the other at once', async () => {
+    // the instances' periodic checks never run here: the ending travels by NOTIFY
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const one = await buildTestServer();
+    const two = await buildTestServer({ instanceOf: one });
+    const url = await listening(two);
+    const [alice, bob] = await Promise.all([one.signInAs(DEMO_USERS[0].member_name), one.signInAs(DEMO_USERS[1].member_name)]);
+    const aliceChat = await openChat(url, await chatToken(two, alice));
+    const bobChat = await openChat(url, await chatToken(two, bob));
+    try {
+      await Promise.all([aliceChat.next('welcome'), bobChat.next('welcome')]);
+      await signedPost(one.app, 'Login/logout', { token: alice.token });
+      expect(await aliceChat.closed).toBe(4001);
+      await vi.waitFor(() => expect(two.app.chatHub.connections).toBe(1));
+    } finally {
+      await aliceChat.close();
+      await bobChat.close();
+    }
+  });
 });

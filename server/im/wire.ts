@@ -79,7 +79,9 @@ export type HubFrame =
   | { type: 'refused'; clientId: string; code: number }
   | { type: 'reply'; requestId: number; result: RongConversation[] | RongMessage[] | null }
   | { type: 'failed'; requestId: number; code: number }
-  | { type: 'push'; push: PushMessage };
+  | { type: 'push'; push: PushMessage }
+  /** between the hub's instances only, never written to a client: the user's sessions may have ended */
+  | { type: 'sessionCheck' };
 
 /** The answer of a picture upload: paths relative to the site root. */
 export interface UploadedChatPicture {
