@@ -2,7 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
+import { postWithCookies, requestCode, setCookie } from '../testing/accounts';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
+import { RESET_COOKIE } from '../routes/login';
 import { md5 } from 'js-md5';
 import { openChat, openChatSocket, type ChatClient } from './chat-client';
 
@@ -443,6 +445,25 @@ describe('a messaging token lives by its sign-in session', () => {
 
   test.each([
     ['signing out closes it at once, and the other user\'s stays', async (world: EndingWorld) => void (await signedPost(world.app, 'Login/logout', { token: world.a.token })), 1],
+    [
+      'a new password set on another phone closes it at once, and the other user\'s stays',
+      async (world: EndingWorld) => {
+        const other = await world.signInAs(BUYER);
+        const change = { token: other.token, is_modify: 1, old_pass: md5('demo123'), new_pass: md5('demo456'), cfm_pass: md5('demo456') };
+        expect((await signedPost(world.app, 'UserCenter/setting_password', change)).body).toMatchObject({ code: 1 });
+      },
+      1,
+    ],
+    [
+      'a password recovery closes it at once, and the other user\'s stays',
+      async (world: EndingWorld) => {
+        const verify = await requestCode(world, BUYER, 2);
+        const step1 = await signedPost(world.app, 'Login/forget_password_step1', { user_name: BUYER, verify });
+        const fields = { user_name: BUYER, password: md5('newpass1'), repassword: md5('newpass1') };
+        expect(await postWithCookies(world.app, 'Login/forget_password_step2', fields, { [RESET_COOKIE]: setCookie(step1.headers, RESET_COOKIE)! })).toMatchObject({ code: 1 });
+      },
+      1,
+    ],
     [
       'the end of the lifetimes closes it on the hub\'s check, with every other of the ended sessions',
       async (world: EndingWorld) => {
