@@ -444,7 +444,13 @@ describe('a messaging token lives by its sign-in session', () => {
   });
 
   test.each([
-    ['signing out closes it at once, and the other user\'s stays', async (world: EndingWorld) => void (await signedPost(world.app, 'Login/logout', { token: world.a.token })), 1],
+    [
+      'signing out closes it at once, and the other user\'s stays',
+      async (world: EndingWorld): Promise<void> => {
+        await signedPost(world.app, 'Login/logout', { token: world.a.token });
+      },
+      1,
+    ],
     [
       'a new password set on another phone closes it at once, and the other user\'s stays',
       async (world: EndingWorld) => {
