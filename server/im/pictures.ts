@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
 import { createChatRepository } from '../db/repositories/chat';
+import { sessionLifetimes } from '../protocol/identity';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { NOT_SIGNED_IN, ok, REFUSAL, Refusal, type Envelope } from '../protocol/envelope';
 import { checkPicture, PICTURE_REFUSAL, UPLOADS_ROOT } from '../pictures/store';
@@ -31,8 +32,9 @@ function bearer(request: FastifyRequest): string {
 }
 
 export async function uploadChatPicture(request: FastifyRequest, db: DB, settings: Settings, now: Date): Promise<Envelope> {
-  const userId = await createImTokensRepository(db).userOf(bearer(request));
-  if (userId === undefined) throw new Refusal(REFUSAL.notSignedIn, NOT_SIGNED_IN);
+  const holder = await createImTokensRepository(db).holderOf(bearer(request), Math.floor(now.getTime() / 1000), sessionLifetimes(settings));
+  if (holder === undefined) throw new Refusal(REFUSAL.notSignedIn, NOT_SIGNED_IN);
+  const { userId } = holder;
   if (!request.isMultipart()) throw new Refusal(PICTURE_REFUSAL.empty);
   const files = new Map<string, Buffer>();
   for await (const part of request.parts()) {
