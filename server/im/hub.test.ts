@@ -4,11 +4,12 @@ import { SESSION_COOKIE } from '../protocol/identity';
 import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
 import { postWithCookies, requestCode, setCookie } from '../testing/accounts';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
+import { PICTURE_HEADERS, PICTURES } from '../testing/pictures';
 import { RESET_COOKIE } from '../routes/login';
 import { md5 } from 'js-md5';
 import { openChat, openChatSocket, type ChatClient } from './chat-client';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PNG = PICTURES.png;
 
 interface ChatWorld extends TestServer {
   url: string;
@@ -314,6 +315,7 @@ describe('chat pictures', () => {
     const { a, b } = world;
     expect(await upload(world, 'nobody', [['image', PNG]])).toMatchObject({ code: -99, msg: '请先登录' });
     expect(await upload(world, a.chat, [['image', Buffer.from('<svg onload=alert(1)>')]])).toMatchObject({ code: 0, msg: '只能上传JPEG、PNG、WebP或GIF格式的图片' });
+    expect(await upload(world, a.chat, [['image', PNG], ['thumb', PICTURE_HEADERS.png(50_000, 50_000)]])).toMatchObject({ code: 0, msg: '图片尺寸过大，宽高不能超过10000像素，总像素不能超过4000万' });
 
     const stored = await upload(world, a.chat, [['image', PNG], ['thumb', PNG]]);
     expect(stored).toMatchObject({ code: 1, data: { imageUrl: expect.stringMatching(/^uploads\/chat\/\d{4}\/[0-9a-f]{24}\.png$/), thumbPath: expect.stringMatching(/^uploads\/chat\//) } });
