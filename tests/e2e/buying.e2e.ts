@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { useMarketplace } from './harness';
 import { passGuide, signInByPhone } from './session';
 import { nextReply } from './steps';
@@ -89,6 +90,8 @@ describe('buying from the cart', () => {
     expect(await cart.locator('.cart__name').allTextContents()).toEqual(expect.arrayContaining([LAMP, BIKE]));
     // freight is never part of the total
     expect(await cart.locator('.cart__total').textContent()).toBe('合计金额：￥580.50');
+    // a full cart, its total bar and the main tab bar all in reach
+    await expectAccessible(page);
     await cart.locator('.cart__checkout').click();
 
     const confirmation = page.locator('[data-win="sure-buy-order"]');
