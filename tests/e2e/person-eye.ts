@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { tapDialogButton } from './steps';
 
 /**
  * What a person sees on a screen, beside what axe reads of it: pictures that
@@ -157,37 +158,40 @@ const CONFIRM = { title: '确认', msg: '这一程走完了吗？' };
  * run with the confirm button. Answers what went wrong, or null.
  */
 export async function answerConfirm(page: Page, waitMs = 15_000): Promise<string | null> {
-  const opened = await page.evaluate((options) => {
+  // the top window's page may still be on its way: its shell is there once it has mounted
+  const opening = page.waitForFunction((options) => {
     const windows = [...document.querySelectorAll<HTMLElement>('.tovani-window')]
       .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
-    if (windows.length === 0) return 'no window of the app on show';
     // every page is a Vue app of its own, given its shell under the key named "shell"
     type Provides = Record<symbol, unknown>;
-    const content = windows[0].querySelector(':scope > .tovani-window__page > .tovani-page') as
+    const content = windows[0]?.querySelector(':scope > .tovani-window__page > .tovani-page') as
       (HTMLElement & { __vue_app__?: { _context: { provides: Provides } } }) | null;
     const provides = content?.__vue_app__?._context.provides;
     const key = provides && Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'shell');
-    if (!key) return `no shell found for the page of window ${windows[0].dataset.win}`;
+    if (!key) return false;
     const shell = provides[key] as { confirm(options: object, callback: (ret: { buttonIndex: number }) => void): void };
     window.__tovaniConfirmAnswer = undefined;
     shell.confirm({ ...options, buttons: ['确定', '取消'] }, (ret) => (window.__tovaniConfirmAnswer = ret.buttonIndex));
-    return null;
-  }, CONFIRM);
-  if (opened) return `could not open a confirm dialog: ${opened}`;
+    return true;
+  }, CONFIRM, { timeout: waitMs });
+  try {
+    await opening;
+  } catch {
+    const top = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.tovani-window')]
+      .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0]?.dataset.win);
+    return `could not open a confirm dialog: ${top ? `no shell found for the page of window ${top}` : 'no window of the app on show'}`;
+  }
   const screen = await page.evaluate(() => window.__tovaniScreen?.() ?? 'screen');
   const dialog = page.locator('.van-dialog', { hasText: CONFIRM.msg });
   try {
     await dialog.waitFor({ timeout: waitMs });
   } catch {
-    return `${screen}: a confirm dialog of the shell never showed`;
+    return `${screen}: a confirm dialog of the shell never showed (one before it still waits for an answer)`;
   }
-  const button = await dialog.locator('.van-dialog__confirm').boundingBox();
-  if (!button) return `${screen}: the confirm dialog shows no "确定" button`;
-  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   try {
-    await dialog.waitFor({ state: 'hidden', timeout: waitMs });
-  } catch {
-    return `${screen}: the confirm dialog does not answer a tap on "确定": it stays open`;
+    await tapDialogButton(page, dialog, dialog.locator('.van-dialog__confirm'));
+  } catch (error) {
+    return `${screen}: ${(error as Error).message}`;
   }
   try {
     await page.waitForFunction(() => window.__tovaniConfirmAnswer !== undefined, undefined, { timeout: waitMs });
