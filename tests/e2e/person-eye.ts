@@ -62,16 +62,20 @@ export async function lookAsPerson({ tabCaptions, pictureWaitMs }: EyeOptions): 
   const layerOf = (el: Element) => el.closest<HTMLElement>('.tovani-layer');
   const layerName = (layer: HTMLElement) =>
     layer.dataset.frame ? `frame ${layer.dataset.frame}` : `window ${layer.closest<HTMLElement>('.tovani-window')?.dataset.win ?? '?'}`;
-  /** on screen: drawn, in the view, and in the part of its layer that shows */
-  const inSight = (el: Element) => {
+  // a box of no size (a broken picture without a size of its own collapses) meets what it touches
+  const touch = (a: DOMRect, b: DOMRect) => a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
+  /** on screen: drawn, in the view, and in the part of its layer that shows; `sizeless` lets a box of no size count */
+  const inSight = (el: Element, sizeless = false) => {
     if (outOfSight(el) || !drawn(el)) return false;
     const box = el.getBoundingClientRect();
     const layer = layerOf(el);
+    if (sizeless) return touch(box, view) && (!layer || touch(box, layer.getBoundingClientRect()));
     return sized(box) && meet(box, view) && (!layer || meet(box, layer.getBoundingClientRect()));
   };
 
   // Pictures in view have been drawn: one still loading gets its time, then it must have a size.
-  const pictures = [...document.querySelectorAll('img')].filter(inSight);
+  // One of no size yet that is still loading cannot be told from one not asked for: it is left alone.
+  const pictures = [...document.querySelectorAll('img')].filter((img) => inSight(img, true) && (img.complete || inSight(img)));
   await Promise.all(pictures.filter((img) => !img.complete).map((img) => new Promise((resolve) => {
     img.addEventListener('load', resolve, { once: true });
     img.addEventListener('error', resolve, { once: true });
@@ -83,9 +87,10 @@ export async function lookAsPerson({ tabCaptions, pictureWaitMs }: EyeOptions): 
     else if (img.naturalWidth === 0) faults.push(`picture not drawn (broken or no address) in ${pageOf(img)}: ${src}`);
   }
 
-  // One walk over the windows' elements: fixed and sticky ones, and pictures drawn by CSS.
+  // One walk over the elements of the window on top (those beneath are out of sight): fixed and sticky
+  // ones, and pictures drawn by CSS.
   const cssPictures: { el: Element; url: string }[] = [];
-  for (const el of stage.querySelectorAll('*')) {
+  for (const el of stage.querySelectorAll('.tovani-window:not([inert]):not(.tovani-window--loading) *')) {
     const style = getComputedStyle(el);
     const fixed = style.position === 'fixed' || style.position === 'sticky';
     const urls = [style.backgroundImage, style.maskImage || style.webkitMaskImage]
@@ -93,7 +98,7 @@ export async function lookAsPerson({ tabCaptions, pictureWaitMs }: EyeOptions): 
     if (!fixed && urls.length === 0) continue;
     if (urls.length && inSight(el)) cssPictures.push(...urls.map((url) => ({ el, url })));
     const layer = layerOf(el);
-    if (!fixed || !layer || el.closest('.tovani-window[inert], .tovani-window--loading') || !drawn(el)) continue;
+    if (!fixed || !layer || !drawn(el)) continue;
     const box = el.getBoundingClientRect();
     const frame = layer.getBoundingClientRect();
     if (sized(box) && !within(box, frame)) {
