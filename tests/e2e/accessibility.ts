@@ -186,7 +186,7 @@ function faultsOf(screen: string, results: AxeResults, small: string[], seen: st
   ];
 }
 
-/** Fails when the page's screen has a serious or critical violation or a control too small to tap. */
+/** Fails when the page's screen has a serious or critical violation, a control too small to tap, or a fault a person would see. */
 export async function expectAccessible(page: Page, screen?: string): Promise<void> {
   const faults = await auditScreen(page, screen);
   if (faults.length) throw new Error(`Accessibility faults:\n${faults.join('\n')}`);
