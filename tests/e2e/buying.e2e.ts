@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { useMarketplace } from './harness';
 import { passGuide, signInByPhone } from './session';
 import { nextReply } from './steps';
@@ -28,7 +29,10 @@ function insertGood(fields: Record<string, string | number>): number {
   const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
   const row = { cat_id: category.id, goods_desc: '', sale_price_fen: 90000, transportation_fen: 800, type: 1, is_onlysell: 1, goods_number: 5, isputaway: 1, ...fields };
   const columns = Object.keys(row);
-  return Number(db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid);
+  const id = Number(db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid);
+  // a seeded picture, as every good published through the app has one
+  db.prepare('insert into goods_pictures (goods_id, path, sort) select ?, path, 0 from goods_pictures order by path limit 1').run(id);
+  return id;
 }
 
 beforeAll(() => {
@@ -89,6 +93,8 @@ describe('buying from the cart', () => {
     expect(await cart.locator('.cart__name').allTextContents()).toEqual(expect.arrayContaining([LAMP, BIKE]));
     // freight is never part of the total
     expect(await cart.locator('.cart__total').textContent()).toBe('合计金额：￥580.50');
+    // a full cart, its total bar and the main tab bar all in reach
+    await expectAccessible(page);
     await cart.locator('.cart__checkout').click();
 
     const confirmation = page.locator('[data-win="sure-buy-order"]');

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { passGuide, signInByPhone } from './session';
+import { answerDialog, tapDialogButton } from './steps';
 
 // The server runs on a database of this test's own: the test puts a good on
 // the marketplace and gives the buyer a delivery address.
@@ -28,10 +29,12 @@ beforeAll(() => {
   db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
   const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  db.prepare(
+  const radio = db.prepare(
     `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
      values (?, ?, ?, '', 4500, 9000, 500, 1, 1, 3, 1, ?, ?)`,
-  ).run(category.id, userId('13800000004'), RADIO, FUTURE, FUTURE);
+  ).run(category.id, userId('13800000004'), RADIO, FUTURE, FUTURE).lastInsertRowid;
+  // a seeded picture, as every good published through the app has one
+  db.prepare('insert into goods_pictures (goods_id, path, sort) select ?, path, 0 from goods_pictures order by path limit 1').run(radio);
   const district = db.prepare('select d.id, c.id as city, c.parent_id as province from regions d join regions c on c.id = d.parent_id where d.level = 3 order by d.id').get() as {
     id: number;
     city: number;
@@ -129,7 +132,7 @@ describe('payments in the browser', () => {
     expect(db.prepare('select balance_fen from users where member_name = ?').get(MEMBER)).toEqual({ balance_fen: Math.round(Number(balance) * 100) });
   });
 
-  it('a cancelled cashier leaves a bought order awaiting payment and the balance untouched', async () => {
+  it('a cancelled cashier leaves a bought order awaiting payment and the balance untouched; paid later from the orders, the way home leaves dialogs that answer', async () => {
     const phone = await openApp();
     await signInByPhone(phone, market().url, BUYER);
     const { page } = phone;
@@ -155,6 +158,31 @@ describe('payments in the browser', () => {
     const buyer = userId(BUYER);
     expect(db.prepare('select state from orders where buyer_id = ?').all(buyer)).toEqual([{ state: 1 }]);
     expect(db.prepare('select balance_fen from users where id = ?').get(buyer)).toEqual({ balance_fen: 50000 });
+
+    // paid later by Alipay from "我的订单", and home with "返回首页": the closing dialog must still answer
+    const later = await openApp();
+    await signInByPhone(later, market().url, BUYER);
+    await passGuide(later.page);
+    await later.page.locator('[data-frame="index"] .bar').getByText('我的').click();
+    await later.page.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();
+    const orders = later.page.locator('[data-win="mine-order"]');
+    await orders.locator('.mine-order__tab', { hasText: '待付款' }).click();
+    // a second thought first: "取消订单", and "取消" in its dialog
+    const entry = orders.locator('.order-entry', { hasText: RADIO });
+    await entry.getByRole('button', { name: '取消订单' }).click();
+    const second = later.page.locator('.van-dialog', { hasText: '是否取消订单' });
+    await tapDialogButton(later.page, second, second.getByRole('button', { name: '取消' }));
+    await entry.getByRole('button', { name: '去支付' }).click();
+    const laterSheet = later.page.locator('.pay-sheet');
+    await laterSheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await laterSheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(later.page).getByText('¥50.00').waitFor();
+    await cashier(later.page).getByRole('button', { name: '确认付款' }).click();
+    await answerDialog(later.page, '支付成功');
+    const success = later.page.locator('[data-win="paySuccess"]');
+    await success.getByRole('button', { name: '返回首页' }).click();
+    await expect.poll(() => later.page.locator('.tovani-window:not([inert])').getAttribute('data-win')).toBe('index');
+    await expect.poll(() => db.prepare('select state from orders where buyer_id = ?').all(buyer)).toEqual([{ state: 2 }]);
   });
 
   it('a cancelled cashier of a balance + Alipay payment gives the held balance back at once, and says so', async () => {
