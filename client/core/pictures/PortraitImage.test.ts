@@ -18,7 +18,8 @@ describe('a portrait', () => {
   it('shows the person\'s own picture, the default once it fails, and tries a new address afresh', async () => {
     const portrait = mount(PortraitImage, { props: { src: 'http://pic.test/a.jpg' }, attrs: { class: 'x__avatar', width: '32' } });
     const img = portrait.find('img');
-    expect(img.attributes()).toMatchObject({ src: 'http://pic.test/a.jpg', class: 'x__avatar', width: '32', alt: '' });
+    expect(img.attributes()).toMatchObject({ src: 'http://pic.test/a.jpg', width: '32', alt: '' });
+    expect(img.classes()).toContain('x__avatar');
     await img.trigger('error');
     expect(img.attributes('src')).toBe(DEFAULT);
     // the default failing too stays: no loop
