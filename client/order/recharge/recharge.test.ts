@@ -132,7 +132,7 @@ describe('rechargeMoney', () => {
     await server.flush();
     server.reply(RECHARGE, ok(trade)).reply(INFO, ok({ balance: '588.00' }));
     screen.state.amount = '500';
-    screen.pick(trade.type);
+    screen.pick(trade.type as 'alipay' | 'wxpay');
     screen.rechargeMoney();
     await server.flush();
     pay(gateways);
@@ -144,7 +144,7 @@ describe('rechargeMoney', () => {
   });
 
   it('reads no balance again after a payment that was not made', async () => {
-    const { server, gateways, screen } = confirmed();
+    const { server, gateways } = confirmed();
     await server.flush();
     gateways.wxpayConfigured({ status: true });
     gateways.wxpayPaid(false);

@@ -191,7 +191,7 @@ describe('the reply', () => {
     for (const screen of ['buyerOrders', 'freeGoods'] as const) {
       const { server, gateways, sheet } = paySheet(screen, ok(data));
       sheet.open({ orderGroupSn: 'G1', amount: '35.00', balance: '0.00', orderId: 7 });
-      sheet.choose(data.type);
+      sheet.choose(data.type as 'alipay' | 'wxpay');
       sheet.surePayOrder();
       await server.flush();
       expect(sheet.state.shown).toBe(true);
