@@ -5,6 +5,7 @@
 import { createAddressesRepository, type ListedAddress } from '../db/repositories/addresses';
 import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods';
 import { createCartRepository, type CartLineRow } from '../db/repositories/cart';
+import { createOrderKeysRepository } from '../db/repositories/order-keys';
 import { createOrdersRepository } from '../db/repositories/orders';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
@@ -45,6 +46,16 @@ const payWay = (): Atom<PayChannel | null> => (value, name) => {
   if (raw === '') return null;
   if (!(PAY_CHANNELS as readonly string[]).includes(raw)) throw new Refusal(`参数${name}不正确`);
   return raw as PayChannel;
+};
+
+/** The confirmation's key, "" when none is sent: 8 to 64 letters, digits, "-" and "_". */
+const orderKey = (): Atom<string> => {
+  const read = optionalText({ max: 64 });
+  return (value, name) => {
+    const key = read(value, name);
+    if (key !== '' && !/^[A-Za-z0-9_-]{8,}$/.test(key)) throw new Refusal(`参数${name}不正确`);
+    return key;
+  };
 };
 
 const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
@@ -184,6 +195,7 @@ export default [
         all_id: optionalText({ max: LIST_MAX }),
         all_num: optionalText({ max: LIST_MAX }),
         type: optionalText(),
+        order_key: orderKey(),
       },
     },
     async ({ user, db, input, now, settings, transaction }) => {
@@ -191,9 +203,14 @@ export default [
       const address = input.address_id === null ? undefined : await createAddressesRepository(db).find(user.id, input.address_id);
       if (!address) throw new Refusal(CART_TEXTS.noAddress);
       const groupSn = await transaction(async (trx) => {
-        const groups = await checkBasket(trx, user.id, items);
         const orders = createOrdersRepository(trx);
         const sn = await newGroupSn(now, settings.timeZone, orders.groupTaken);
+        // a confirmation sent again is answered with the group it made, before its goods are judged anew
+        if (input.order_key !== '') {
+          const keys = createOrderKeysRepository(trx);
+          if (!(await keys.claim(user.id, input.order_key, sn, seconds(now)))) return (await keys.groupOf(user.id, input.order_key))!;
+        }
+        const groups = await checkBasket(trx, user.id, items);
         for (const [index, group] of groups.entries()) {
           await orders.create(
             {

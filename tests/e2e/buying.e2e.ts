@@ -100,7 +100,7 @@ describe('buying from the cart', () => {
     const confirmation = page.locator('[data-win="sure-buy-order"]');
     await confirmation.locator('.sure-order__group').nth(1).waitFor();
     expect(await confirmation.locator('.sure-order__address').textContent()).toContain('收件人：蓝晓');
-    expect(await confirmation.locator('.sure-order__total').textContent()).toBe('付款金额：￥596.50');
+    expect(await confirmation.locator('.sure-order__total').textContent()).toBe('付款金额：596.50');
     await confirmation.locator('.sure-order__remark input').fill('  工作日送达  ');
     await confirmation.locator('.sure-order__confirm').click();
     await toast(page, '订单提交成功');

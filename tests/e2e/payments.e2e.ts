@@ -223,4 +223,58 @@ describe('payments in the browser', () => {
     expect(db.prepare('select balance_fen from users where member_name = ?').get(member)).toEqual({ balance_fen: 30000 });
     expect(db.prepare("select state from trades where user_id = ? and kind = 'order'").all(userId(member))).toEqual([{ state: 'closed' }]);
   });
+
+  it('a paid recharge shows the new balance at once on the recharge screen, in the wallet and in the personal center', async () => {
+    const { page, center } = await openCenter();
+    const { wallet, balance } = await walletBalance(page, center);
+    const expected = (Number(balance) + 500).toFixed(2);
+    const { recharge } = await startRecharge(page, wallet, '500.00', '支付宝');
+    await cashier(page).getByText('¥500.00').waitFor();
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    const result = page.locator('.van-dialog', { hasText: '支付结果' });
+    await result.getByRole('button', { name: '确定' }).click();
+
+    const success = page.locator('[data-win="paySuccess"]');
+    await success.getByText('支付成功', { exact: true }).last().waitFor();
+    // the screens below the pay-success screen, without a switch of tabs
+    await expect.poll(() => recharge.locator('.recharge__balance').textContent()).toBe(expected);
+    await expect.poll(() => wallet.locator('.wallet__amount').textContent()).toBe(expected);
+    // covered windows are hidden from the accessibility tree: read the center's balance by its place
+    await expect.poll(() => center.locator('.person__row', { hasText: '我的Tovani豆' }).textContent()).toContain(expected);
+  });
+
+  it('a reload while the cashier is open makes no second order: "确认" pays the order made before', async () => {
+    const phone = await openApp();
+    await signInByPhone(phone, market().url, BUYER);
+    const { page } = phone;
+    await passGuide(page);
+    const buyer = userId(BUYER);
+    const ordersBefore = (db.prepare('select count(*) as n from orders where buyer_id = ?').get(buyer) as { n: number }).n;
+    const stock = () => (db.prepare('select goods_number from goods where goods_name = ?').get(RADIO) as { goods_number: number }).goods_number;
+    const stockBefore = stock();
+    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: RADIO }).click();
+    await page.locator('[data-win="goodDetailsRep"] .goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
+
+    const confirmation = page.locator('[data-win="sure-buy-order"]');
+    await confirmation.locator('.sure-order__group').first().waitFor();
+    await confirmation.locator('.sure-order__confirm').click();
+    const sheet = page.locator('.pay-sheet');
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(page).getByText('¥50.00').waitFor();
+
+    await page.reload();
+    await confirmation.locator('.sure-order__group').first().waitFor();
+    await confirmation.locator('.sure-order__confirm').click();
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await page.locator('.van-dialog', { hasText: '支付结果' }).getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-win="paySuccess"]').getByText('支付成功', { exact: true }).last().waitFor();
+
+    const orders = db.prepare('select state from orders where buyer_id = ? order by id').all(buyer) as { state: number }[];
+    expect(orders).toHaveLength(ordersBefore + 1);
+    expect(orders.at(-1)).toEqual({ state: 2 });
+    expect(stock()).toBe(stockBefore - 1);
+  });
 });
