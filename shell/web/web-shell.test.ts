@@ -129,10 +129,11 @@ describe('frames', () => {
     only('home').el.querySelector('input')!.value = 'kept';
     root().openFrame({ name: 'frame0', url: 'home' });
     await settle();
-    const layer = (name: string) => container.querySelector<HTMLElement>(`[data-frame="${name}"]`)!;
+    // a frame lies in its window where its place is
+    const place = (name: string) => container.querySelector<HTMLElement>(`[data-frame="${name}"]`)!.parentElement!;
     expect(only('home').el.querySelector('input')!.value).toBe('kept');
-    expect(Number(layer('frame0').style.zIndex)).toBeGreaterThan(Number(layer('frame4').style.zIndex));
-    expect(layer('frame0').style.height).toBe('600px');
+    expect(Number(place('frame0').style.zIndex)).toBeGreaterThan(Number(place('frame4').style.zIndex));
+    expect(place('frame0').style.height).toBe('600px');
 
     root().openFrame({ name: 'frame0', url: 'home', reload: true, pageParam: { n: 2 } });
     await settle();
@@ -145,7 +146,8 @@ describe('frames', () => {
     await settle();
     root().setFrameAttr({ name: 'f', rect: { h: 200 }, hidden: true });
     const layer = container.querySelector<HTMLElement>('[data-frame="f"]')!;
-    expect([layer.style.top, layer.style.width, layer.style.height, layer.hidden]).toEqual(['50px', '100px', '200px', true]);
+    const place = layer.parentElement!;
+    expect([place.style.top, place.style.width, place.style.height, layer.hidden]).toEqual(['50px', '100px', '200px', true]);
     only('f').shell.closeFrame();
     expect(live('f')).toEqual([]);
   });
