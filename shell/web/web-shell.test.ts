@@ -72,21 +72,35 @@ afterEach(() => {
 
 describe('windows', () => {
   it('shows an open window again with its page state, and afresh with reload', async () => {
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1, from: { list: 'a' } } });
+    await settle();
+    only('good/detail').el.querySelector('input')!.value = 'typed';
+    root().openWin({ name: 'other', url: 'other' });
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { from: { list: 'a' }, goodId: 1 } });
+    await settle();
+    expect(only('good/detail').el.querySelector('input')!.value).toBe('typed');
+    expect(openWindows().at(-1)).toBe('other');
+    expect(container.querySelector<HTMLElement>('[data-win="detail"]')!.style.zIndex).toBe('3');
+
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1, from: { list: 'a' } }, reload: true });
+    await settle();
+    expect(only('good/detail').el.querySelector('input')!.value).toBe('');
+  });
+
+  it.each([
+    ['other page parameters', 'good/detail', { goodId: 2 }],
+    ['no page parameters', 'good/detail', undefined],
+    ['another page', 'good/other', { goodId: 1 }],
+  ])('opens an open window afresh when asked for it on %s: it never shows what it showed before', async (_, url, pageParam) => {
     root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1 } });
     await settle();
     only('good/detail').el.querySelector('input')!.value = 'typed';
     root().openWin({ name: 'other', url: 'other' });
-    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 2 } });
+    root().openWin({ name: 'detail', url, pageParam });
     await settle();
-    expect(only('good/detail').el.querySelector('input')!.value).toBe('typed');
-    expect(only('good/detail').shell.pageParam).toEqual({ goodId: 1 });
-    expect(openWindows().at(-1)).toBe('other');
-    expect(container.querySelector<HTMLElement>('[data-win="detail"]')!.style.zIndex).toBe('3');
-
-    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 2 }, reload: true });
-    await settle();
-    expect(only('good/detail').el.querySelector('input')!.value).toBe('');
-    expect(only('good/detail').shell.pageParam).toEqual({ goodId: 2 });
+    expect(live('good/detail').filter((page) => page.el.querySelector('input')!.value === 'typed')).toEqual([]);
+    expect(only(url).shell.pageParam).toEqual(pageParam ?? {});
+    expect(container.querySelector('.tovani-window:not([inert])')?.getAttribute('data-win')).toBe('detail');
   });
 
   it('closes the windows above the named one, which stays', async () => {
@@ -367,7 +381,8 @@ describe('a reload of the page', () => {
     expect(openWindows()).toEqual(['root', 'a', 'c']);
     expect(urlsAndParams()).toEqual([
       ['welcome', {}],
-      ['a', { n: 1 }],
+      // raised on other parameters, it came afresh on them
+      ['a', { n: 2 }],
       ['c2', { n: 3 }],
     ]);
   });
