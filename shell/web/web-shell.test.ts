@@ -340,6 +340,51 @@ describe('the back key', () => {
     expect(openWindows()).toEqual(['root']);
     expect(live('welcome')).toHaveLength(1);
   });
+
+  /** a sheet as the toolkit draws it in `parent`: its mask, then the sheet; a tap on the mask is counted */
+  function drawSheet(parent: HTMLElement, zIndex: number, taps: string[], name: string) {
+    parent.insertAdjacentHTML('beforeend', `<div class="van-overlay" style="z-index: ${zIndex}"></div>
+      <div class="van-popup van-popup--bottom" role="dialog" style="z-index: ${zIndex}"><button>${name}</button></div>`);
+    const [mask, sheet] = [...parent.children].slice(-2) as HTMLElement[];
+    mask.addEventListener('click', () => {
+      taps.push(name);
+      mask.remove();
+      sheet.remove();
+    });
+    return sheet;
+  }
+
+  it('closes the topmost sheet on show first, whether a module\'s or the top page\'s, and never the screen beneath', async () => {
+    root().openWin({ name: 'address', url: 'address/edit' });
+    await settle();
+    listen(only('address/edit'), 'keyback');
+    const taps: string[] = [];
+    drawSheet(only('address/edit').el, 2001, taps, 'sheet of the page');
+    drawSheet(document.body, 2003, taps, 'region picker');
+    drawSheet(document.body, 2002, taps, 'cashier');
+    drawSheet(document.body, 2004, taps, 'hidden').style.display = 'none';
+    back();
+    expect(taps).toEqual(['region picker']);
+    back();
+    back();
+    expect(taps).toEqual(['region picker', 'cashier', 'sheet of the page']);
+    expect(only('address/edit').heard).toEqual([]);
+    expect(openWindows()).toEqual(['root', 'address']);
+    back();
+    expect(only('address/edit').heard).toEqual(['keyback:{}']);
+  });
+
+  it('passes over a sheet left in a window under the top one', async () => {
+    root().openWin({ name: 'pay', url: 'pay' });
+    await settle();
+    const taps: string[] = [];
+    drawSheet(only('pay').el, 2001, taps, 'pay sheet');
+    root().openWin({ name: 'success', url: 'success' });
+    await settle();
+    back();
+    expect(taps).toEqual([]);
+    expect(openWindows()).toEqual(['root', 'pay']);
+  });
 });
 
 describe('a reload of the page', () => {
