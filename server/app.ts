@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { withClientSettings } from './client-page';
-import { registerChatHub } from './im/index';
+import { chatSocketFault, registerChatHub } from './im/index';
 import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
 import { installErrorHandling, MULTIPART_LIMITS, registerRoutes } from './protocol/dispatch';
@@ -122,7 +122,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     app.get('/index.html', (_request, reply) => serveClientPage(clientDir, settings, reply));
   }
   // chat frames carry text and picture addresses only
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, errorHandler: chatSocketFault });
 
   // 2. Our decorators.
   app.decorate('settings', settings);

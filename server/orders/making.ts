@@ -1,17 +1,17 @@
 // Making orders: what every new order carries (its number in a new group, the
 // delivery address as text, the goods as they are when ordered) and plain
-// buying's order group, one order per seller. Exchange and giveaway orders
-// are made by their own steps from the same pieces. Runs in the caller's
-// transaction, which a refusal rolls back whole.
+// buying's order group, one order per seller and one group per confirmation.
+// Exchange and giveaway orders are made by their own steps from the same
+// pieces. Runs in the caller's transaction, which a refusal rolls back whole.
 
 import type { Executor } from '../db/database';
 import type { ListedAddress } from '../db/repositories/addresses';
-import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods';
+import { buyableGoods } from '../db/repositories/buyable-goods';
+import { createOrderKeysRepository } from '../db/repositories/order-keys';
 import { createOrdersRepository, type NewOrderGood } from '../db/repositories/orders';
 import { Refusal } from '../protocol/envelope';
-import { noStockText } from './basket';
+import { checkBasket, noStockText, type BasketItem } from './basket';
 import { newGroupSn, orderSnOf } from './numbers';
-import type { PricedLine, SellerGroup } from './pricing';
 
 /** The address's province, city and district names, run together. */
 export function regionText(address: ListedAddress): string {
@@ -42,19 +42,32 @@ export function orderGoodOf(
 
 export interface OrderGroupRequest {
   buyerId: number;
-  groups: Array<SellerGroup<PricedLine<BuyableGood>>>;
+  items: BasketItem[];
+  /** the confirmation's key, "" when none was sent */
+  key: string;
   address: ListedAddress;
   remark: string;
   now: Date;
   timeZone: string;
 }
 
-/** Makes one order per seller group in a new group, taking the stock of every line; answers the group's number. */
-export async function placeOrderGroup(db: Executor, request: OrderGroupRequest): Promise<string> {
+/**
+ * Makes one order per seller of the basket in a new group, taking the stock
+ * of every line; answers the group's number, and whether this request made it:
+ * a confirmation sent again with its key is answered with the group it made,
+ * before its goods are judged anew.
+ */
+export async function placeOrderGroup(db: Executor, request: OrderGroupRequest): Promise<{ groupSn: string; made: boolean }> {
   const { address } = request;
+  const now = Math.floor(request.now.getTime() / 1000);
   const orders = createOrdersRepository(db);
   const groupSn = await newGroupSn(request.now, request.timeZone, orders.groupTaken);
-  for (const [index, group] of request.groups.entries()) {
+  if (request.key !== '') {
+    const keys = createOrderKeysRepository(db);
+    if (!(await keys.claim(request.buyerId, request.key, groupSn, now))) return { groupSn: (await keys.groupOf(request.buyerId, request.key))!, made: false };
+  }
+  const groups = await checkBasket(db, request.buyerId, request.items);
+  for (const [index, group] of groups.entries()) {
     await orders.create(
       {
         order_sn: orderSnOf(groupSn, index),
@@ -68,7 +81,7 @@ export async function placeOrderGroup(db: Executor, request: OrderGroupRequest):
         address_phone: address.phone,
         full_address: fullAddressOf(address),
         remark: request.remark,
-        add_time: Math.floor(request.now.getTime() / 1000),
+        add_time: now,
       },
       group.lines.map(({ good, num }) => orderGoodOf(good, num, good.shop_price_fen)),
     );
@@ -78,5 +91,5 @@ export async function placeOrderGroup(db: Executor, request: OrderGroupRequest):
       throw new Refusal(noStockText({ goods_name: good.goods_name, goods_number: left?.goods_number ?? 0 }));
     }
   }
-  return groupSn;
+  return { groupSn, made: true };
 }

@@ -100,6 +100,8 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
     all_price: yuan(order.all_price_fen),
     transportation_price: yuan(order.transportation_price_fen),
     user_address_info: { address_user_name: order.address_user_name, address_phone: order.address_phone, full_address: order.full_address },
+    /** the buyer's remark at checkout, for the seller who ships it */
+    remark: order.remark,
   };
   if (order.order_type !== 2) return record;
   // An exchange entry shows first what the one looking gives, then the other party's part: what that

@@ -119,6 +119,8 @@ export interface RouteContext<A extends Auth = Auth, S extends Schema = Schema> 
   signIn(userId: number): Promise<string>;
   /** ends the session of the token and that of the session cookie, and drops the cookie */
   signOut(token: string): Promise<void>;
+  /** sessions of the user were ended (after their commit): the chat sockets they held close on every instance */
+  sessionsEnded(userId: number): void;
   /**
    * Runs `work` in one transaction: repositories created on `trx` join it, and
    * anything thrown (a Refusal included) rolls all of it back.

@@ -46,6 +46,16 @@ const payWay = (): Atom<PayChannel | null> => (value, name) => {
   return raw as PayChannel;
 };
 
+/** The confirmation's key, "" when none is sent: 8 to 64 letters, digits, "-" and "_". */
+const orderKey = (): Atom<string> => {
+  const read = optionalText({ max: 64 });
+  return (value, name) => {
+    const key = read(value, name);
+    if (key !== '' && !/^[A-Za-z0-9_-]{8,}$/.test(key)) throw new Refusal(`参数${name}不正确`);
+    return key;
+  };
+};
+
 const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
 
 type Picture = (path: string) => string;
@@ -179,6 +189,7 @@ export default [
         all_id: optionalText({ max: LIST_MAX }),
         all_num: optionalText({ max: LIST_MAX }),
         type: optionalText(),
+        order_key: orderKey(),
       },
     },
     async ({ user, db, input, now, settings, transaction }) => {
@@ -186,8 +197,16 @@ export default [
       const address = input.address_id === null ? undefined : await createAddressesRepository(db).find(user.id, input.address_id);
       if (!address) throw new Refusal(CART_TEXTS.noAddress);
       const groupSn = await transaction(async (trx) => {
-        const groups = await checkBasket(trx, user.id, items);
-        const sn = await placeOrderGroup(trx, { buyerId: user.id, groups, address, remark: input.remark, now, timeZone: settings.timeZone });
+        const { groupSn: sn, made } = await placeOrderGroup(trx, {
+          buyerId: user.id,
+          items,
+          key: input.order_key,
+          address,
+          remark: input.remark,
+          now,
+          timeZone: settings.timeZone,
+        });
+        if (!made) return sn;
         // buy-now (type 1) leaves the cart as it is
         if (input.type !== '1') await createCartRepository(trx).removeGoods(user.id, items.map((item) => item.goodsId));
         return sn;

@@ -32,8 +32,9 @@ function ownerOf(user: User | undefined, named: unknown): User {
 export default [
   // the reply is the bare record the messaging module expects, not an envelope
   // `userId` must name the session's user: a token is issued only to oneself
-  route('Message', 'getToken', { auth: 'session', writes: true, owns: 'nothing' }, async ({ user, db, now }) => {
-    const token = await createImTokensRepository(db).issue(user.id, seconds(now));
+  // the token lives as long as the session it is issued under
+  route('Message', 'getToken', { auth: 'session', writes: true, owns: 'nothing' }, async ({ user, sessionId, db, now }) => {
+    const token = await createImTokensRepository(db).issue(user.id, sessionId!, seconds(now));
     return raw({ code: 200, userId: String(user.id), token });
   }),
 

@@ -7,6 +7,9 @@
 
 export const RONG_CLOUD_MODULE = 'rongCloud2';
 
+/** the longest text message the service takes, in characters */
+export const MAX_TEXT = 2000;
+
 export type ConversationType = 'PRIVATE';
 
 /** "RC:TxtMsg" a text, "RC:ImgMsg" a picture; other kinds may arrive and are shown empty */
@@ -168,4 +171,8 @@ export const RONG_ERRORS = {
   badArgument: 33003,
   /** the service could not store the message; sending it again may succeed */
   serverError: 30002,
+  /** a text longer than the service takes */
+  textTooLong: 30016,
+  /** the user sends faster than the service takes; later sends may succeed */
+  tooFrequent: 20604,
 } as const;
