@@ -28,8 +28,7 @@ describe('openGoodDetail', () => {
 
 describe('the windows several screens open', () => {
   it.each([
-    ['openGoodsDetailWin', (shell: Shell) => openGoodsDetailWin(shell, 12), 'goodDetailsRep', 'good/goodDetailsRep', { goodId: 12 }, false],
-    ['openGoodsDetailWin, reloaded', (shell: Shell) => openGoodsDetailWin(shell, '12', { reload: true }), 'goodDetailsRep', 'good/goodDetailsRep', { goodId: '12' }, true],
+    ['openGoodsDetailWin', (shell: Shell) => openGoodsDetailWin(shell, 12), 'goodDetailsRep', 'good/goodDetailsRep', { goodId: 12 }, true],
     ['openGoodsList', (shell: Shell) => openGoodsList(shell, { search: '台灯', home: 1 }), 'goodLists', 'good/goodLists', { search: '台灯', home: 1 }, false],
     ['openSearch', (shell: Shell) => openSearch(shell, { isIndex: 1 }), 'search', 'search', { isIndex: 1 }, true],
     ['openClassify', (shell: Shell) => openClassify(shell, 'self'), 'classify', 'classify', { type: 'self' }, false],

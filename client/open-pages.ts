@@ -25,9 +25,13 @@ export function openGoodDetail(shell: Shell, id: Id, flag: boolean, pathName: Go
   shell.openWin({ name: pathName, ...target, bounces: false, delay: 200, vScrollBarEnabled: false, reload: true });
 }
 
-/** The detail of a good for sale, as every list opens it; `reload` loads it afresh when already open. */
-export function openGoodsDetailWin(shell: Shell, goodId: Id, { reload = false } = {}): void {
-  (reload ? openNewWinReload : openNewWin)(shell, 'goodDetailsRep', 'good/goodDetailsRep', { goodId });
+/**
+ * The detail of a good for sale, as every list opens it: afresh even when
+ * open, so a tap on a good always shows that good, never a detail that
+ * "closeDetails" left blank.
+ */
+export function openGoodsDetailWin(shell: Shell, goodId: Id): void {
+  openNewWinReload(shell, 'goodDetailsRep', 'good/goodDetailsRep', { goodId });
 }
 
 /** The goods list of a category ({id}) or of a search from the home page ({search, home: 1}). */

@@ -40,8 +40,8 @@ export interface PageParams {
   'good/goodLists': { id: Id } | { search: string; home: 1 };
   'good/goodDetailsRep': { goodId: Id };
   'good/freeGoodDetails': { goodId: Id };
-  /** `type` 0 from the cart (also when absent), "1" from buy-now; ids and quantities comma-led */
-  'order/sure-buy-order': { id_str: string; num_str: string; type?: 0 | '1' };
+  /** `type` 0 from the cart (also when absent), "1" from buy-now; ids and quantities comma-led; `order_key` names this opening, so a reload finds its order */
+  'order/sure-buy-order': { id_str: string; num_str: string; type?: 0 | '1'; order_key?: string };
   /** the address chooser of checkout; its choice goes back with "reloadAddr" */
   'order/address_buy_order': NoParams;
   'order/sure-rep-order': { seller_goods_id: Id; user_goods_id: Id };

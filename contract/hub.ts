@@ -1,15 +1,22 @@
 // The frames of the chat hub's WebSocket (/im), JSON text both ways.
 //
-// A client opens with `hello` (its messaging token, and the id of the newest
-// message it has received, if any); the hub answers `welcome`, then every
-// message addressed to the user after that cursor, then live traffic. Each
-// `send` carries the client's own id of the message; the hub stores it before
-// it answers `ack`, and a resend with the same id is answered with the stored
-// message and delivered to nobody again. Reads are `request` frames answered
-// by `reply` (or `failed`) with the same request id.
+// A client opens with `hello` (its messaging token, and its cursor: the
+// inbox number of the newest message it has received, if any); the hub
+// answers `welcome` with the cursor to go on from, then live traffic. Every
+// message addressed to a user carries its number in that user's inbox (1, 2,
+// 3... without holes), so a client that sees a number beyond the next one
+// knows what it lacks: it asks with a `missed` request, page by page while
+// the hub says there is more, and after a reconnect it asks the same way.
+// Each `send` carries the client's own id of the message; the hub stores it
+// before it answers `ack`, and a resend with the same id is answered with the
+// stored message and delivered to nobody again. Reads are `request` frames
+// answered by `reply`, `missed` (or `failed`) with the same request id.
 
 export const HUB_PATH = '/im';
 export const PICTURE_PATH = '/im/pictures';
+
+/** messages one `missed` request returns at most */
+export const MISSED_PAGE = 100;
 
 /** Close codes of the hub. */
 export const HUB_CLOSE = {
@@ -19,12 +26,18 @@ export const HUB_CLOSE = {
   badFrame: 4002,
   /** no hello came in time; the client may connect again */
   noHello: 4003,
+  /** the user holds as many connections as allowed; the client may try again later */
+  userFull: 4004,
+  /** the client address holds as many connections as allowed; the client may try again later */
+  addressFull: 4005,
+  /** the hub holds as many connections as it keeps descriptors for; the client may try again later */
+  hubFull: 4006,
 } as const;
 
 export interface HelloFrame {
   type: 'hello';
   token: string;
-  /** the newest message id the client has received; absent on the first connection of the app */
+  /** the inbox number of the newest message the client has received; absent on the first connection of the app */
   cursor?: number;
 }
 
@@ -41,6 +54,7 @@ export type HubRequest =
   | { op: 'conversations' }
   | ({ op: 'latest'; count: number } & ConversationTarget)
   | ({ op: 'history'; oldestMessageId: string; count: number } & ConversationTarget)
+  | { op: 'missed'; after: number; count: number }
   | { op: 'read'; messageId: number }
   | ({ op: 'readAll' } & ConversationTarget);
 
@@ -48,14 +62,23 @@ export type RequestFrame = { type: 'request'; requestId: number } & HubRequest;
 
 export type ClientFrame = HelloFrame | SendFrame | RequestFrame;
 
+/** A message addressed to the user, with its number in the user's inbox. */
+export interface InboxMessage {
+  seq: number;
+  message: RongMessage;
+}
+
 export type HubFrame =
   | { type: 'welcome'; userId: string; cursor: number }
-  | { type: 'message'; message: RongMessage }
+  | ({ type: 'message' } & InboxMessage)
+  | { type: 'missed'; requestId: number; messages: InboxMessage[]; more: boolean }
   | { type: 'ack'; clientId: string; message: RongMessage }
   | { type: 'refused'; clientId: string; code: number }
   | { type: 'reply'; requestId: number; result: RongConversation[] | RongMessage[] | null }
   | { type: 'failed'; requestId: number; code: number }
-  | { type: 'push'; push: PushMessage };
+  | { type: 'push'; push: PushMessage }
+  /** between the hub's instances only, never written to a client: the user's sessions may have ended */
+  | { type: 'sessionCheck' };
 
 /** The answer of a picture upload: paths relative to the site root. */
 export interface UploadedChatPicture {
@@ -65,6 +88,9 @@ export interface UploadedChatPicture {
 
 // The message records the hub stores and hands out, in the shape of the
 // messaging module the client talks to.
+
+/** the longest text message the service takes, in characters */
+export const MAX_TEXT = 2000;
 
 export type ConversationType = 'PRIVATE';
 
@@ -135,6 +161,10 @@ export const RONG_ERRORS = {
   badArgument: 33003,
   /** the service could not store the message; sending it again may succeed */
   serverError: 30002,
+  /** a text longer than the service takes */
+  textTooLong: 30016,
+  /** the user sends faster than the service takes; later sends may succeed */
+  tooFrequent: 20604,
 } as const;
 
 /** A push as the listener receives it. */

@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { withClientSettings } from './client-page';
-import { registerChatHub } from './im/index';
+import { chatSocketFault, registerChatHub } from './im/index';
 import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
 import { installErrorHandling, MULTIPART_LIMITS, registerRoutes } from './protocol/dispatch';
@@ -18,7 +18,10 @@ import { decodeForm } from './protocol/form';
 import { installBodyDeadline } from './protocol/request-body';
 import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
-import { installOrderExpirySweep } from './payments/sweep';
+import { EXCHANGE_ORDERS } from './exchange/orders';
+import { GIVEAWAY_ORDERS } from './giveaways/orders';
+import { followOrders } from './orders/followers';
+import { installOrderExpirySweep } from './sweep';
 import { routeFiles } from './routes/index';
 import type { Settings } from './settings';
 
@@ -119,7 +122,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     app.get('/index.html', (_request, reply) => serveClientPage(clientDir, settings, reply));
   }
   // chat frames carry text and picture addresses only
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, errorHandler: chatSocketFault });
 
   // 2. Our decorators.
   app.decorate('settings', settings);
@@ -140,6 +143,8 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     chatHub = registerChatHub(uploads);
   });
   app.decorate('chatHub', chatHub!);
+  // every kind of order beyond plain buying, with what it adds to the paid and cancelled steps
+  followOrders([EXCHANGE_ORDERS, GIVEAWAY_ORDERS]);
   installOrderExpirySweep(app);
 
   return app;

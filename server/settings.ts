@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { loadConfig } from '../client/core/config';
 import { isPostgresUrl } from './db/dialect';
+import { defaultSocketCeiling, openFileLimit } from './im/descriptors';
 
 export interface Settings {
   /** PORT: the port to listen on */
@@ -51,6 +52,14 @@ export interface Settings {
   /** TOVANI_ALIPAY_PARTNER_ID, TOVANI_ALIPAY_SELLER_ID: the Alipay partner and seller handed to the phone */
   alipayPartnerId: string;
   alipaySellerId: string;
+  /** TOVANI_IM_SOCKETS_PER_USER: chat connections one user may hold on one instance */
+  imSocketsPerUser: number;
+  /** TOVANI_IM_SOCKETS_PER_ADDRESS: chat connections one client address may hold on one instance */
+  imSocketsPerAddress: number;
+  /** TOVANI_IM_MAX_SOCKETS: chat connections one instance holds at most, so HTTP keeps descriptors of its own */
+  imMaxSockets: number;
+  /** TOVANI_IM_MESSAGES_PER_SECOND: chat messages one user may send per second on one instance */
+  imMessagesPerSecond: number;
   /**
    * The client's own settings, by variable name, handed to the page the
    * server serves; only those of CLIENT_SETTING_NAMES that are given, and
@@ -197,6 +206,10 @@ export function loadSettings(env: Env = process.env): Settings {
     payNotifyKey: secretKey(env, 'TOVANI_PAY_NOTIFY_KEY', DEMO_PAY_NOTIFY_KEY),
     alipayPartnerId: env.TOVANI_ALIPAY_PARTNER_ID?.trim() || '2088000000000000',
     alipaySellerId: env.TOVANI_ALIPAY_SELLER_ID?.trim() || 'demo-seller@tovani.example',
+    imSocketsPerUser: integer(env, 'TOVANI_IM_SOCKETS_PER_USER', 5, 1, 1000),
+    imSocketsPerAddress: integer(env, 'TOVANI_IM_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
+    imMaxSockets: integer(env, 'TOVANI_IM_MAX_SOCKETS', defaultSocketCeiling(openFileLimit()), 1, 10_000_000),
+    imMessagesPerSecond: integer(env, 'TOVANI_IM_MESSAGES_PER_SECOND', 10, 1, 100_000),
     client: clientSettings(env),
   };
 }

@@ -51,7 +51,7 @@ export function User(
 }
 
 /** Keys of page storage. */
-export const PAGE_KEYS = ['user', 'login_style', 'regionId', 'location', 'networks1', 'taxtNot', 'keyNum'] as const;
+export const PAGE_KEYS = ['user', 'login_style', 'regionId', 'location', 'networks1', 'taxtNot', 'keyNum', 'sureOrder'] as const;
 export type PageKey = (typeof PAGE_KEYS)[number];
 
 /** Keys of shell storage. */

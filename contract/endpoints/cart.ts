@@ -1,7 +1,7 @@
 // The Cart controller: adding to the cart, the cart itself, checking the
 // selected goods, the two checkout lists and creating the order.
 
-import { id, int, optionalId, optionalText } from '../atoms';
+import { FieldRefusal, id, int, optionalId, optionalText, type Atom } from '../atoms';
 import { endpoint } from '../endpoint';
 import { flag, list, nullable, num, pieces, record, text, textOrNumber, type Of } from '../shape';
 
@@ -100,6 +100,16 @@ export const checkoutCart = record({
   ),
 });
 
+/** The confirmation's key, "" when none is sent: 8 to 64 letters, digits, "-" and "_". */
+const orderKey = (): Atom<string> => {
+  const read = optionalText({ max: 64 });
+  return (value, name) => {
+    const key = read(value, name);
+    if (key !== '' && !/^[A-Za-z0-9_-]{8,}$/.test(key)) throw new FieldRefusal(`参数${name}不正确`);
+    return key;
+  };
+};
+
 const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
 
 export const CART = {
@@ -124,6 +134,8 @@ export const CART = {
       all_id: optionalText({ max: LIST_MAX }),
       all_num: optionalText({ max: LIST_MAX }),
       type: optionalText(),
+      /** the same key twice places the order group once */
+      order_key: orderKey(),
     },
     reply: record({
       /** the order group just created */

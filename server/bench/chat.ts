@@ -17,6 +17,7 @@ import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
+import { createSessionsRepository } from '../db/repositories/sessions';
 import { seedDatabase } from '../db/seed/index';
 import { openChatSocket } from '../im/chat-client';
 import type { HubFrame } from '../../contract/hub';
@@ -41,7 +42,15 @@ function line(label: string, times: number[]): string {
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tovani-chat-bench-'));
-  const settings = { ...loadSettings({}), dbPath: join(folder, 'bench.db'), uploadsDir: join(folder, 'uploads') };
+  // every connection comes from loopback, and the load is the point: the caps are lifted
+  const settings = {
+    ...loadSettings({}),
+    dbPath: join(folder, 'bench.db'),
+    uploadsDir: join(folder, 'uploads'),
+    imSocketsPerAddress: CONNECTIONS,
+    imMaxSockets: CONNECTIONS,
+    imMessagesPerSecond: RATE,
+  };
   const db = openDatabase(settings.dbPath);
   const sockets: WebSocket[] = [];
   try {
@@ -55,8 +64,9 @@ async function main(): Promise<void> {
       .returning('id')
       .execute();
     const tokens = createImTokensRepository(db);
+    const sessions = createSessionsRepository(db);
     const chatTokens = [];
-    for (const user of users) chatTokens.push(await tokens.issue(user.id, now));
+    for (const user of users) chatTokens.push(await tokens.issue(user.id, (await sessions.createSession(user.id, now)).id, now));
 
     const app = await buildApp(settings, db);
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,12 +1,10 @@
 // Reading what a client sends: one JSON frame of a known shape, or nothing.
 // Values are checked here so the hub works only on well-formed frames.
 
-import type { ClientFrame, HubRequest } from '../../contract/hub';
+import { MISSED_PAGE, type ClientFrame, type HubRequest } from '../../contract/hub';
 
 /** the longest frame taken; a picture travels as an address, so frames stay small */
 export const MAX_FRAME = 16 * 1024;
-/** the longest text message, in characters */
-export const MAX_TEXT = 2000;
 /** the most messages one read returns */
 export const MAX_COUNT = 50;
 
@@ -38,6 +36,10 @@ function request(frame: Json): HubRequest | null {
       if (!to || !isCount(frame.count) || typeof oldest !== 'string' || !/^-?\d{1,15}$/.test(oldest)) return null;
       return { op: 'history', ...to, oldestMessageId: oldest, count: frame.count };
     }
+    case 'missed':
+      return Number.isSafeInteger(frame.after) && (frame.after as number) >= 0 && Number.isInteger(frame.count) && (frame.count as number) >= 1 && (frame.count as number) <= MISSED_PAGE
+        ? { op: 'missed', after: frame.after as number, count: frame.count as number }
+        : null;
     case 'read':
       return Number.isSafeInteger(frame.messageId) && (frame.messageId as number) > 0 ? { op: 'read', messageId: frame.messageId as number } : null;
     case 'readAll': {

@@ -1,11 +1,15 @@
 import type { AddressInfo } from 'node:net';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { SESSION_COOKIE } from '../protocol/identity';
-import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer } from '../testing';
+import { buildTestServer, signedGet, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '../testing';
+import { postWithCookies, requestCode, setCookie } from '../testing/accounts';
 import { BUYER, insertGood, OTHER, SELLER } from '../testing/goods';
-import { openChat, type ChatClient } from './chat-client';
+import { PICTURE_HEADERS, PICTURES } from '../testing/pictures';
+import { RESET_COOKIE } from '../routes/login';
+import { md5 } from 'js-md5';
+import { openChat, openChatSocket, type ChatClient } from './chat-client';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PNG = PICTURES.png;
 
 interface ChatWorld extends TestServer {
   url: string;
@@ -23,8 +27,8 @@ async function messagingToken(server: TestServer, who: SignedInUser): Promise<st
   return reply.body.token as string;
 }
 
-async function chatWorld(): Promise<ChatWorld> {
-  const server = await buildTestServer();
+async function chatWorld(options: TestServerOptions = {}): Promise<ChatWorld> {
+  const server = await buildTestServer(options);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   const url = `ws://127.0.0.1:${port}/im`;
@@ -62,6 +66,12 @@ async function ask(client: ChatClient, request: Record<string, unknown>) {
   const requestId = ++requests;
   client.send({ type: 'request', requestId, ...request } as never);
   return client.next('reply', (frame) => frame.requestId === requestId).catch(() => null);
+}
+
+async function missed(client: ChatClient, after: number, count: number) {
+  const requestId = ++requests;
+  client.send({ type: 'request', requestId, op: 'missed', after, count });
+  return client.next('missed', (frame) => frame.requestId === requestId);
 }
 
 function askRaw(client: ChatClient, request: Record<string, unknown>) {
@@ -169,8 +179,8 @@ describe('chat hub', () => {
     expect(await db.selectFrom('im_messages').select('client_id').orderBy('id').execute()).toEqual([{ client_id: 'twice' }, { client_id: 'next' }]);
   });
 
-  test('messages sent while a client was away reach it on reconnect, in order, then live ones follow', async () => {
-    const world = await chatWorld();
+  test('messages sent while a client was away are asked for page by page, in inbox order, then live ones follow', async () => {
+    const world = await chatWorld({ settings: { imMessagesPerSecond: 1000 } });
     const { a, b, c } = world;
     const bob = await world.connect(b);
     const { cursor } = await bob.next('welcome');
@@ -180,24 +190,38 @@ describe('chat hub', () => {
     const carol = await world.connect(c);
     await alice.next('welcome');
     await carol.next('welcome');
-    const sent = [await text(alice, 'a1', b, '一'), await text(carol, 'c1', b, '二'), await text(alice, 'a2', b, '三')];
+    const sent: string[] = [];
+    for (let n = 0; n < 130; n += 1) {
+      const body = `第${n}条`;
+      await text(n % 2 ? carol : alice, `m${n}`, b, body);
+      sent.push(body);
+    }
     await text(alice, 'to-carol', c, '不是给鲍勃的');
 
     const back = await world.connect(b, cursor);
     await back.next('welcome');
-    const replayed = [await back.next('message'), await back.next('message'), await back.next('message')];
-    expect(replayed.map((frame) => [frame.message.messageId, frame.message.content.text])).toEqual(sent.map((ack, index) => [ack.message.messageId, ['一', '二', '三'][index]]));
-    expect(replayed.map((frame) => frame.message.messageId)).toEqual([...replayed.map((frame) => frame.message.messageId)].sort((x, y) => x - y));
+    // nothing comes unasked: a reconnect cannot pull a whole history at once
+    await ask(back, { op: 'conversations' });
+    expect(back.unread).toEqual([]);
+    const first = await missed(back, cursor, 100);
+    expect(first.messages.map((entry) => entry.seq)).toEqual(Array.from({ length: 100 }, (_, n) => cursor + n + 1));
+    expect(first.more).toBe(true);
+    const second = await missed(back, first.messages[99].seq, 100);
+    expect(second.more).toBe(false);
+    expect([...first.messages, ...second.messages].map((entry) => entry.message.content.text)).toEqual(sent);
 
-    const live = await text(alice, 'a3', b, '四');
-    expect((await back.next('message')).message.messageId).toBe(live.message.messageId);
+    const live = await text(alice, 'a-live', b, '现在');
+    expect(await back.next('message')).toMatchObject({ seq: cursor + 131, message: { messageId: live.message.messageId } });
+    expect(await missed(back, cursor + 131, 100)).toMatchObject({ messages: [], more: false });
+  });
 
-    // reconnecting from the newest id received replays nothing
-    await back.close();
-    const again = await world.connect(b, live.message.messageId);
-    await again.next('welcome');
-    await ask(again, { op: 'conversations' });
-    expect(again.unread).toEqual([]);
+  test('a cursor beyond the end of the inbox is brought back to its end', async () => {
+    const world = await chatWorld();
+    const alice = await world.connect(world.a);
+    await alice.next('welcome');
+    await text(alice, 'one', world.b, '一');
+    const bob = await world.connect(world.b, 999);
+    expect(await bob.next('welcome')).toMatchObject({ cursor: 1 });
   });
 
   test('a third user can neither read a conversation of two others nor mark it read', async () => {
@@ -228,7 +252,8 @@ describe('chat hub', () => {
     ['to oneself', 'self', { text: 'hi' }, 'RC:TxtMsg', 33003],
     ['to nobody', '999999', { text: 'hi' }, 'RC:TxtMsg', 33003],
     ['of blank text', 'b', { text: '   ' }, 'RC:TxtMsg', 33003],
-    ['of a text too long', 'b', { text: '字'.repeat(2001) }, 'RC:TxtMsg', 33003],
+    ['of a text too long', 'b', { text: '字'.repeat(2001) }, 'RC:TxtMsg', 30016],
+    ['of a text with a NUL in it', 'b', { text: '你好\u0000' }, 'RC:TxtMsg', 33003],
     ['of a picture the sender never uploaded', 'b', { imageUrl: 'uploads/goods/a.png' }, 'RC:ImgMsg', 30010],
   ] as const)('refuses a message %s', async (_case, to, content, objectName, code) => {
     const world = await chatWorld();
@@ -290,6 +315,7 @@ describe('chat pictures', () => {
     const { a, b } = world;
     expect(await upload(world, 'nobody', [['image', PNG]])).toMatchObject({ code: -99, msg: '请先登录' });
     expect(await upload(world, a.chat, [['image', Buffer.from('<svg onload=alert(1)>')]])).toMatchObject({ code: 0, msg: '只能上传JPEG、PNG、WebP或GIF格式的图片' });
+    expect(await upload(world, a.chat, [['image', PNG], ['thumb', PICTURE_HEADERS.png(50_000, 50_000)]])).toMatchObject({ code: 0, msg: '图片尺寸过大，宽高不能超过10000像素，总像素不能超过4000万' });
 
     const stored = await upload(world, a.chat, [['image', PNG], ['thumb', PNG]]);
     expect(stored).toMatchObject({ code: 1, data: { imageUrl: expect.stringMatching(/^uploads\/chat\/\d{4}\/[0-9a-f]{24}\.png$/), thumbPath: expect.stringMatching(/^uploads\/chat\//) } });
@@ -340,5 +366,151 @@ describe('pushes to the open app', () => {
     await ask(alice, { op: 'conversations' });
     expect(alice.unread).toEqual([]);
     expect(await db.selectFrom('push_records').select('delivered_at').execute()).toEqual([{ delivered_at: expect.any(Number) }]);
+  });
+});
+
+describe('connections and sends a user may hold', () => {
+  test.each([
+    ['a sixth connection of one user', { imSocketsPerUser: 5 }, 4004],
+    ['a connection beyond the cap of its client address', { imSocketsPerAddress: 5 }, 4005],
+    ['a connection beyond the hub\'s descriptors', { imMaxSockets: 5 }, 4006],
+  ] as const)('refuses %s with its own close code, and takes one again once another closes', async (_case, settings, code) => {
+    const world = await chatWorld({ settings });
+    const held: ChatClient[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const chat = await world.connect(world.a);
+      await chat.next('welcome');
+      held.push(chat);
+    }
+    const refused = await world.connect(world.a);
+    expect(await refused.closed).toBe(code);
+    expect(refused.unread).toEqual([]);
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(5));
+
+    await held[0].close();
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(4));
+    const again = await world.connect(world.a);
+    expect(await again.next('welcome')).toMatchObject({ userId: String(world.a.user.id) });
+  });
+
+  test('one user over the rate is refused with its code while another user\'s message goes through', async () => {
+    let now = Date.parse('2027-01-04T08:00:00Z');
+    const world = await chatWorld({ settings: { imMessagesPerSecond: 3 }, clock: () => new Date(now) });
+    const { a, b, c, db } = world;
+    const alice = await world.connect(a);
+    const carol = await world.connect(c);
+    await alice.next('welcome');
+    await carol.next('welcome');
+    for (let n = 0; n < 3; n += 1) await text(alice, `burst-${n}`, b, `第${n}条`);
+    alice.send({ type: 'send', clientId: 'over', targetId: String(b.user.id), objectName: 'RC:TxtMsg', content: { text: '太快了' } });
+    expect(await alice.next('refused')).toEqual({ type: 'refused', clientId: 'over', code: 20604 });
+    expect((await text(carol, 'other', b, '我的照常')).message).toMatchObject({ content: { text: '我的照常' } });
+
+    now += 1000;
+    expect((await text(alice, 'over', b, '太快了')).message).toMatchObject({ content: { text: '太快了' } });
+    expect(await db.selectFrom('im_messages').select('client_id').where('sender_id', '=', a.user.id).orderBy('id').execute()).toEqual(
+      ['burst-0', 'burst-1', 'burst-2', 'over'].map((client_id) => ({ client_id })),
+    );
+  });
+});
+
+describe('a messaging token lives by its sign-in session', () => {
+  const DAY = 24 * 3600 * 1000;
+  type EndingWorld = ChatWorld & { later(ms: number): void };
+  test.each([
+    ['signs out', (world: EndingWorld) => signedPost(world.app, 'Login/logout', { token: world.a.token })],
+    [
+      'has the password changed on another phone',
+      async (world: EndingWorld) => {
+        const other = await world.signInAs(BUYER);
+        const change = { token: other.token, is_modify: 1, old_pass: md5('demo123'), new_pass: md5('demo456'), cfm_pass: md5('demo456') };
+        expect((await signedPost(world.app, 'UserCenter/setting_password', change)).body).toMatchObject({ code: 1 });
+      },
+    ],
+    ['outlives the idle lifetime', (world: EndingWorld) => world.later(31 * DAY)],
+  ] as const)('once the session it was taken under %s, its sockets close and it is refused', async (_case, end) => {
+    let now = Date.now();
+    const world: EndingWorld = Object.assign(await chatWorld({ clock: () => new Date(now) }), { later: (ms: number) => void (now += ms) });
+    const { a, b, db } = world;
+    const alice = await world.connect(a);
+    await alice.next('welcome');
+    await text(alice, 'before', b, '之前');
+
+    await end(world);
+    // a frame after the end is not served, even before the hub's periodic check
+    alice.send({ type: 'send', clientId: 'after', targetId: String(b.user.id), objectName: 'RC:TxtMsg', content: { text: '之后' } });
+    expect(await alice.closed).toBe(4001);
+    expect(await db.selectFrom('im_messages').select('client_id').execute()).toEqual([{ client_id: 'before' }]);
+    const again = await world.connect(a);
+    expect(await again.closed).toBe(4001);
+  });
+
+  test.each([
+    [
+      'signing out closes it at once, and the other user\'s stays',
+      async (world: EndingWorld): Promise<void> => {
+        await signedPost(world.app, 'Login/logout', { token: world.a.token });
+      },
+      1,
+    ],
+    [
+      'a new password set on another phone closes it at once, and the other user\'s stays',
+      async (world: EndingWorld) => {
+        const other = await world.signInAs(BUYER);
+        const change = { token: other.token, is_modify: 1, old_pass: md5('demo123'), new_pass: md5('demo456'), cfm_pass: md5('demo456') };
+        expect((await signedPost(world.app, 'UserCenter/setting_password', change)).body).toMatchObject({ code: 1 });
+      },
+      1,
+    ],
+    [
+      'a password recovery closes it at once, and the other user\'s stays',
+      async (world: EndingWorld) => {
+        const verify = await requestCode(world, BUYER, 2);
+        const step1 = await signedPost(world.app, 'Login/forget_password_step1', { user_name: BUYER, verify });
+        const fields = { user_name: BUYER, password: md5('newpass1'), repassword: md5('newpass1') };
+        expect(await postWithCookies(world.app, 'Login/forget_password_step2', fields, { [RESET_COOKIE]: setCookie(step1.headers, RESET_COOKIE)! })).toMatchObject({ code: 1 });
+      },
+      1,
+    ],
+    [
+      'the end of the lifetimes closes it on the hub\'s check, with every other of the ended sessions',
+      async (world: EndingWorld) => {
+        world.later(181 * DAY);
+        await world.app.chatHub.checkSessions();
+      },
+      0,
+    ],
+  ] as const)('a socket that sends nothing: %s', async (_case, end, left) => {
+    // the hub's periodic check never runs here: what closes the socket is the case's own doing
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    let now = Date.now();
+    const world: EndingWorld = Object.assign(await chatWorld({ clock: () => new Date(now) }), { later: (ms: number) => void (now += ms) });
+    const alice = await world.connect(world.a);
+    const bob = await world.connect(world.b);
+    await alice.next('welcome');
+    await bob.next('welcome');
+    await end(world);
+    expect(await alice.closed).toBe(4001);
+    await vi.waitFor(() => expect(world.app.chatHub.connections).toBe(left));
+  });
+});
+
+describe('faults a client causes are refused quietly', () => {
+  test('a NUL in a text and an oversize frame before sign-in: a refusal and a clean close, no error-level line', async () => {
+    const lines: Array<{ level: number; msg: string }> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    const world = await chatWorld({ logger: { level: 'info', stream } });
+    const alice = await world.connect(world.a);
+    await alice.next('welcome');
+    alice.send({ type: 'send', clientId: 'nul', targetId: String(world.b.user.id), objectName: 'RC:TxtMsg', content: { text: 'a\u0000b' } });
+    expect(await alice.next('refused')).toEqual({ type: 'refused', clientId: 'nul', code: 33003 });
+
+    const socket = await openChatSocket(world.url);
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('x'.repeat(64 * 1024));
+    expect(await closed).toBe(1009);
+    await ask(alice, { op: 'conversations' });
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
   });
 });

@@ -2,69 +2,111 @@
 // token in its first frame. Every message is stored before the sender hears
 // `ack`, and is handed on to its recipient's connections only after it is
 // stored; a resend of a stored message (same sender and client id) is
-// answered with the stored one and handed to nobody again. Stores and their
-// hand-over run one after another, so each user receives messages in id
-// order and a reconnecting client's cursor (the newest id it received) never
-// skips one: on hello the hub replays what came after the cursor, then goes
-// live, dropping live frames the replay already carried.
+// answered with the stored one and handed to nobody again.
+//
+// Each message carries its number in the recipient's inbox. Messages stored
+// through several instances may arrive out of that order; the client puts
+// them back in order and asks for any number it has not seen (`missed`), a
+// page at a time, so a reconnect never pulls a whole history at once.
+//
+// One user cannot sink the hub: connections are capped per user, per client
+// address and in all (descriptors stay free for HTTP), and sends per user per
+// second. A connection lives by the sign-in session its token was issued
+// under: once that session ends its frames are refused, and it is closed on
+// every instance, at once when the ending is told through the fan-out
+// (sign-out, a password change), within a check period otherwise (expiry).
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { RONG_ERRORS } from '../../contract/hub';
+import { MAX_TEXT, RONG_ERRORS } from '../../contract/hub';
 import type { DB } from '../db/database';
 import { createChatRepository } from '../db/repositories/chat';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
+import type { SessionLifetimes } from '../db/repositories/sessions';
 import { createInProcessFanout, type ChatFanout } from './fanout';
-import { MAX_TEXT, parseClientFrame } from './frames';
+import { parseClientFrame } from './frames';
 import { pendingPushes } from './pushes';
+import { createSendRate } from './rate';
 import { conversationRecord, messageRecord, type PictureAddress } from './records';
 import { HUB_CLOSE, type ClientFrame, type HubFrame, type RequestFrame, type SendFrame } from '../../contract/hub';
+
+export interface ChatHubLimits {
+  socketsPerUser: number;
+  socketsPerAddress: number;
+  /** connections of this instance in all */
+  sockets: number;
+  messagesPerSecond: number;
+}
 
 export interface ChatHubOptions {
   db: DB;
   clock: () => Date;
   address: PictureAddress;
   log: FastifyBaseLogger;
+  limits: ChatHubLimits;
+  lifetimes: SessionLifetimes;
   fanout?: ChatFanout;
   /** how long a new connection may wait before its hello (ms) */
   helloTimeout?: number;
 }
 
-/** messages replayed per read on reconnect */
-const REPLAY_BATCH = 200;
 /** conversations listed at most */
 const CONVERSATIONS = 200;
 /** how often a connection must answer a ping (ms) */
 const HEARTBEAT = 30_000;
+/** how long a refused connection may take to answer its close before it is cut (ms) */
+const CLOSE_GRACE = 1000;
 
 export interface ChatHub {
-  /** serves one WebSocket until it closes */
-  attach(socket: WebSocket): void;
+  /** serves one WebSocket, opened from `clientAddress`, until it closes */
+  attach(socket: WebSocket, clientAddress: string): void;
   /** hands undelivered pushes and order notices to the users connected here */
   deliverNotices(): Promise<void>;
+  /** closes the connections whose sign-in session has ended */
+  checkSessions(): Promise<void>;
+  /** sessions of the user were ended: every instance checks that user's connections now */
+  sessionsEnded(userId: number): void;
   readonly fanout: ChatFanout;
   /** connections open now */
   readonly connections: number;
 }
 
+/** A connection past its hello. */
+interface Member {
+  sessionId: number;
+  close(): void;
+}
+
+/** counts per key, dropping a key at 0 */
+function createTally<K>() {
+  const counts = new Map<K, number>();
+  return {
+    of: (key: K) => counts.get(key) ?? 0,
+    add(key: K, by: 1 | -1) {
+      const next = (counts.get(key) ?? 0) + by;
+      if (next > 0) counts.set(key, next);
+      else counts.delete(key);
+    },
+  };
+}
+
 export function createChatHub(options: ChatHubOptions): ChatHub {
-  const { db, clock, address, log } = options;
+  const { db, clock, address, log, limits, lifetimes } = options;
   const fanout = options.fanout ?? createInProcessFanout();
   const helloTimeout = options.helloTimeout ?? 10_000;
   const chat = createChatRepository(db);
+  const tokens = createImTokensRepository(db);
+  const rate = createSendRate(limits.messagesPerSecond);
+  const perAddress = createTally<string>();
+  const perUser = createTally<number>();
+  const members = new Set<Member>();
   let connections = 0;
 
-  let queue: Promise<unknown> = Promise.resolve();
-  /** runs `work` after every store started before it has handed its message on */
-  function serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work);
-    queue = run.catch(() => undefined);
-    return run;
-  }
-
+  const seconds = () => Math.floor(clock().getTime() / 1000);
   const refused = (frame: SendFrame, code: number): HubFrame => ({ type: 'refused', clientId: frame.clientId, code });
 
   async function send(me: number, frame: SendFrame): Promise<HubFrame> {
+    if (!rate.take(me, clock().getTime())) return refused(frame, RONG_ERRORS.tooFrequent);
     const other = Number(frame.targetId);
     if (other === me || !(await chat.userExists(other))) return refused(frame, RONG_ERRORS.badArgument);
     let text = '';
@@ -72,7 +114,9 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     let thumbPath = '';
     if (frame.objectName === 'RC:TxtMsg') {
       text = frame.content.text ?? '';
-      if (text.trim() === '' || [...text].length > MAX_TEXT) return refused(frame, RONG_ERRORS.badArgument);
+      if ([...text].length > MAX_TEXT) return refused(frame, RONG_ERRORS.textTooLong);
+      // no database stores a NUL in text alike (PostgreSQL refuses it): refused as it comes
+      if (text.trim() === '' || text.includes('\u0000')) return refused(frame, RONG_ERRORS.badArgument);
     } else {
       imagePath = frame.content.imageUrl ?? '';
       // only a picture the sender uploaded to the hub, named by its stored path
@@ -80,7 +124,7 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       if (thumb === undefined) return refused(frame, RONG_ERRORS.imageRefused);
       thumbPath = thumb;
     }
-    return serial(async () => {
+    try {
       const stored = await db.transaction().execute((trx) =>
         createChatRepository(trx).store({
           senderId: me,
@@ -93,12 +137,13 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
           sentTime: clock().getTime(),
         }),
       );
-      if (!stored.duplicate) fanout.publish(other, { type: 'message', message: messageRecord(stored.message, other, 0, address) });
-      return { type: 'ack', clientId: frame.clientId, message: messageRecord(stored.message, me, stored.message.id, address) } satisfies HubFrame;
-    }).catch((error: unknown) => {
+      const { message } = stored;
+      if (!stored.duplicate) fanout.publish(other, { type: 'message', seq: message.recipient_seq, message: messageRecord(message, other, 0, address) });
+      return { type: 'ack', clientId: frame.clientId, message: messageRecord(message, me, message.id, address) };
+    } catch (error) {
       log.error({ err: error }, 'chat message not stored');
       return refused(frame, RONG_ERRORS.serverError);
-    });
+    }
   }
 
   async function answer(me: number, frame: RequestFrame): Promise<HubFrame> {
@@ -115,6 +160,12 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
         const rows = oldest > 0 ? await chat.history(me, other, oldest, frame.count) : await chat.latest(me, other, frame.count);
         return reply(rows.map((row) => messageRecord(row, me, row.read_id, address)));
       }
+      case 'missed': {
+        // one more than asked tells whether a further page waits
+        const rows = await chat.incomingAfter(me, frame.after, frame.count + 1);
+        const messages = rows.slice(0, frame.count).map((row) => ({ seq: row.recipient_seq, message: messageRecord(row, me, 0, address) }));
+        return { type: 'missed', requestId: frame.requestId, messages, more: rows.length > frame.count };
+      }
       case 'read':
         return (await chat.markRead(me, frame.messageId)) ? reply(null) : failed(RONG_ERRORS.badArgument);
       case 'readAll':
@@ -126,14 +177,29 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
   async function deliverNotices(): Promise<void> {
     const users = fanout.localUsers();
     if (users.length === 0) return;
-    for (const { userId, push } of await pendingPushes(db, users, Math.floor(clock().getTime() / 1000))) {
+    for (const { userId, push } of await pendingPushes(db, users, seconds())) {
       fanout.publish(userId, { type: 'push', push });
     }
   }
 
-  function attach(socket: WebSocket): void {
+  async function closeEnded(held: Member[]): Promise<void> {
+    if (held.length === 0) return;
+    const live = await tokens.stillLive([...new Set(held.map((member) => member.sessionId))], seconds(), lifetimes);
+    for (const member of held) if (!live.has(member.sessionId)) member.close();
+  }
+
+  /** refuses a connection at once; one that does not answer the close is cut soon after */
+  function refuse(socket: WebSocket, code: number, reason: string): void {
+    socket.close(code, reason);
+    setTimeout(() => socket.terminate(), CLOSE_GRACE).unref?.();
+  }
+
+  function attach(socket: WebSocket, clientAddress: string): void {
+    if (connections >= limits.sockets) return refuse(socket, HUB_CLOSE.hubFull, 'hub full');
+    if (perAddress.of(clientAddress) >= limits.socketsPerAddress) return refuse(socket, HUB_CLOSE.addressFull, 'too many connections from this address');
     connections += 1;
-    let user: number | null = null;
+    perAddress.add(clientAddress, 1);
+    let member: (Member & { userId: number }) | null = null;
     let unsubscribe = () => {};
     let work = Promise.resolve();
     const write = (frame: HubFrame) => {
@@ -156,33 +222,37 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     async function greet(me: number, cursor: number | undefined): Promise<void> {
       const early: HubFrame[] = [];
       let live = false;
-      unsubscribe = fanout.subscribe(me, (frame) => (live ? write(frame) : early.push(frame)));
-      // the first connection of an app starts from now: older messages show in the conversation list
-      let last = cursor ?? (await chat.newestIncomingId(me));
-      write({ type: 'welcome', userId: String(me), cursor: last });
-      if (cursor !== undefined) {
-        for (;;) {
-          const rows = await chat.incomingAfter(me, last, REPLAY_BATCH);
-          for (const row of rows) write({ type: 'message', message: messageRecord(row, me, 0, address) });
-          if (rows.length > 0) last = rows[rows.length - 1].id;
-          if (rows.length < REPLAY_BATCH) break;
-        }
-      }
-      for (const frame of early) if (frame.type !== 'message' || frame.message.messageId > last) write(frame);
+      unsubscribe = fanout.subscribe(me, (frame) => {
+        if (frame.type === 'sessionCheck') void closeEnded(member ? [member] : []).catch((error: unknown) => log.error({ err: error }, 'chat session not checked'));
+        else if (live) write(frame);
+        else early.push(frame);
+      });
+      // the first connection of an app starts from now: older messages show in the conversation list;
+      // a cursor beyond the inbox (a database restored from a copy) goes back to its end
+      const end = await chat.inboxEnd(me);
+      write({ type: 'welcome', userId: String(me), cursor: cursor === undefined ? end : Math.min(cursor, end) });
+      for (const frame of early) write(frame);
       live = true;
       void deliverNotices().catch((error: unknown) => log.error({ err: error }, 'notices not delivered'));
     }
 
+    async function hello(frame: ClientFrame | null): Promise<void> {
+      const holder = frame?.type === 'hello' ? await tokens.holderOf(frame.token, seconds(), lifetimes) : undefined;
+      clearTimeout(timer);
+      if (holder === undefined || frame?.type !== 'hello') return socket.close(HUB_CLOSE.badToken, 'token refused');
+      if (perUser.of(holder.userId) >= limits.socketsPerUser) return refuse(socket, HUB_CLOSE.userFull, 'too many connections of this user');
+      member = { userId: holder.userId, sessionId: holder.sessionId, close: () => refuse(socket, HUB_CLOSE.badToken, 'session ended') };
+      members.add(member);
+      perUser.add(holder.userId, 1);
+      return greet(holder.userId, frame.cursor);
+    }
+
     async function handle(frame: ClientFrame | null): Promise<void> {
-      if (user === null) {
-        const me = frame?.type === 'hello' ? await createImTokensRepository(db).userOf(frame.token) : undefined;
-        clearTimeout(timer);
-        if (me === undefined || frame?.type !== 'hello') return socket.close(HUB_CLOSE.badToken, 'token refused');
-        user = me;
-        return greet(me, frame.cursor);
-      }
+      if (member === null) return hello(frame);
       if (frame === null || frame.type === 'hello') return socket.close(HUB_CLOSE.badFrame, 'bad frame');
-      write(frame.type === 'send' ? await send(user, frame) : await answer(user, frame));
+      // a token is good only while its session is: a frame after sign-out is not served
+      if (!(await tokens.stillLive([member.sessionId], seconds(), lifetimes)).has(member.sessionId)) return member.close();
+      write(frame.type === 'send' ? await send(member.userId, frame) : await answer(member.userId, frame));
     }
 
     socket.on('message', (data, isBinary) => {
@@ -197,6 +267,12 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     });
     socket.on('close', () => {
       connections -= 1;
+      perAddress.add(clientAddress, -1);
+      if (member) {
+        members.delete(member);
+        perUser.add(member.userId, -1);
+        if (perUser.of(member.userId) === 0) rate.forget(member.userId);
+      }
       clearTimeout(timer);
       clearInterval(heartbeat);
       unsubscribe();
@@ -206,6 +282,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
   return {
     attach,
     deliverNotices,
+    checkSessions: () => closeEnded([...members]),
+    sessionsEnded: (userId) => fanout.publish(userId, { type: 'sessionCheck' }),
     fanout,
     get connections() {
       return connections;

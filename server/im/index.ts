@@ -1,12 +1,14 @@
 // The chat hub on the server: the WebSocket at /im, the picture upload
 // beside it, and the pass that hands pushes to open apps.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
 import { createChatHub, type ChatHub } from './hub';
 import { isPostgresUrl } from '../db/dialect';
 import { createPostgresFanout, type ChatFanout } from './fanout';
 import { uploadChatPicture } from './pictures';
 import { HUB_PATH, PICTURE_PATH } from '../../contract/hub';
+import { sessionLifetimes } from '../protocol/identity';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +18,19 @@ declare module 'fastify' {
 
 /** how often pushes recorded since the last pass are handed to open apps (ms) */
 const PUSH_PASS = 2000;
+/** how often the hub closes connections whose sign-in session has ended (ms) */
+const SESSION_PASS = 2000;
+
+/**
+ * A fault on an open chat socket: a frame over the size limit, a peer gone
+ * without a close. The client caused it, so it is an info line, not an error;
+ * the socket is closed with the fault's code (1009 for an oversize frame) and
+ * cut if it was not closing already.
+ */
+export function chatSocketFault(error: Error, socket: WebSocket, request: FastifyRequest): void {
+  request.log.info({ reason: error.message }, 'chat socket closed on a fault');
+  if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.terminate();
+}
 
 export interface ChatHubSetup {
   /** shares the chat between server instances; in-process when not given */
@@ -32,7 +47,8 @@ function sharedFanout(app: FastifyInstance): ChatFanout | undefined {
 }
 
 export function registerChatHub(app: FastifyInstance, setup: ChatHubSetup = {}): ChatHub {
-  const origin = app.settings.publicOrigin;
+  const { settings } = app;
+  const origin = settings.publicOrigin;
   const fanout = setup.fanout ?? sharedFanout(app);
   const hub = createChatHub({
     db: app.db,
@@ -40,14 +56,22 @@ export function registerChatHub(app: FastifyInstance, setup: ChatHubSetup = {}):
     log: app.log,
     fanout,
     address: (path) => (path === '' ? '' : `${origin}/${path}`),
+    lifetimes: sessionLifetimes(settings),
+    limits: {
+      socketsPerUser: settings.imSocketsPerUser,
+      socketsPerAddress: settings.imSocketsPerAddress,
+      sockets: settings.imMaxSockets,
+      messagesPerSecond: settings.imMessagesPerSecond,
+    },
   });
   app.decorate('chatHub', hub);
-  app.get(HUB_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  app.get(HUB_PATH, { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   app.post(PICTURE_PATH, (request) => uploadChatPicture(request, app.db, app.settings, app.clock()));
-  const pass = setInterval(() => {
-    hub.deliverNotices().catch((error: unknown) => app.log.error({ err: error }, 'pushes not delivered'));
-  }, PUSH_PASS);
-  pass.unref();
-  app.addHook('onClose', async () => clearInterval(pass));
+  const passes = [
+    setInterval(() => hub.deliverNotices().catch((error: unknown) => app.log.error({ err: error }, 'pushes not delivered')), PUSH_PASS),
+    setInterval(() => hub.checkSessions().catch((error: unknown) => app.log.error({ err: error }, 'chat sessions not checked')), SESSION_PASS),
+  ];
+  for (const pass of passes) pass.unref();
+  app.addHook('onClose', async () => passes.forEach(clearInterval));
   return hub;
 }

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { runOperator } from '../operator/commands';
-import { expireOverdue } from '../payments/cancel';
+import { expireOverdue } from './cancel';
 import { signedPost } from '../testing';
 import { OTHER } from '../testing/goods';
 import { call, firstCompany, moneyBooks } from '../testing/orders';
-import { balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, type Marketplace } from '../testing/payments';
+import { balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, stockOf, type Marketplace } from '../testing/payments';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { applyTimeLimits } from './time-limits';
 
@@ -15,9 +15,11 @@ import { applyTimeLimits } from './time-limits';
 // came in (opening balances, recharges, gateway payments, less gateway
 // refunds) is always in the balances, in balance held for open trades, or in
 // paid orders the platform still holds. Each order's money leaves the
-// platform once, to its seller or back to its buyer, in full.
+// platform once, to its seller or back to its buyer, in full; and no piece
+// of stock is lost or counted twice.
 
 const pick = fc.nat(30);
+const STOCK = 8;
 const PAY_BY = ['balance', 'alipay', 'balance+alipay'] as const;
 
 type Move =
@@ -164,9 +166,21 @@ async function checkInvariants(world: World): Promise<void> {
     const paidOut = { 4: [order.all_price_fen, 0], 9: [order.all_price_fen, 0], 7: [0, order.all_price_fen] }[order.state as 4 | 9 | 7] ?? [0, 0];
     expect([income, toBalance + toGateway]).toEqual(paidOut);
   }
+  // every piece is on sale or in an order that keeps it; cancelled orders and refunds granted before shipping gave theirs back
+  for (const goodsId of world.goods) {
+    const pieces = await db
+      .selectFrom('order_goods')
+      .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+      .leftJoin('refunds', 'refunds.order_id', 'orders.id')
+      .select(['order_goods.num', 'orders.state', 'refunds.from_state'])
+      .where('order_goods.goods_id', '=', goodsId)
+      .execute();
+    const kept = pieces.filter((row) => row.state !== 6 && !(row.state === 7 && row.from_state === 2)).reduce((sum, row) => sum + row.num, 0);
+    expect((await stockOf(db, goodsId)) + kept).toBe(STOCK);
+  }
 }
 
-test('no money is created or lost, and each order pays out once, whatever the moves after payment', async () => {
+test('no money or stock is created or lost, and each order pays out once, whatever the moves after payment', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(move, { minLength: 30, maxLength: 60 }), async (moves) => {
       const market = await buildMarketplace();
@@ -188,9 +202,9 @@ test('no money is created or lost, and each order pays out once, whatever the mo
             [other.user.id, other.token],
           ]),
           goods: [
-            await market.good({ shop_price_fen: 30000, transportation_fen: 500, goods_number: 8 }),
-            await market.good({ member_id: other.user.id, shop_price_fen: 45000, transportation_fen: 0, goods_number: 8 }),
-            await market.good({ shop_price_fen: 12000, transportation_fen: 0, goods_number: 8 }),
+            await market.good({ shop_price_fen: 30000, transportation_fen: 500, goods_number: STOCK }),
+            await market.good({ member_id: other.user.id, shop_price_fen: 45000, transportation_fen: 0, goods_number: STOCK }),
+            await market.good({ shop_price_fen: 12000, transportation_fen: 0, goods_number: STOCK }),
           ],
           groups: [],
           trades: [],

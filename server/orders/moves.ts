@@ -6,17 +6,21 @@
 import type { Executor } from '../db/database';
 import { createOrderCommentsRepository } from '../db/repositories/order-comments';
 import { createOrderRecordsRepository, type OrderRow } from '../db/repositories/order-records';
+import { createOrdersRepository } from '../db/repositories/orders';
 import { createRefundsRepository } from '../db/repositories/refunds';
 import { createShipmentsRepository } from '../db/repositories/shipments';
 import type { Refund } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
-import { cancelOrders } from '../payments/cancel';
+import { cancelOrders } from './cancel';
 import { applyMove, recordMove, targetOf, type MoveName } from './machine';
 import { paySeller, refundBuyer } from './money';
 import { noticeMove } from './notices';
 import { STATE, type OrderState, type Side } from './states';
 
 export const NO_ORDER = '订单不存在';
+
+/** `order_type` of goods bought; exchange (2) orders are never refunded, free-goods (3) pieces are the giveaway's */
+const ORDINARY = 1;
 
 /** The order, when the user is its party on that side; anyone else is told there is no such order. */
 export async function orderOf(db: Executor, orderId: number, side: Side, userId: number): Promise<OrderRow> {
@@ -35,7 +39,7 @@ async function move(db: Executor, name: MoveName, order: OrderRow, now: number, 
   return state;
 }
 
-/** Cancels an unpaid order: its stock and any held balance go back (buying's cancel). */
+/** Cancels an unpaid order: its stock and any held balance go back (the cancelled step, cancel.ts). */
 export async function cancelOrder(db: Executor, order: OrderRow, now: number): Promise<void> {
   const to = targetOf('cancel', order, null);
   // an exchange order takes the other side's order with it
@@ -95,15 +99,19 @@ export function decideBySeller(db: Executor, order: OrderRow, agree: boolean, no
   return move(db, agree ? 'agreeRefund' : 'refuseRefund', order, now);
 }
 
-/** The platform's decision on a refund the seller agreed to or one in arbitration. */
+/** The platform's decision on a refund the seller agreed to or one in arbitration; a granted one gives back the money, and the stock of goods not yet shipped. */
 export async function decideByPlatform(
   db: Executor,
   order: OrderRow,
   agree: boolean,
   now: number,
 ): Promise<{ state: OrderState; refunded: { balanceFen: number; gatewayFen: number } | null }> {
+  const refund = await refundOf(db, order.id);
   const state = await move(db, agree ? 'grantRefund' : 'denyRefund', order, now);
-  return { state, refunded: agree ? await refundBuyer(db, order, now) : null };
+  if (!agree) return { state, refunded: null };
+  // goods refunded before they were shipped are still the seller's, on sale again
+  if (refund?.from_state === STATE.awaitingShipment && order.order_type === ORDINARY) await createOrdersRepository(db).giveStockBack(order.id);
+  return { state, refunded: await refundBuyer(db, order, now) };
 }
 
 /** No arbitration was asked in time: the order goes on where the refund request found it. */

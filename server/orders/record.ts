@@ -6,7 +6,7 @@
 import type { Executor } from '../db/database';
 import { createOrderRecordsRepository, type OrderGoodRow, type OrderRow, type PartyRow } from '../db/repositories/order-records';
 import { yuan } from '../protocol/money';
-import { publicName } from '../routes/display-text';
+import { publicName } from '../display-text';
 import { STATE, stateButtons, stateText, type Side } from './states';
 
 type Picture = (path: string) => string;
@@ -100,6 +100,8 @@ export function orderRecord(order: OrderRow, parts: RecordParts, side: Side, pic
     all_price: yuan(order.all_price_fen),
     transportation_price: yuan(order.transportation_price_fen),
     user_address_info: { address_user_name: order.address_user_name, address_phone: order.address_phone, full_address: order.full_address },
+    /** the buyer's remark at checkout, for the seller who ships it */
+    remark: order.remark,
   };
   if (order.order_type !== 2) return record;
   // An exchange entry shows first what the one looking gives, then the other party's part: what that

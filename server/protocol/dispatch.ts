@@ -244,7 +244,10 @@ async function serve({ app, lifetimes, picture, multipart }: Serving, request: F
     reply,
     picture,
     signIn: (userId) => signIn(identity, reply, userId),
-    signOut: (token) => signOut(identity, request, reply, token),
+    signOut: async (token) => {
+      for (const userId of await signOut(identity, request, reply, token)) app.chatHub.sessionsEnded(userId);
+    },
+    sessionsEnded: (userId) => app.chatHub.sessionsEnded(userId),
     transaction: (work) => db.transaction().execute(work),
   };
   return replyBody(await handler(context));

@@ -92,12 +92,14 @@ export async function signIn({ db, now, lifetimes }: IdentityContext, reply: Fas
   return session.token;
 }
 
-/** Ends the session of the token and the one of the session cookie, and drops the cookie. */
-export async function signOut(context: IdentityContext, request: FastifyRequest, reply: FastifyReply, token: string): Promise<void> {
+/** Ends the session of the token and the one of the session cookie, and drops the cookie; gives the users whose session ended. */
+export async function signOut(context: IdentityContext, request: FastifyRequest, reply: FastifyReply, token: string): Promise<number[]> {
   const { db, now, lifetimes } = context;
   const sessions = createSessionsRepository(db);
   const ofToken = await sessions.byToken(token, now, lifetimes);
   const ofCookie = await sessions.byCookie(cookieOf(request, SESSION_COOKIE), now, lifetimes);
-  for (const session of [ofToken, ofCookie]) if (session) await sessions.end(session.id);
+  const ended = [ofToken, ofCookie].filter((session) => session !== undefined);
+  for (const session of ended) await sessions.end(session.id);
   reply.header('set-cookie', sessionCookieHeader('', 0));
+  return [...new Set(ended.map((session) => session.user.id))];
 }

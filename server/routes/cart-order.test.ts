@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { signedPost } from '../testing';
 import { failingPartWay } from '../testing/faults';
 import { OTHER } from '../testing/goods';
-import { buildMarketplace, newBuyer, order, stockOf } from '../testing/payments';
+import { buildMarketplace, newBuyer, order, stockOf, type Marketplace } from '../testing/payments';
 
 describe('Cart/add_order', () => {
   test('makes one order per seller in one group, snapshots goods and address, and takes the stock', async () => {
@@ -91,3 +91,56 @@ describe('Cart/add_order', () => {
     expect(await stockOf(market.db, good)).toBe(2);
   });
 });
+
+describe('Cart/add_order with a confirmation key', () => {
+  const orderWithKey = (market: Marketplace, goodsId: number, orderKey: string, who = { token: market.buyer.token, addressId: market.addressId }) =>
+    signedPost(
+      market.app,
+      'Cart/add_order',
+      { address_id: who.addressId, remark: '', all_id: `,${goodsId}`, all_num: ',1', type: 1, order_key: orderKey },
+      { token: who.token, now: market.now() },
+    ).then((reply) => reply.body);
+  const groupsOf = async (market: Marketplace) =>
+    (await market.db.selectFrom('orders').select('order_group_sn').distinct().execute()).map((row) => row.order_group_sn);
+
+  test('a key sent again answers the group it made, even with the last piece gone to that group', async () => {
+    const market = await buildMarketplace();
+    const good = await market.good({ goods_number: 1 });
+    const first = await orderWithKey(market, good, 'confirm-0001');
+    const again = await orderWithKey(market, good, 'confirm-0001');
+    expect(first).toMatchObject({ code: 1, data: { order_group_sn: expect.any(String) } });
+    expect(again).toMatchObject({ code: 1, data: { order_group_sn: first.data.order_group_sn } });
+    expect(await groupsOf(market)).toEqual([first.data.order_group_sn]);
+    expect(await stockOf(market.db, good)).toBe(0);
+  });
+
+  test('two requests at once with one key make one order; other keys and other buyers make their own', async () => {
+    const market = await buildMarketplace();
+    const good = await market.good({ goods_number: 10 });
+    const otherBuyer = await newBuyer(market, '13900000077');
+    const replies = await Promise.all([
+      ...Array.from({ length: 4 }, () => orderWithKey(market, good, 'confirm-same')),
+      orderWithKey(market, good, 'confirm-else'),
+      orderWithKey(market, good, 'confirm-same', otherBuyer),
+    ]);
+    expect(replies.every((body) => body.code === 1)).toBe(true);
+    const groups = replies.map((body) => body.data.order_group_sn);
+    expect(new Set(groups.slice(0, 4)).size).toBe(1);
+    expect(new Set(groups).size).toBe(3);
+    expect((await groupsOf(market)).sort()).toEqual([...new Set(groups)].sort());
+    expect(await stockOf(market.db, good)).toBe(7);
+  });
+
+  test('a refused order leaves its key free, and a malformed key is refused', async () => {
+    const market = await buildMarketplace();
+    const good = await market.good({ goods_number: 1 });
+    const own = await market.good({ member_id: market.buyer.user.id });
+    expect(await orderWithKey(market, own, 'confirm-0002')).toMatchObject({ code: 0, msg: '不能购买自己的商品' });
+    expect(await orderWithKey(market, good, 'confirm-0002')).toMatchObject({ code: 1 });
+    for (const key of ['short', 'has space in it', 'x'.repeat(65), '键键键键键键键键']) {
+      expect(await orderWithKey(market, good, key)).toMatchObject({ code: 0, msg: '参数order_key不正确' });
+    }
+    expect(await groupsOf(market)).toHaveLength(1);
+  });
+});
+

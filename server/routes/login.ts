@@ -214,7 +214,7 @@ export default [
   route(
     LOGIN.forget_password_step2,
     {},
-    async ({ input, db, now, request, reply, transaction }) => {
+    async ({ input, db, now, request, reply, transaction, sessionsEnded }) => {
       const { user_name: phone, password, repassword } = input;
       const grant = await createPasswordResetsRepository(db).find(resetSecret(request), phone, seconds(now));
       if (!grant) refuse({ code: -9, msg: '请先验证手机号' });
@@ -235,6 +235,7 @@ export default [
         return true;
       });
       if (!changed) refuse({ code: -9, msg: '请先验证手机号' });
+      sessionsEnded(user.id);
       reply.header('set-cookie', resetCookie('', 0));
       return ok(null, '密码修改成功');
     },

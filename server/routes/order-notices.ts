@@ -9,7 +9,7 @@ import { text } from '../../contract/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
-import { paymentSnOf } from '../payments/cancel';
+import { paymentSnOf } from '../payments/trades';
 
 export const ORDER_NOTICE_TEXTS = {
   noTrade: '交易不存在',

@@ -3,7 +3,7 @@ import { runOperator } from '../operator/commands';
 import { applyTimeLimits } from '../orders/time-limits';
 import { OTHER } from '../testing/goods';
 import { call, callGet, moneyBooks, paidOrder, ship, stateOf } from '../testing/orders';
-import { balanceOf, buildMarketplace, type Marketplace } from '../testing/payments';
+import { balanceOf, buildMarketplace, stockOf, type Marketplace } from '../testing/payments';
 import { uploadPicture } from '../testing/publishing';
 
 const DAY = 24 * 60 * 60;
@@ -125,6 +125,28 @@ describe('a refund the seller agrees to', () => {
     expect(await askRefund(market, orderId)).toMatchObject({ code: 0, msg: '该订单已申请过退款' });
     expect(await call(market, 'UserCenter/change_user_order_state', { order_id: orderId, change_state: 2 }, market.buyer.token)).toMatchObject({ code: 1 });
     await expectBooksBalanced(market);
+  });
+});
+
+describe('the stock of a refunded order', () => {
+  // how the refund came about: agreed by the seller or won in arbitration, before or after shipping; granted or refused by the platform
+  test.each([
+    ['agreed before shipping, granted', { shipped: false, arbitration: false, grant: true }, 4],
+    ['won in arbitration before shipping', { shipped: false, arbitration: true, grant: true }, 4],
+    ['agreed before shipping, refused by the platform', { shipped: false, arbitration: false, grant: false }, 2],
+    ['agreed after shipping, granted', { shipped: true, arbitration: false, grant: true }, 2],
+  ])('%s: %s pieces on sale afterwards', async (_label, how, stockAfter) => {
+    const market = await buildMarketplace();
+    const goodsId = await market.good({ shop_price_fen: 4300, transportation_fen: 0, goods_number: 4 });
+    const { orderId } = await paidOrder(market, [[goodsId, 2]]);
+    if (how.shipped) await ship(market, orderId);
+    await askRefund(market, orderId);
+    await decide(market, orderId, how.arbitration ? 0 : 1);
+    if (how.arbitration) await askRefund(market, orderId, { type: 1 });
+    await operator(market, 'decide', String(orderId), how.grant ? 'agree' : 'refuse');
+    // a second decision is refused and gives nothing back again
+    await operator(market, 'decide', String(orderId), 'agree');
+    expect(await stockOf(market.db, goodsId)).toBe(stockAfter);
   });
 });
 

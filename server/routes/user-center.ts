@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../protocol/passwords';
 import { route } from '../protocol/route';
 import { checkCode } from '../sms/codes';
 import { isDigest, isPhone } from './account-rules';
-import { dateText, publicName } from './display-text';
+import { dateText, publicName } from '../display-text';
 import { SHOPPING_FLOW, USER_AGREEMENT } from './user-center-texts';
 
 /** points of one daily sign-in */
@@ -78,7 +78,7 @@ export default [
     'UserCenter',
     'setting_password',
     { auth: 'token', writes: true, owns: 'nothing', input: { is_modify: field(), old_pass: field(), new_pass: field(), cfm_pass: field() } },
-    async ({ user, input, sessionId, transaction }) => {
+    async ({ user, input, sessionId, transaction, sessionsEnded }) => {
       if (input.is_modify !== '1') return ok(user.member_name);
       const { old_pass, new_pass, cfm_pass } = input;
       if (![old_pass, new_pass, cfm_pass].every(isDigest)) refuse(-2, '密码格式错误');
@@ -91,6 +91,7 @@ export default [
         await createAccountsRepository(trx).setPassword(user.id, passwordHash);
         await createSessionsRepository(trx).endAllOf(user.id, sessionId);
       });
+      sessionsEnded(user.id);
       return ok(null, '修改成功');
     },
   ),

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { OTHER } from '../testing/goods';
 import { call, callGet, firstCompany, orderSnapshot, paidOrder, ship, stateOf } from '../testing/orders';
-import { balanceOf, buildMarketplace, order, type Marketplace } from '../testing/payments';
+import { signedPost } from '../testing';
+import { balanceOf, buildMarketplace, order, pay, type Marketplace } from '../testing/payments';
 import { uploadPicture } from '../testing/publishing';
 
 const LAMP = { goods_name: '台灯', goods_desc: '几乎没用过', shop_price_fen: 3500, sale_price_fen: 12000, transportation_fen: 800 };
@@ -17,6 +18,25 @@ async function sellerList(market: Marketplace, state: number | '', token = marke
 async function notices(market: Marketplace, userId: number) {
   return market.db.selectFrom('notices').select(['title', 'content']).where('user_id', '=', userId).where('trade_id', 'is', null).orderBy('id').execute();
 }
+
+describe("the buyer's remark at checkout", () => {
+  test('goes with the order to the seller, in the seller\'s orders and refund list', async () => {
+    const market = await buildMarketplace();
+    const goodsId = await market.good(LAMP);
+    const placed = await signedPost(
+      market.app,
+      'Cart/add_order',
+      { address_id: market.addressId, remark: ' 请周末送到门卫 ', all_id: `,${goodsId}`, all_num: ',1', type: 1 },
+      { token: market.buyer.token, now: market.now() },
+    );
+    await pay(market, market.buyer.token, { order_group_sn: placed.body.data.order_group_sn, balance_way: 'balance', pay_way: '' });
+    const shown = await sellerList(market, 2);
+    expect(shown.data[0]).toMatchObject({ state: 2, remark: '请周末送到门卫' });
+    await call(market, 'UserCenter/apply_refund', { order_id: shown.data[0].id, remark: '不想要了', images: '', type: 0 }, market.buyer.token);
+    const refunds = await call(market, 'UserCenter/get_seller_refund_list', { user_id: market.seller.user.id, page: 1, pageSize: 5 }, market.seller.token);
+    expect(refunds.data.list[0]).toMatchObject({ remark: '请周末送到门卫' });
+  });
+});
 
 describe('an order from payment to receipt', () => {
   test('each party lists it with its own state text and buttons, ships it, receives it and the seller is paid', async () => {

@@ -52,8 +52,8 @@ export type FakeCall =
   | { [Op in RequestOp]: { op: Op; options: Record<string, unknown> } }[RequestOp];
 
 export interface FakeRongCloudOptions {
-  /** the answer of connect; "no answer" leaves it waiting */
-  connect?: 'success' | 'error' | 'no answer';
+  /** the answer of connect; "no answer" leaves it waiting; "token refused" is an error with the module's code for it */
+  connect?: 'success' | 'error' | 'token refused' | 'no answer';
   /** the conversation list; null answers "error" */
   conversations?: RongConversation[] | null;
   /** the messages answered to latest and history requests, newest first; null answers "error" */
@@ -130,6 +130,7 @@ export function createFakeRongCloud(options: FakeRongCloudOptions = {}): FakeRon
       calls.push({ op: 'connect', token });
       const answer = fake.options.connect ?? 'success';
       if (answer === 'no answer') waitingConnects.push(callback);
+      else if (answer === 'token refused') callback(connectAnswer('error'), { code: 31004 });
       else callback(connectAnswer(answer));
     },
     disconnect(callback) {

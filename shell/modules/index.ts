@@ -24,7 +24,7 @@ const PAY_METHODS = { config: true, pay: true } as const;
 export const webModules: Record<string, (page: Shell) => unknown> = {
   bMap: () => createBMap(),
   ajpush: (page) => createAJPush(page),
-  UIMediaScanner: () => deferredModule<UIMediaScanner>(() => import('./media-picker').then((m) => m.createMediaPicker()), { open: true }),
+  UIMediaScanner: (page) => deferredModule<UIMediaScanner>(() => import('./media-picker').then((m) => m.createMediaPicker(page)), { open: true }),
   UIActionSelector: (page) =>
     deferredModule<UIActionSelector>(() => import('./cascading-picker').then((m) => m.createCascadingPicker(page)), { open: true, close: true }),
   UIChatBox: (page) =>

@@ -43,9 +43,10 @@ describe('the picker sheet', () => {
     let n = 0;
     const album = createAlbum(() => `blob:${++n}`);
     const answers: MediaPickerResult[] = [];
-    createMediaPicker(album).open({ ...SEVERAL_PICTURES }, (ret) => answers.push(ret));
+    const toasts: string[] = [];
+    createMediaPicker({ toast: ({ msg }) => toasts.push(String(msg)) }, album).open({ ...SEVERAL_PICTURES }, (ret) => answers.push(ret));
     await nextTick();
-    return { album, answers };
+    return { album, answers, toasts };
   }
 
   async function addFiles(files: Blob[]) {
@@ -59,11 +60,11 @@ describe('the picker sheet', () => {
   const stateText = () => document.querySelector('.media-picker__state')!.textContent;
 
   it('picks added pictures up to four, refusing the fifth, and answers them in picked order', async () => {
-    const { answers, album } = await openPicker();
+    const { answers, album, toasts } = await openPicker();
     expect(stateText()).toBe('已选择0项');
     await addFiles(['a', 'b', 'c', 'd', 'e'].map(picture));
     expect(stateText()).toBe('已选择4项');
-    expect(document.body.textContent).toContain('最多只能选择4项');
+    expect(toasts).toEqual(['最多只能选择4项']);
 
     // unpick the first, pick the fifth
     const cells = () => [...document.querySelectorAll<HTMLElement>('.media-picker__cell')];

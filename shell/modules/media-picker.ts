@@ -5,6 +5,7 @@
 // picked ones with their Blobs on "完成".
 import { reactive } from 'vue';
 import type { MediaPickerOptions, MediaPickerResult, PickedPicture, UIMediaScanner } from '../../client/core/modules/media-picker';
+import type { Shell } from '../../client/core/shell';
 import MediaPickerSheet from './MediaPickerSheet.vue';
 import { mountSheet } from './mount-sheet';
 
@@ -79,13 +80,15 @@ export function tooManyText(max: number): string {
 /** The pictures added in this session, shared by every page's picker. */
 let sessionAlbum: Album | null = null;
 
-export function createMediaPicker(given?: Album): UIMediaScanner {
+/** The picker of `page`, whose toasts show among the app's, one at a time. */
+export function createMediaPicker(page: Pick<Shell, 'toast'>, given?: Album): UIMediaScanner {
   const album = given ?? (sessionAlbum ??= createAlbum());
   return {
     open(options: MediaPickerOptions, callback: (ret: MediaPickerResult) => void) {
       const remove = mountSheet(MediaPickerSheet, {
         options,
         album,
+        tell: (msg: string) => page.toast({ msg }),
         onDone(list: PickedPicture[] | null) {
           remove();
           callback(list ? { eventType: 'confirm', list } : { eventType: 'cancel', list: [] });

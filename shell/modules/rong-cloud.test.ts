@@ -152,7 +152,7 @@ describe('rongCloud2 stand-in: connecting', () => {
     const { rong, socket, welcome } = setup();
     rong.connect({ token: 'first' }, () => undefined);
     welcome(3);
-    socket().hub({ type: 'message', message: message({ messageId: 8 }) });
+    socket().hub({ type: 'message', seq: 4, message: message({ messageId: 8 }) });
     socket().drop();
     const answers: Array<[string, number | undefined]> = [];
     rong.sendTextMessage({ conversationType: 'PRIVATE', targetId: '7', text: '旧账号写的', extra: '' }, (ret, err) => answers.push([ret.status, err?.code]));
@@ -170,6 +170,19 @@ describe('rongCloud2 stand-in: connecting', () => {
 });
 
 describe('rongCloud2 stand-in: sending', () => {
+  it.each([
+    ['longer than the hub takes', '字'.repeat(2001), 30016],
+    ['with a NUL', 'a\u0000b', 33003],
+  ])('refuses a text %s at once, before it travels or shows as prepared', (_case, text, code) => {
+    const { rong, socket, welcome } = setup();
+    rong.connect({ token: 'tok' }, () => undefined);
+    welcome();
+    const answers: Array<[string, number | undefined]> = [];
+    rong.sendTextMessage({ conversationType: 'PRIVATE', targetId: '7', text, extra: '' }, (ret, err) => answers.push([ret.status, err?.code]));
+    expect(answers).toEqual([['error', code]]);
+    expect(socket().sent.map((frame) => frame.type)).toEqual(['hello']);
+  });
+
   it('resends an unacknowledged message after a reconnect with the same client id, and reports it sent once', async () => {
     const { rong, socket, retry, welcome } = setup();
     rong.connect({ token: 'tok' }, () => undefined);
@@ -266,23 +279,66 @@ describe('rongCloud2 stand-in: sending', () => {
 });
 
 describe('rongCloud2 stand-in: receiving and reading', () => {
-  it('hands each incoming message over once and tells the hub the newest id after a reconnect', async () => {
+  it('hands incoming messages over once each, in inbox order, however they arrive', () => {
+    const { rong, socket, welcome } = setup();
+    const heard: number[] = [];
+    rong.setOnReceiveMessageListener((ret) => heard.push(ret.result.message.messageId));
+    rong.connect({ token: 'tok' }, () => undefined);
+    welcome(4);
+    const inbox = (seq: number) => socket().hub({ type: 'message', seq, message: message({ messageId: 100 + seq }) });
+    inbox(5);
+    // 7 came through another instance before 6: held, and 6 asked for
+    inbox(7);
+    expect(heard).toEqual([105]);
+    expect(socket().sent.at(-1)).toMatchObject({ type: 'request', op: 'missed', after: 5, count: 100 });
+    inbox(6);
+    inbox(6);
+    inbox(4);
+    expect(heard).toEqual([105, 106, 107]);
+    // the answer to the ask repeats what was heard meanwhile: nothing twice
+    const { requestId } = socket().sent.at(-1) as { requestId: number };
+    socket().hub({ type: 'missed', requestId, messages: [6, 7].map((seq) => ({ seq, message: message({ messageId: 100 + seq }) })), more: false });
+    inbox(8);
+    expect(heard).toEqual([105, 106, 107, 108]);
+  });
+
+  it('goes on from the hub\'s cursor when the hub\'s inbox ends before its own', async () => {
+    const { rong, socket, retry, welcome } = setup();
+    const heard: number[] = [];
+    rong.setOnReceiveMessageListener((ret) => heard.push(ret.result.message.messageId));
+    rong.connect({ token: 'tok' }, () => undefined);
+    welcome(40);
+    socket().drop();
+    await retry();
+    socket().open();
+    socket().hub({ type: 'welcome', userId: '3', cursor: 2 });
+    socket().hub({ type: 'message', seq: 3, message: message({ messageId: 9 }) });
+    expect(heard).toEqual([9]);
+  });
+
+  it('after a reconnect asks for what it missed, page by page while the hub has more', async () => {
     const { rong, socket, retry, welcome } = setup();
     const heard: number[] = [];
     rong.setOnReceiveMessageListener((ret) => heard.push(ret.result.message.messageId));
     rong.connect({ token: 'tok' }, () => undefined);
     welcome(4);
-    socket().hub({ type: 'message', message: message({ messageId: 5 }) });
-    socket().hub({ type: 'message', message: message({ messageId: 6 }) });
+    socket().hub({ type: 'message', seq: 5, message: message({ messageId: 105 }) });
     socket().drop();
     await retry();
     socket().open();
-    expect(socket().sent[0]).toEqual({ type: 'hello', token: 'tok', cursor: 6 });
-    // the hub replays from the cursor, and a frame it sent twice is heard once
-    socket().hub({ type: 'welcome', userId: '3', cursor: 6 });
-    socket().hub({ type: 'message', message: message({ messageId: 6 }) });
-    socket().hub({ type: 'message', message: message({ messageId: 7 }) });
-    expect(heard).toEqual([5, 6, 7]);
+    expect(socket().sent[0]).toEqual({ type: 'hello', token: 'tok', cursor: 5 });
+    socket().hub({ type: 'welcome', userId: '3', cursor: 5 });
+    const page = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => ({ seq: from + n, message: message({ messageId: 100 + from + n }) }));
+    const asks = () => socket().sent.filter((frame) => frame.type === 'request' && frame.op === 'missed') as Array<{ requestId: number; after: number }>;
+    expect(asks()).toMatchObject([{ after: 5 }]);
+    // a live message while the first page is on its way waits its turn
+    socket().hub({ type: 'message', seq: 300, message: message({ messageId: 400 }) });
+    socket().hub({ type: 'missed', requestId: asks()[0].requestId, messages: page(6, 105), more: true });
+    expect(asks().map((ask) => ask.after)).toEqual([5, 105]);
+    socket().hub({ type: 'missed', requestId: asks()[1].requestId, messages: page(106, 205), more: true });
+    socket().hub({ type: 'missed', requestId: asks()[2].requestId, messages: page(206, 299), more: false });
+    expect(asks()).toHaveLength(3);
+    expect(heard).toEqual([...page(5, 299).map((entry) => entry.message.messageId), 400]);
   });
 
   it('asks again after a reconnect for what was not answered, and answers each read once', async () => {
@@ -295,7 +351,7 @@ describe('rongCloud2 stand-in: receiving and reading', () => {
     socket().drop();
     await retry();
     welcome();
-    const asked = socket().sent.filter((frame) => frame.type === 'request') as Array<{ requestId: number; op: string }>;
+    const asked = socket().sent.filter((frame) => frame.type === 'request' && frame.op !== 'missed') as Array<{ requestId: number; op: string }>;
     expect(asked).toMatchObject([{ op: 'conversations' }, { op: 'history', targetId: '7', oldestMessageId: '-1', count: 20 }]);
     socket().hub({ type: 'reply', requestId: asked[0].requestId, result: [] });
     socket().hub({ type: 'failed', requestId: asked[1].requestId, code: 33003 });

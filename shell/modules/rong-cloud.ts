@@ -2,18 +2,20 @@
 // hub (/im). Like the native module it is one for the whole app: every page
 // that requires it shares one connection.
 //
-// Delivery is at least once on the wire and exactly once to the listener:
-// every send keeps its client id until the hub acknowledges it and is sent
-// again with the same id after a reconnect (the hub drops the duplicate);
-// the client tells the hub the newest message id it received, and the hub
-// replays what came after it. A dropped connection is retried with a growing
-// delay; only a refused token stops it. Reads wait for the connection too, so
-// a caller sees a late answer, never a lost one.
+// Delivery is at least once on the wire and exactly once, in order, to the
+// listener: every send keeps its client id until the hub acknowledges it and
+// is sent again with the same id after a reconnect (the hub drops the
+// duplicate). Incoming messages carry their number in the user's inbox; the
+// client hands them on strictly in that order, holds any that come early, and
+// asks the hub for the numbers it lacks (after a reconnect too), a page at a
+// time while the hub says there is more. A dropped connection is retried
+// with a growing delay; only a refused token stops it. Reads wait for the
+// connection too, so a caller sees a late answer, never a lost one.
 import { type ConnectResult, type ConnectionStatus, type ReceiveRecord, type RongCloud, type RongError, type SendResult } from '../../client/core/modules/rong-cloud';
-import { RONG_ERRORS, type MessageContent, type RongMessage } from '../../contract/hub';
+import { MAX_TEXT, RONG_ERRORS, type MessageContent, type RongMessage } from '../../contract/hub';
 import type { PushMessage } from '../../contract/hub';
-import type { ClientFrame, HubFrame, HubRequest, SendFrame, UploadedChatPicture } from '../../contract/hub';
-import { HUB_CLOSE } from '../../contract/hub';
+import type { ClientFrame, HubFrame, HubRequest, InboxMessage, SendFrame, UploadedChatPicture } from '../../contract/hub';
+import { HUB_CLOSE, MISSED_PAGE } from '../../contract/hub';
 
 /** The part of a browser WebSocket the client uses. */
 export interface HubSocket {
@@ -53,6 +55,13 @@ export function backoffDelay(attempt: number): number {
 
 const OPEN = 1;
 
+/** why the hub would refuse a text, so it is refused before it travels; null when it would take it */
+function textRefusal(text: string): number | null {
+  if ([...text].length > MAX_TEXT) return RONG_ERRORS.textTooLong;
+  if (text.trim() === '' || text.includes('\u0000')) return RONG_ERRORS.badArgument;
+  return null;
+}
+
 type SendCallback = (ret: SendResult, err?: RongError) => void;
 
 interface PendingSend {
@@ -71,8 +80,12 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
   let socket: HubSocket | null = null;
   let connected = false;
   let userId = '';
-  /** the newest message id received; undefined until the hub first says where to start */
+  /** the inbox number of the newest message handed on; undefined until the hub first says where to start */
   let cursor: number | undefined;
+  /** messages that came before one numbered lower, by inbox number */
+  const held = new Map<number, RongMessage>();
+  /** a `missed` request is out */
+  let catchingUp = false;
   let attempt = 0;
   let retry: unknown = null;
   let onConnect: ((ret: ConnectResult, err?: RongError) => void) | null = null;
@@ -135,20 +148,30 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
         connected = true;
         attempt = 0;
         userId = frame.userId;
-        cursor ??= frame.cursor;
+        const reconnected = cursor !== undefined;
+        // the hub's inbox ends before the cursor only when its database was put back: it says where to go on from
+        if (cursor === undefined || frame.cursor < cursor) cursor = frame.cursor;
         status('CONNECTED');
         onConnect?.({ status: 'success', result: { userId } });
         onConnect = null;
         // what was not acknowledged goes again, in the order first asked
         for (const pending of sends.values()) write(pending.frame);
         for (const pending of requests.values()) write(pending.frame);
+        // what came while the connection was down
+        if (reconnected) catchUp();
         return;
       }
       case 'message':
-        if (cursor !== undefined && frame.message.messageId <= cursor) return;
-        cursor = frame.message.messageId;
-        onReceive?.({ result: { message: frame.message, left: 0 } });
+        take(frame);
+        handOn();
+        if (held.size > 0) catchUp();
         return;
+      case 'missed': {
+        const pending = requests.get(frame.requestId);
+        requests.delete(frame.requestId);
+        pending?.done(frame);
+        return;
+      }
       case 'ack': {
         const pending = sends.get(frame.clientId);
         sends.delete(frame.clientId);
@@ -173,6 +196,41 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
         deps.onPush(frame.push);
         return;
     }
+  }
+
+  /** keeps a message until every lower number has been handed on */
+  function take({ seq, message }: InboxMessage): void {
+    if (cursor === undefined || seq <= cursor) return;
+    held.set(seq, message);
+  }
+
+  /** hands on the held messages that follow the cursor without a gap */
+  function handOn(): void {
+    if (cursor === undefined) return;
+    for (let next = held.get(cursor + 1); next; next = held.get(cursor + 1)) {
+      held.delete(cursor + 1);
+      cursor += 1;
+      onReceive?.({ result: { message: next, left: held.size } });
+    }
+  }
+
+  /** asks for the messages after the cursor, page by page while the hub has more */
+  function catchUp(): void {
+    if (catchingUp || cursor === undefined) return;
+    catchingUp = true;
+    request({ op: 'missed', after: cursor, count: MISSED_PAGE }, (answer) => {
+      catchingUp = false;
+      const page = answer as Extract<HubFrame, { type: 'missed' }> | undefined;
+      if (!page) return;
+      for (const message of page.messages) take(message);
+      handOn();
+      if (page.more) return catchUp();
+      // numbers have no holes, so a gap left now was the hub's loss: what is held is not held back for ever
+      if (held.size > 0 && cursor !== undefined) {
+        cursor = Math.min(...held.keys()) - 1;
+        handOn();
+      }
+    });
   }
 
   function request(asked: HubRequest, done: PendingRequest['done']): void {
@@ -227,6 +285,8 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
       if (options.token !== token) {
         // another token may name another user: nothing of the earlier one's is sent or read as theirs
         cursor = undefined;
+        held.clear();
+        catchingUp = false;
         userId = '';
         const unsent = [...sends.values()];
         sends.clear();
@@ -262,8 +322,9 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
     sendTextMessage(options, callback) {
       const content = { text: String(options.text ?? ''), extra: options.extra ?? '' };
       const prepared = prepare(String(options.targetId), 'RC:TxtMsg', content);
-      if (!isTarget(options) || content.text.trim() === '') {
-        return callback({ status: 'error', result: { message: prepared } }, { code: RONG_ERRORS.badArgument });
+      const refusal = textRefusal(content.text);
+      if (!isTarget(options) || refusal !== null) {
+        return callback({ status: 'error', result: { message: prepared } }, { code: refusal ?? RONG_ERRORS.badArgument });
       }
       callback({ status: 'prepare', result: { message: prepared } });
       const clientId = `${clientPrefix}-${nextClientId++}`;

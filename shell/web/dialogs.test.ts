@@ -8,8 +8,13 @@ type Toolkit = typeof import('./toolkit-dialogs');
 function scriptedToolkit() {
   const shown: string[] = [];
   const answers: ((confirmed: boolean) => void)[] = [];
+  /** ends the toasts on show, as their time running out does */
+  const toastEnds: (() => void)[] = [];
   const kit = {
-    showToast: (options: { message: string }) => shown.push(`toast ${options.message}`),
+    showToast: (options: { message: string; onClose?: () => void }) => {
+      shown.push(`toast ${options.message}`);
+      if (options.onClose) toastEnds.push(options.onClose);
+    },
     showLoadingToast: (options: { message: string }) => {
       shown.push(`progress ${options.message}`);
       return { close: () => shown.push(`closed ${options.message}`) };
@@ -20,13 +25,14 @@ function scriptedToolkit() {
     },
     closeToast: () => shown.push('closed all'),
   } as unknown as Toolkit;
-  return { kit, shown, answers };
+  const endToast = () => toastEnds.shift()?.();
+  return { kit, shown, answers, endToast };
 }
 
 describe('web dialogs before their toolkit is fetched', () => {
   it('fetches the toolkit with the first toast and shows what was asked meanwhile, in order', async () => {
     const { control, load } = manualLoad<Toolkit>();
-    const { kit, shown } = scriptedToolkit();
+    const { kit, shown, endToast } = scriptedToolkit();
     const dialogs = createWebDialogs({ load });
     expect(control.starts).toBe(0);
 
@@ -36,6 +42,9 @@ describe('web dialogs before their toolkit is fetched', () => {
     expect(shown).toEqual([]);
 
     control.resolve(kit);
+    await settle();
+    expect(shown).toEqual(['toast 加入购物车成功', 'progress 正在加载\n请稍后']);
+    endToast();
     await settle();
     expect(shown).toEqual(['toast 加入购物车成功', 'progress 正在加载\n请稍后', 'toast 已取消收藏']);
     expect(control.starts).toBe(1);
@@ -108,5 +117,44 @@ describe('web dialogs before their toolkit is fetched', () => {
     control.resolve(kit);
     await settle();
     expect(shown).toEqual(['toast 已复制', 'closed all']);
+  });
+});
+
+describe('web toasts', () => {
+  it('show one at a time: a later toast waits until the earlier has gone', async () => {
+    const { control, load } = manualLoad<Toolkit>();
+    const { kit, shown, endToast } = scriptedToolkit();
+    const dialogs = createWebDialogs({ load });
+    dialogs.toast({ msg: '请正确填写！' });
+    control.resolve(kit);
+    dialogs.toast({ msg: '只能输入正数！' });
+    dialogs.toast({ msg: '免费送不能大于库存！' });
+    await settle();
+    expect(shown).toEqual(['toast 请正确填写！']);
+    endToast();
+    await settle();
+    expect(shown).toEqual(['toast 请正确填写！', 'toast 只能输入正数！']);
+    endToast();
+    await settle();
+    endToast();
+    await settle();
+    // with none on show, a toast shows at once
+    dialogs.toast({ msg: '已复制' });
+    await settle();
+    expect(shown).toEqual(['toast 请正确填写！', 'toast 只能输入正数！', 'toast 免费送不能大于库存！', 'toast 已复制']);
+  });
+
+  it('once prepared, show while the network is gone', async () => {
+    let online = true;
+    const { kit, shown } = scriptedToolkit();
+    const load = vi.fn(() => (online ? Promise.resolve(kit) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
+    const dialogs = createWebDialogs({ load });
+    dialogs.prepare();
+    await settle();
+    online = false;
+    dialogs.toast({ msg: '呜呜，娘子断网了！' });
+    await settle();
+    expect(shown).toEqual(['toast 呜呜，娘子断网了！']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,6 +12,7 @@ export interface ProgressHandle {
 }
 
 export interface WebDialogs {
+  /** a toast, shown once the toasts asked for before it have gone: one at a time, never two on one spot */
   toast(options: ToastOptions): void;
   alert(options: DialogOptions, callback?: (ret: DialogResult) => void): void;
   confirm(options: DialogOptions, callback?: (ret: DialogResult) => void): void;
@@ -22,6 +23,8 @@ export interface WebDialogs {
   hideProgress(): void;
   /** whether an alert or confirm is showing */
   readonly dialogOpen: boolean;
+  /** fetches the toolkit ahead of its first use, so a toast still shows once the network is gone */
+  prepare(): void;
   closeAll(): void;
 }
 
@@ -50,6 +53,32 @@ export function createWebDialogs({
   let queue = Promise.resolve();
   let open = 0;
   let shownProgress: ProgressHandle | null = null;
+  /** the toasts waiting for the one on show to go */
+  const toasts: ToastOptions[] = [];
+  let toastShown = false;
+
+  function showNextToast(): void {
+    const next = toasts.shift();
+    toastShown = !!next;
+    if (!next) return;
+    const { msg, duration = TOAST_DURATION, location = 'middle' } = next;
+    fetched = true;
+    toolkit()
+      .then((kit) => {
+        const message = String(msg);
+        // a toast that stays until closed holds back no other
+        if (duration <= 0) {
+          kit.showToast({ type: 'text', message, duration, position: location });
+          showNextToast();
+        } else kit.showToast({ type: 'text', message, duration, position: location, onClose: showNextToast });
+      })
+      .catch((error: unknown) => {
+        // code that cannot be fetched drops the toasts asked for meanwhile; the next one tries again
+        toasts.length = 0;
+        toastShown = false;
+        reportError(error);
+      });
+  }
 
   // Vant has one dialog at a time: later ones wait for the earlier to be answered.
   function ask(options: DialogOptions, defaultButtons: string[], callback?: (ret: DialogResult) => void) {
@@ -99,8 +128,9 @@ export function createWebDialogs({
   }
 
   return {
-    toast({ msg, duration = TOAST_DURATION, location = 'middle' }) {
-      withToolkit((kit) => kit.showToast({ type: 'text', message: String(msg), duration, position: location }));
+    toast(options) {
+      toasts.push(options);
+      if (!toastShown) showNextToast();
     },
     alert: (options, callback) => ask(options, ['确定'], callback),
     confirm: (options, callback) => ask(options, ['确定', '取消'], callback),
@@ -116,7 +146,12 @@ export function createWebDialogs({
     get dialogOpen() {
       return open > 0;
     },
+    prepare() {
+      // a failed fetch is tried again by the first toast or dialog
+      toolkit().catch(() => {});
+    },
     closeAll() {
+      toasts.length = 0;
       // before any toast or dialog was asked for, there is nothing to close
       if (fetched) withToolkit((kit) => kit.closeToast(true));
     },

@@ -88,6 +88,53 @@ describe('a dialog or sheet on show', () => {
   });
 });
 
+describe('a sheet whose window goes under another', () => {
+  /** a window with its sheet on show, and the dialog the toolkit keeps at the end of the page from an earlier dialog */
+  function drawWindows() {
+    document.body.innerHTML = `
+      <div id="stage"><section id="pay"><button id="payOpener">付款</button>
+        <div class="van-popup" role="dialog" aria-label="支付方式"><button id="alipay">支付宝</button></div></section></div>
+      <div id="dialog" class="van-popup van-dialog" role="dialog" style="display: none"><button id="ok">确定</button></div>`;
+    const pay = document.getElementById('pay')!;
+    const dialog = document.getElementById('dialog')!;
+    return { pay, dialog };
+  }
+
+  it.each([
+    ['covered by a window the shell opened over it', (pay: HTMLElement) => {
+      pay.inert = true;
+      const success = document.createElement('section');
+      success.innerHTML = '<button id="home">返回首页</button>';
+      document.getElementById('stage')!.append(success);
+    }],
+    ['closed with its sheet still open', (pay: HTMLElement) => pay.remove()],
+  ])('holds no later dialog when it is %s', async (_, leave) => {
+    const { pay, dialog } = drawWindows();
+    popups = watchPopups(document.body);
+    await observed();
+    expect(dialog.inert).toBe(true);
+    leave(pay);
+    await observed();
+    expect(dialog.inert).toBe(false);
+    dialog.style.display = '';
+    await observed();
+    expect(activeId()).toBe('ok');
+    expect(dialog.closest('[inert]')).toBeNull();
+  });
+
+  it('takes the page again once its window is on top again', async () => {
+    const { pay } = drawWindows();
+    popups = watchPopups(document.body);
+    await observed();
+    pay.inert = true;
+    await observed();
+    pay.inert = false;
+    await observed();
+    expect(document.getElementById('dialog')!.inert).toBe(true);
+    expect(activeId()).toBe('alipay');
+  });
+});
+
 describe('the toolkit mended', () => {
   it('makes a toast a polite status that takes no focus', () => {
     document.body.innerHTML = '<div class="van-popup van-toast" role="dialog" tabindex="0"><div class="van-toast__text">加入购物车成功</div></div>';

@@ -54,35 +54,59 @@ export interface PopupFocus {
   stop(): void;
 }
 
-/** Watches `root` (the document's body: the toolkit puts its pop-ups there) from now until stopped. */
+/**
+ * Watches `root` (the document's body: the toolkit puts its pop-ups there)
+ * from now until stopped. Only a pop-up the user can reach holds the app: one
+ * in a window or frame that the shell has put under another (made inert) lets
+ * go, so a sheet left open in a covered window never stills a later dialog;
+ * it takes the app again when its window comes back on top.
+ */
 export function watchPopups(root: HTMLElement = document.body): PopupFocus {
-  /** the dialogs and sheets on show, the latest last, each with the control to give the focus back to */
-  const open: { popup: HTMLElement; opener: Element | null; stilled: HTMLElement[] }[] = [];
+  /** the dialogs and sheets in reach, the latest last, each with the control to give the focus back to */
+  const open: { popup: HTMLElement; opener: Element | null }[] = [];
+  /** what the guard made inert around the latest pop-up, and that pop-up */
+  let held: HTMLElement[] = [];
+  let heldFor: HTMLElement | null = null;
 
-  function enter(popup: HTMLElement): void {
-    const opener = document.activeElement;
-    open.push({ popup, opener: opener && !popup.contains(opener) ? opener : null, stilled: stillAround(popup, root) });
-    if (popup.contains(document.activeElement)) return;
-    const [first] = focusablesOf(popup);
-    (first ?? popup).focus({ preventScroll: true });
-  }
+  /** under a layer the shell made inert, rather than one the guard stilled for a later pop-up */
+  const covered = (popup: HTMLElement) => {
+    for (let at: HTMLElement | null = popup; at; at = at.parentElement) if (at.inert && !held.includes(at)) return true;
+    return false;
+  };
 
-  function leave(index: number): void {
-    const [{ popup, opener, stilled }] = open.splice(index, 1);
-    for (const el of stilled) el.inert = false;
-    const active = document.activeElement;
-    const focusLost = !active || active === document.body || popup.contains(active);
-    if (!focusLost) return;
-    const back = open.at(-1)?.popup ?? opener;
-    if (back instanceof HTMLElement && shown(back) && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  function holdFor(popup: HTMLElement | null): void {
+    if (popup === heldFor) return;
+    for (const el of held) el.inert = false;
+    held = popup ? stillAround(popup, root) : [];
+    heldFor = popup;
   }
 
   function look(): void {
     mendToolkit(root);
-    for (let index = open.length - 1; index >= 0; index--) if (!shown(open[index].popup)) leave(index);
-    for (const popup of root.querySelectorAll<HTMLElement>('[role="dialog"]')) {
-      if (shown(popup) && !open.some((entry) => entry.popup === popup)) enter(popup);
+    const before = open.at(-1);
+    const left: typeof open = [];
+    for (let index = open.length - 1; index >= 0; index--) {
+      if (!shown(open[index].popup) || covered(open[index].popup)) left.push(...open.splice(index, 1));
     }
+    const opener = document.activeElement;
+    for (const popup of root.querySelectorAll<HTMLElement>('[role="dialog"]')) {
+      if (shown(popup) && !covered(popup) && !open.some((entry) => entry.popup === popup)) {
+        open.push({ popup, opener: opener && !popup.contains(opener) ? opener : null });
+      }
+    }
+    const top = open.at(-1);
+    holdFor(top?.popup ?? null);
+    if (top && top !== before) {
+      // a pop-up come into reach takes the focus, unless it has it already
+      if (!top.popup.contains(document.activeElement)) (focusablesOf(top.popup)[0] ?? top.popup).focus({ preventScroll: true });
+      return;
+    }
+    // the focus goes back where it came from when the pop-up that had it goes
+    const active = document.activeElement;
+    const gone = left.find((entry) => !active || active === document.body || entry.popup.contains(active));
+    if (!gone) return;
+    const back = top?.popup ?? gone.opener;
+    if (back instanceof HTMLElement && shown(back) && !back.closest('[inert]')) back.focus({ preventScroll: true });
   }
 
   function onKeyDown(event: KeyboardEvent): void {
@@ -107,6 +131,7 @@ export function watchPopups(root: HTMLElement = document.body): PopupFocus {
   return {
     stop() {
       observer.disconnect();
+      holdFor(null);
       document.removeEventListener('keydown', onKeyDown, true);
     },
   };

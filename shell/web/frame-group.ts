@@ -51,8 +51,8 @@ export function createFrameGroup(
       pageParam: frame.pageParam ?? {},
       winName,
       frameName: frame.name,
-    }, 'tovani-frame-group__slide');
-    page.layer.style.left = `${at * 100}%`;
+    }, 'tovani-frame', 'tovani-frame-group__slide');
+    page.place.style.left = `${at * 100}%`;
     page.layer.dataset.frame = frame.name;
     pages[at] = page;
   }

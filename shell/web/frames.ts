@@ -80,8 +80,8 @@ export function createWindowFrames(
   const nextZ = () => (front += 1);
 
   function draw(frame: Frame): void {
-    applyRect(frame.page.layer, frame.rect);
-    frame.page.layer.style.zIndex = String(frame.z);
+    applyRect(frame.page.place, frame.rect);
+    frame.page.place.style.zIndex = String(frame.z);
     frame.page.layer.hidden = frame.hidden;
   }
 
@@ -137,7 +137,7 @@ export function createWindowFrames(
         pageParam: options.pageParam ?? {},
         winName,
         frameName: options.name,
-      }, 'tovani-frame');
+      }, 'tovani-frame', 'tovani-frame-place');
       page.layer.dataset.frame = options.name;
       page.layer.classList.toggle('tovani-no-bounce', options.bounces === false);
       page.layer.classList.toggle('tovani-no-scrollbar', options.vScrollBarEnabled === false);

@@ -78,10 +78,12 @@ export function startWebShell(options: WebShellOptions): WebShell {
   windows = createWindowStack(host, stage, (open) => webHistory.save(open));
   const stopSystemEvents = listenSystemEvents(host, webHistory);
   // The pop-ups' keyboard and reader manners come once the first screen is up, none of
-  // whose code draws a pop-up; one already showing then is taken in as it is.
+  // whose code draws a pop-up; one already showing then is taken in as it is. The toasts'
+  // code comes then too, while the network is there: the network-loss toast needs it after.
   let popups: PopupFocus | null = null;
   let stopped = false;
   whenSettled(() => {
+    if (!stopped) host.dialogs.prepare();
     import('./focus')
       .then(({ watchPopups }) => {
         if (!stopped) popups = watchPopups(document.body);

@@ -17,8 +17,13 @@ export interface PageTarget {
 /** One mounted page: a scroll layer with the page inside, and what belongs to that page. */
 export interface WebPage {
   readonly target: PageTarget;
-  /** the page's scroll container; a frame's layer is the frame */
+  /** the page's scroll container */
   readonly layer: HTMLElement;
+  /**
+   * where the page lies in its window: a frame's own box around its layer, which
+   * the page's fixed elements are fixed to; a window's page is its layer
+   */
+  readonly place: HTMLElement;
   readonly listeners: PageListeners;
   readonly operations: Operations;
   /** settles once the page has been mounted, or failed to */
@@ -30,6 +35,7 @@ export interface WebPage {
 /**
  * Mounts the page of `target` in a new layer (CSS class `layerClass`) inside
  * `parent`; `windowEl` is the window it belongs to, whose size the page reads.
+ * With `placeClass` the layer lies in a box of that class: a frame's.
  */
 export function mountWebPage(
   host: WebHost,
@@ -37,13 +43,20 @@ export function mountWebPage(
   windowEl: HTMLElement,
   target: PageTarget,
   layerClass: string,
+  placeClass?: string,
 ): WebPage {
   const layer = document.createElement('div');
   layer.className = `tovani-layer ${layerClass}`;
   const content = document.createElement('div');
   content.className = 'tovani-page';
   layer.append(content);
-  parent.append(layer);
+  let place = layer;
+  if (placeClass) {
+    place = document.createElement('div');
+    place.className = `tovani-place ${placeClass}`;
+    place.append(layer);
+  }
+  parent.append(place);
 
   const listeners = createPageListeners();
   const operations = createOperations();
@@ -65,6 +78,7 @@ export function mountWebPage(
   const page: WebPage = {
     target,
     layer,
+    place,
     listeners,
     operations,
     ready: Promise.resolve()
@@ -90,7 +104,7 @@ export function mountWebPage(
       } catch (error) {
         host.reportError(error);
       }
-      layer.remove();
+      place.remove();
     },
   };
   host.pages.add(page);

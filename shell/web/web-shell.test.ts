@@ -72,21 +72,35 @@ afterEach(() => {
 
 describe('windows', () => {
   it('shows an open window again with its page state, and afresh with reload', async () => {
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1, from: { list: 'a' } } });
+    await settle();
+    only('good/detail').el.querySelector('input')!.value = 'typed';
+    root().openWin({ name: 'other', url: 'other' });
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { from: { list: 'a' }, goodId: 1 } });
+    await settle();
+    expect(only('good/detail').el.querySelector('input')!.value).toBe('typed');
+    expect(openWindows().at(-1)).toBe('other');
+    expect(container.querySelector<HTMLElement>('[data-win="detail"]')!.style.zIndex).toBe('3');
+
+    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1, from: { list: 'a' } }, reload: true });
+    await settle();
+    expect(only('good/detail').el.querySelector('input')!.value).toBe('');
+  });
+
+  it.each([
+    ['other page parameters', 'good/detail', { goodId: 2 }],
+    ['no page parameters', 'good/detail', undefined],
+    ['another page', 'good/other', { goodId: 1 }],
+  ])('opens an open window afresh when asked for it on %s: it never shows what it showed before', async (_, url, pageParam) => {
     root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 1 } });
     await settle();
     only('good/detail').el.querySelector('input')!.value = 'typed';
     root().openWin({ name: 'other', url: 'other' });
-    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 2 } });
+    root().openWin({ name: 'detail', url, pageParam });
     await settle();
-    expect(only('good/detail').el.querySelector('input')!.value).toBe('typed');
-    expect(only('good/detail').shell.pageParam).toEqual({ goodId: 1 });
-    expect(openWindows().at(-1)).toBe('other');
-    expect(container.querySelector<HTMLElement>('[data-win="detail"]')!.style.zIndex).toBe('3');
-
-    root().openWin({ name: 'detail', url: 'good/detail', pageParam: { goodId: 2 }, reload: true });
-    await settle();
-    expect(only('good/detail').el.querySelector('input')!.value).toBe('');
-    expect(only('good/detail').shell.pageParam).toEqual({ goodId: 2 });
+    expect(live('good/detail').filter((page) => page.el.querySelector('input')!.value === 'typed')).toEqual([]);
+    expect(only(url).shell.pageParam).toEqual(pageParam ?? {});
+    expect(container.querySelector('.tovani-window:not([inert])')?.getAttribute('data-win')).toBe('detail');
   });
 
   it('closes the windows above the named one, which stays', async () => {
@@ -129,10 +143,11 @@ describe('frames', () => {
     only('home').el.querySelector('input')!.value = 'kept';
     root().openFrame({ name: 'frame0', url: 'home' });
     await settle();
-    const layer = (name: string) => container.querySelector<HTMLElement>(`[data-frame="${name}"]`)!;
+    // a frame lies in its window where its place is
+    const place = (name: string) => container.querySelector<HTMLElement>(`[data-frame="${name}"]`)!.parentElement!;
     expect(only('home').el.querySelector('input')!.value).toBe('kept');
-    expect(Number(layer('frame0').style.zIndex)).toBeGreaterThan(Number(layer('frame4').style.zIndex));
-    expect(layer('frame0').style.height).toBe('600px');
+    expect(Number(place('frame0').style.zIndex)).toBeGreaterThan(Number(place('frame4').style.zIndex));
+    expect(place('frame0').style.height).toBe('600px');
 
     root().openFrame({ name: 'frame0', url: 'home', reload: true, pageParam: { n: 2 } });
     await settle();
@@ -145,7 +160,8 @@ describe('frames', () => {
     await settle();
     root().setFrameAttr({ name: 'f', rect: { h: 200 }, hidden: true });
     const layer = container.querySelector<HTMLElement>('[data-frame="f"]')!;
-    expect([layer.style.top, layer.style.width, layer.style.height, layer.hidden]).toEqual(['50px', '100px', '200px', true]);
+    const place = layer.parentElement!;
+    expect([place.style.top, place.style.width, place.style.height, layer.hidden]).toEqual(['50px', '100px', '200px', true]);
     only('f').shell.closeFrame();
     expect(live('f')).toEqual([]);
   });
@@ -324,6 +340,51 @@ describe('the back key', () => {
     expect(openWindows()).toEqual(['root']);
     expect(live('welcome')).toHaveLength(1);
   });
+
+  /** a sheet as the toolkit draws it in `parent`: its mask, then the sheet; a tap on the mask is counted */
+  function drawSheet(parent: HTMLElement, zIndex: number, taps: string[], name: string) {
+    parent.insertAdjacentHTML('beforeend', `<div class="van-overlay" style="z-index: ${zIndex}"></div>
+      <div class="van-popup van-popup--bottom" role="dialog" style="z-index: ${zIndex}"><button>${name}</button></div>`);
+    const [mask, sheet] = [...parent.children].slice(-2) as HTMLElement[];
+    mask.addEventListener('click', () => {
+      taps.push(name);
+      mask.remove();
+      sheet.remove();
+    });
+    return sheet;
+  }
+
+  it('closes the topmost sheet on show first, whether a module\'s or the top page\'s, and never the screen beneath', async () => {
+    root().openWin({ name: 'address', url: 'address/edit' });
+    await settle();
+    listen(only('address/edit'), 'keyback');
+    const taps: string[] = [];
+    drawSheet(only('address/edit').el, 2001, taps, 'sheet of the page');
+    drawSheet(document.body, 2003, taps, 'region picker');
+    drawSheet(document.body, 2002, taps, 'cashier');
+    drawSheet(document.body, 2004, taps, 'hidden').style.display = 'none';
+    back();
+    expect(taps).toEqual(['region picker']);
+    back();
+    back();
+    expect(taps).toEqual(['region picker', 'cashier', 'sheet of the page']);
+    expect(only('address/edit').heard).toEqual([]);
+    expect(openWindows()).toEqual(['root', 'address']);
+    back();
+    expect(only('address/edit').heard).toEqual(['keyback:{}']);
+  });
+
+  it('passes over a sheet left in a window under the top one', async () => {
+    root().openWin({ name: 'pay', url: 'pay' });
+    await settle();
+    const taps: string[] = [];
+    drawSheet(only('pay').el, 2001, taps, 'pay sheet');
+    root().openWin({ name: 'success', url: 'success' });
+    await settle();
+    back();
+    expect(taps).toEqual([]);
+    expect(openWindows()).toEqual(['root', 'pay']);
+  });
 });
 
 describe('a reload of the page', () => {
@@ -365,7 +426,8 @@ describe('a reload of the page', () => {
     expect(openWindows()).toEqual(['root', 'a', 'c']);
     expect(urlsAndParams()).toEqual([
       ['welcome', {}],
-      ['a', { n: 1 }],
+      // raised on other parameters, it came afresh on them
+      ['a', { n: 2 }],
       ['c2', { n: 3 }],
     ]);
   });

@@ -16,7 +16,10 @@ export interface WebWindow {
 }
 
 export interface WindowStack {
-  /** opens a window, or shows an open one again (afresh with `reload`) */
+  /**
+   * opens a window, or shows an open one again: as it is when asked for the
+   * page and parameters it shows, else (and always with `reload`) afresh on those asked for
+   */
   open(options: WinOptions): void;
   /** closes a window wherever it sits in the stack; never the root window */
   close(name: string): void;
@@ -47,6 +50,21 @@ interface WindowState {
 function savedOf(name: string, { url, pageParam, slidBackEnabled, bounces, vScrollBarEnabled, delay }: WinOptions): SavedWindow {
   return { name, url, pageParam, slidBackEnabled, bounces, vScrollBarEnabled, delay };
 }
+
+/** Whether two values hold the same plain data, whatever the order of their keys. */
+function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return keysA.length === keysB.length
+    && keysA.every((key) => Object.hasOwn(b, key) && samePlain((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
+/** Whether the window shows the page asked for, on the same parameters. */
+const showsAsked = (opened: SavedWindow, options: WinOptions) =>
+  opened.url === options.url && samePlain(opened.pageParam ?? {}, options.pageParam ?? {});
 
 /**
  * Windows are full-screen layers of `stage`, stacked in opening order; only
@@ -135,7 +153,8 @@ export function createWindowStack(
     open(options) {
       const open = find(options.name);
       if (open) {
-        if (options.reload) {
+        // shown as it is only on the page and parameters it shows: asked for another good, it shows that good
+        if (options.reload || !showsAsked(open.opened, options)) {
           // a reload starts the page from scratch: the frames the old page opened go with it
           open.frames.closeAll();
           open.page.unmount();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { EYE_OPTIONS, lookAsPerson } from './person-eye';
 import { notePagesSeen } from './seen-pages';
 
 /**
@@ -13,8 +14,9 @@ import { notePagesSeen } from './seen-pages';
  * unaudited there: the pages an audit looked at are what the run's inventory
  * counts (./seen-pages). A journey may also call `expectAccessible(page)` for a state the
  * watch would not see as a new screen (a field marked invalid, a list
- * filled). A serious or critical axe-core violation, or a control smaller
- * than a thumb, fails the test.
+ * filled). A serious or critical axe-core violation, a control smaller
+ * than a thumb, or a fault a person's eye would see (./person-eye) fails the
+ * test.
  */
 
 /** the smallest tap target, in CSS pixels */
@@ -50,6 +52,7 @@ function watchScreens(): void {
     inFlight += 1;
     return fetchOfPage(...args).finally(() => (inFlight -= 1));
   };
+  window.__tovaniInFlight = () => inFlight;
   const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   window.__tovaniSettled = async () => {
     for (let round = 0; round < 100; round++) {
@@ -159,25 +162,31 @@ async function auditNow(page: Page, name?: string): Promise<string[]> {
       window.__tovaniChanges = window.__tovaniWatchChanges?.();
       return window.__tovaniScreen?.() ?? 'screen';
     });
+    // what a person sees, looked at as the screen settles, before axe's long read
+    const seen = await page.evaluate(lookAsPerson, EYE_OPTIONS);
     const results = await check();
     // the inventory counts a page once an audit has looked at it
     notePagesSeen(await page.evaluate(() => window.__tovaniPagesShown?.() ?? []));
-    const faults = faultsOf(name ?? screen, results, await page.evaluate(smallTargets, MIN_TARGET));
+    const faults = faultsOf(name ?? screen, results, await page.evaluate(smallTargets, MIN_TARGET), seen);
     if ((await page.evaluate(() => window.__tovaniChanges?.() ?? 0)) === 0) return faults;
     runs.push(faults.map(faultKey));
   }
   return runs.reduce((seen, run) => seen.filter((fault) => run.includes(fault))).map((fault) => `moving screen: ${fault}`);
 }
 
-function faultsOf(screen: string, results: AxeResults, small: string[]): string[] {
+function faultsOf(screen: string, results: AxeResults, small: string[], seen: string[]): string[] {
   const faults = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>
       violation.nodes.map((node) => `${screen}: ${violation.id} (${violation.impact}) ${violation.help} at ${node.target.join(' ')}`));
-  return [...faults, ...small.map((control) => `${screen}: tap target below ${MIN_TARGET} px: ${control}`)];
+  return [
+    ...faults,
+    ...small.map((control) => `${screen}: tap target below ${MIN_TARGET} px: ${control}`),
+    ...seen.map((fault) => `${screen}: ${fault}`),
+  ];
 }
 
-/** Fails when the page's screen has a serious or critical violation or a control too small to tap. */
+/** Fails when the page's screen has a serious or critical violation, a control too small to tap, or a fault a person would see. */
 export async function expectAccessible(page: Page, screen?: string): Promise<void> {
   const faults = await auditScreen(page, screen);
   if (faults.length) throw new Error(`Accessibility faults:\n${faults.join('\n')}`);

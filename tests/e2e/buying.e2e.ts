@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { insertGood as insertRawGood } from './raw-goods';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { useMarketplace } from './harness';
 import { passGuide, signInByPhone } from './session';
 import { nextReply } from './steps';
@@ -24,12 +26,7 @@ let db: SQLite.Database;
 
 const userId = (memberName: string) => (db.prepare('select id from users where member_name = ?').get(memberName) as { id: number }).id;
 
-function insertGood(fields: Record<string, string | number>): number {
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  const row = { cat_id: category.id, goods_desc: '', sale_price_fen: 90000, transportation_fen: 800, type: 1, is_onlysell: 1, goods_number: 5, isputaway: 1, ...fields };
-  const columns = Object.keys(row);
-  return Number(db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid);
-}
+const insertGood = (fields: Record<string, string | number>) => insertRawGood(db, fields);
 
 beforeAll(() => {
   db = new SQLite(dbFile);
@@ -89,12 +86,14 @@ describe('buying from the cart', () => {
     expect(await cart.locator('.cart__name').allTextContents()).toEqual(expect.arrayContaining([LAMP, BIKE]));
     // freight is never part of the total
     expect(await cart.locator('.cart__total').textContent()).toBe('合计金额：￥580.50');
+    // a full cart, its total bar and the main tab bar all in reach
+    await expectAccessible(page);
     await cart.locator('.cart__checkout').click();
 
     const confirmation = page.locator('[data-win="sure-buy-order"]');
     await confirmation.locator('.sure-order__group').nth(1).waitFor();
     expect(await confirmation.locator('.sure-order__address').textContent()).toContain('收件人：蓝晓');
-    expect(await confirmation.locator('.sure-order__total').textContent()).toBe('付款金额：￥596.50');
+    expect(await confirmation.locator('.sure-order__total').textContent()).toBe('付款金额：596.50');
     await confirmation.locator('.sure-order__remark input').fill('  工作日送达  ');
     await confirmation.locator('.sure-order__confirm').click();
     await toast(page, '订单提交成功');

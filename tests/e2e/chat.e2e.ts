@@ -122,5 +122,10 @@ describe('chatting', () => {
     await buyer.context.setOffline(false);
     await expect.poll(() => bubbles(buyerChat).count(), { timeout: 40_000 }).toBe(5);
     expect(await bubbles(buyerChat).allTextContents()).toEqual(['你好<b>还在吗</b>', '', '在的', '第一条', '第二条']);
+
+    // a text longer than the hub takes is told, and never shows as sent
+    await say(buyer.page, '长'.repeat(2001));
+    await buyer.page.locator('.van-toast', { hasText: '消息不能超过2000个字' }).waitFor();
+    expect(await bubbles(buyerChat).count()).toBe(5);
   });
 });

@@ -164,16 +164,13 @@ describe('giving away', () => {
     await answerDialog(giver, '提交成功！');
     await expect.poll(freeOrder).toEqual([{ buyer_id: ids.taker, state: 3, order_type: 3 }]);
 
-    // the taker confirms receipt from her orders
-    // the pay-success window lies over the free-goods list, whose sheet stays open after a payment;
-    // back on the list, a tap on the sheet's cover slides it away
-    await taker.locator('[data-win="paySuccess"]').getByRole('button', { name: '返回', exact: true }).click();
-    await taker.locator('[data-win="paySuccess"]').waitFor({ state: 'detached' });
-    await taker.locator('.van-overlay').click({ position: { x: 10, y: 10 } });
-    await sheet.waitFor({ state: 'hidden' });
-    await closeOverview(taker);
-    await taker.locator('.bar__item', { hasText: '我的' }).click();
-    await taker.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();
+    // the taker goes home with "返回首页", a fresh main page over the free-goods list where she paid,
+    // and confirms receipt from her orders: a dialog after a payment answers
+    await taker.locator('[data-win="paySuccess"]').getByRole('button', { name: '返回首页' }).click();
+    const home = taker.locator('.tovani-window:not([inert])');
+    await expect.poll(() => home.getAttribute('data-win')).toBe('index');
+    await home.locator('.bar__item', { hasText: '我的' }).click();
+    await home.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();
     const orders = taker.locator('[data-win="mine-order"]');
     await orders.locator('.mine-order__tab', { hasText: '待收货' }).click();
     const received = orders.locator('.order-entry', { hasText: BOOKS });

@@ -27,6 +27,8 @@ beforeAll(async () => {
   const db = data.db();
   people.seller = await userId(db, SELLER);
   people.buyer = await userId(db, BUYER);
+  // a seller who never chose a portrait, as every new account starts
+  await db.updateTable('users').set({ image: '' }).where('id', '=', people.seller).execute();
   goodId = await insertGood(db, {
     member_id: people.seller,
     goods_name: MARKUP_NAME,

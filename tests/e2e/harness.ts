@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { freePort } from '../../server/testing/free-port';
+import { answerConfirm } from './person-eye';
 
 export interface Marketplace {
   /** the server's address, ending in "/" */
@@ -82,8 +83,10 @@ export async function startMarketplace(env: Record<string, string> = {}): Promis
 
 /**
  * One marketplace for the test file. After each test, every page it opened
- * must have logged no console error and shown no screen with an
- * accessibility fault (see ./accessibility); its contexts are closed.
+ * must answer a confirm dialog of the shell tapped as a person taps it, must
+ * have logged no console error and shown no screen with an accessibility
+ * fault or a fault a person would see (see ./accessibility, ./person-eye);
+ * its contexts are closed.
  */
 export function useMarketplace(env?: Record<string, string>): { market: () => Marketplace; openApp: Marketplace['openApp'] } {
   let market: Marketplace | undefined;
@@ -92,12 +95,14 @@ export function useMarketplace(env?: Record<string, string>): { market: () => Ma
     market = await startMarketplace(env);
   });
   afterEach(async () => {
+    const unanswered = await Promise.all(opened.map((phone) => (phone.page.isClosed() ? null : answerConfirm(phone.page))));
     const faults = (await Promise.all(opened.map((phone) => phone.accessibility.finish()))).flat();
+    faults.push(...unanswered.filter((fault) => fault !== null));
     const errors = opened.flatMap((phone) => phone.errors);
     await Promise.all(opened.map((phone) => phone.context.close()));
     opened = [];
     expect(errors, 'console errors in the browser').toEqual([]);
-    expect(faults, 'accessibility faults of the screens shown').toEqual([]);
+    expect(faults, 'faults of the screens shown: accessibility, and what a person sees').toEqual([]);
   });
   afterAll(async () => {
     await market?.close();

@@ -5,7 +5,9 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
+import { insertGood } from './raw-goods';
 import { passGuide, signInByPhone } from './session';
+import { answerDialog, tapDialogButton } from './steps';
 
 // The server runs on a database of this test's own: the test puts a good on
 // the marketplace and gives the buyer a delivery address.
@@ -27,11 +29,9 @@ const userId = (memberName: string) => (db.prepare('select id from users where m
 beforeAll(() => {
   db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  db.prepare(
-    `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
-     values (?, ?, ?, '', 4500, 9000, 500, 1, 1, 3, 1, ?, ?)`,
-  ).run(category.id, userId('13800000004'), RADIO, FUTURE, FUTURE);
+  insertGood(db, {
+    member_id: userId('13800000004'), goods_name: RADIO, shop_price_fen: 4500, sale_price_fen: 9000, transportation_fen: 500, goods_number: 3, add_time: FUTURE, update_time: FUTURE,
+  });
   const district = db.prepare('select d.id, c.id as city, c.parent_id as province from regions d join regions c on c.id = d.parent_id where d.level = 3 order by d.id').get() as {
     id: number;
     city: number;
@@ -129,7 +129,7 @@ describe('payments in the browser', () => {
     expect(db.prepare('select balance_fen from users where member_name = ?').get(MEMBER)).toEqual({ balance_fen: Math.round(Number(balance) * 100) });
   });
 
-  it('a cancelled cashier leaves a bought order awaiting payment and the balance untouched', async () => {
+  it('a cancelled cashier leaves a bought order awaiting payment and the balance untouched; paid later from the orders, the way home leaves dialogs that answer', async () => {
     const phone = await openApp();
     await signInByPhone(phone, market().url, BUYER);
     const { page } = phone;
@@ -155,17 +155,40 @@ describe('payments in the browser', () => {
     const buyer = userId(BUYER);
     expect(db.prepare('select state from orders where buyer_id = ?').all(buyer)).toEqual([{ state: 1 }]);
     expect(db.prepare('select balance_fen from users where id = ?').get(buyer)).toEqual({ balance_fen: 50000 });
+
+    // paid later by Alipay from "我的订单", and home with "返回首页": the closing dialog must still answer
+    const later = await openApp();
+    await signInByPhone(later, market().url, BUYER);
+    await passGuide(later.page);
+    await later.page.locator('[data-frame="index"] .bar').getByText('我的').click();
+    await later.page.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();
+    const orders = later.page.locator('[data-win="mine-order"]');
+    await orders.locator('.mine-order__tab', { hasText: '待付款' }).click();
+    // a second thought first: "取消订单", and "取消" in its dialog
+    const entry = orders.locator('.order-entry', { hasText: RADIO });
+    await entry.getByRole('button', { name: '取消订单' }).click();
+    const second = later.page.locator('.van-dialog', { hasText: '是否取消订单' });
+    await tapDialogButton(later.page, second, second.getByRole('button', { name: '取消' }));
+    await entry.getByRole('button', { name: '去支付' }).click();
+    const laterSheet = later.page.locator('.pay-sheet');
+    await laterSheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await laterSheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(later.page).getByText('¥50.00').waitFor();
+    await cashier(later.page).getByRole('button', { name: '确认付款' }).click();
+    await answerDialog(later.page, '支付成功');
+    const success = later.page.locator('[data-win="paySuccess"]');
+    await success.getByRole('button', { name: '返回首页' }).click();
+    await expect.poll(() => later.page.locator('.tovani-window:not([inert])').getAttribute('data-win')).toBe('index');
+    await expect.poll(() => db.prepare('select state from orders where buyer_id = ?').all(buyer)).toEqual([{ state: 2 }]);
   });
 
   it('a cancelled cashier of a balance + Alipay payment gives the held balance back at once, and says so', async () => {
     /** 换换乐, who has 300.00 and buys a good of 620.00 */
     const member = '13800000003';
     const piano = '旧钢琴';
-    const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-    db.prepare(
-      `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
-       values (?, ?, ?, '', 62000, 90000, 0, 1, 1, 1, 1, ?, ?)`,
-    ).run(category.id, userId('13800000004'), piano, FUTURE + 1, FUTURE + 1);
+    insertGood(db, {
+      member_id: userId('13800000004'), goods_name: piano, shop_price_fen: 62000, sale_price_fen: 90000, transportation_fen: 0, goods_number: 1, add_time: FUTURE + 1, update_time: FUTURE + 1,
+    });
     const address = db.prepare('select province_id, city_id, district_id from addresses where user_id = ?').get(userId(BUYER)) as Record<string, number>;
     db.prepare('insert into addresses (user_id, consignee, phone, province_id, city_id, district_id, address, is_default, created_at) values (?, ?, ?, ?, ?, ?, ?, 1, 1)')
       .run(userId(member), '换换', member, address.province_id, address.city_id, address.district_id, '文二路 1 号');
@@ -194,5 +217,59 @@ describe('payments in the browser', () => {
     await result.getByRole('button', { name: '确定' }).click();
     expect(db.prepare('select balance_fen from users where member_name = ?').get(member)).toEqual({ balance_fen: 30000 });
     expect(db.prepare("select state from trades where user_id = ? and kind = 'order'").all(userId(member))).toEqual([{ state: 'closed' }]);
+  });
+
+  it('a paid recharge shows the new balance at once on the recharge screen, in the wallet and in the personal center', async () => {
+    const { page, center } = await openCenter();
+    const { wallet, balance } = await walletBalance(page, center);
+    const expected = (Number(balance) + 500).toFixed(2);
+    const { recharge } = await startRecharge(page, wallet, '500.00', '支付宝');
+    await cashier(page).getByText('¥500.00').waitFor();
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    const result = page.locator('.van-dialog', { hasText: '支付结果' });
+    await result.getByRole('button', { name: '确定' }).click();
+
+    const success = page.locator('[data-win="paySuccess"]');
+    await success.getByText('支付成功', { exact: true }).last().waitFor();
+    // the screens below the pay-success screen, without a switch of tabs
+    await expect.poll(() => recharge.locator('.recharge__balance').textContent()).toBe(expected);
+    await expect.poll(() => wallet.locator('.wallet__amount').textContent()).toBe(expected);
+    // covered windows are hidden from the accessibility tree: read the center's balance by its place
+    await expect.poll(() => center.locator('.person__row', { hasText: '我的Tovani豆' }).textContent()).toContain(expected);
+  });
+
+  it('a reload while the cashier is open makes no second order: "确认" pays the order made before', async () => {
+    const phone = await openApp();
+    await signInByPhone(phone, market().url, BUYER);
+    const { page } = phone;
+    await passGuide(page);
+    const buyer = userId(BUYER);
+    const ordersBefore = (db.prepare('select count(*) as n from orders where buyer_id = ?').get(buyer) as { n: number }).n;
+    const stock = () => (db.prepare('select goods_number from goods where goods_name = ?').get(RADIO) as { goods_number: number }).goods_number;
+    const stockBefore = stock();
+    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: RADIO }).click();
+    await page.locator('[data-win="goodDetailsRep"] .goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
+
+    const confirmation = page.locator('[data-win="sure-buy-order"]');
+    await confirmation.locator('.sure-order__group').first().waitFor();
+    await confirmation.locator('.sure-order__confirm').click();
+    const sheet = page.locator('.pay-sheet');
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(page).getByText('¥50.00').waitFor();
+
+    await page.reload();
+    await confirmation.locator('.sure-order__group').first().waitFor();
+    await confirmation.locator('.sure-order__confirm').click();
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await page.locator('.van-dialog', { hasText: '支付结果' }).getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-win="paySuccess"]').getByText('支付成功', { exact: true }).last().waitFor();
+
+    const orders = db.prepare('select state from orders where buyer_id = ? order by id').all(buyer) as { state: number }[];
+    expect(orders).toHaveLength(ordersBefore + 1);
+    expect(orders.at(-1)).toEqual({ state: 2 });
+    expect(stock()).toBe(stockBefore - 1);
   });
 });

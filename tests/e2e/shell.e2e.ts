@@ -77,12 +77,12 @@ const openWindows = () =>
 const topWindow = () => page.locator('.tovani-window:not([inert])').getAttribute('data-win');
 
 describe('windows', () => {
-  it('shows an open window again with its state unless reloaded', async () => {
+  it('shows an open window again with its state unless reloaded or asked for on other parameters', async () => {
     await openWin('root/', 'form', { n: 1 });
     await pageOf('form/').locator('.text').fill('我的地址');
     await pageOf('form/').locator('.count').click();
     await openWin('form/', 'other');
-    await call('other/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 2 } });
+    await call('other/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 1 } });
     expect(await topWindow()).toBe('form');
     await expect.poll(() => pageOf('form/').locator('.text').inputValue()).toBe('我的地址');
     expect(await pageOf('form/').locator('.count').textContent()).toBe('1');
@@ -90,6 +90,11 @@ describe('windows', () => {
 
     await call('form/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 3 }, reload: true });
     await expect.poll(() => pageOf('form/').locator('.params').textContent()).toBe('{"n":3}');
+    expect(await pageOf('form/').locator('.text').inputValue()).toBe('');
+
+    await pageOf('form/').locator('.text').fill('又一个地址');
+    await call('form/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 4 } });
+    await expect.poll(() => pageOf('form/').locator('.params').textContent()).toBe('{"n":4}');
     expect(await pageOf('form/').locator('.text').inputValue()).toBe('');
     expect(await openWindows()).toEqual(['root', 'other', 'form']);
   });
@@ -109,6 +114,37 @@ describe('windows', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const box = await page.locator('.tovani-app').boundingBox();
     expect(box).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+  });
+});
+
+describe('frames', () => {
+  /** the element drawn at the centre of the bar of page `key`, as a tap there finds it */
+  const hitOfBar = (key: string) =>
+    pageOf(key).locator('.fixed-bar').evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit?.closest('[data-page]')?.getAttribute('data-page') ?? null;
+    });
+
+  it('keep what a page fixes to its bottom inside the frame: the bar below stays in reach, in a window and over a scrolled frame', async () => {
+    await call('root/', 'openFrame', { name: 'index', url: 'page-index', pageParam: { bar: '首页' } });
+    await call('root/', 'openFrame', { name: 'frame5', url: 'page-cart', pageParam: { bar: '结算', tall: 2000 }, rect: { x: 0, y: 0, w: 'auto', h: 617 } });
+    await pageOf('root/frame5').waitFor();
+    expect(await hitOfBar('root/index')).toBe('root/index');
+    expect(await hitOfBar('root/frame5')).toBe('root/frame5');
+    expect(await pageOf('root/frame5').locator('.fixed-bar').boundingBox()).toMatchObject({ y: 567, height: 50 });
+
+    // scrolled, the frame's bar stays at the frame's bottom
+    await page.locator('[data-frame="frame5"]').evaluate((frame) => frame.scrollTo(0, 1000));
+    expect(await pageOf('root/frame5').locator('.fixed-bar').boundingBox()).toMatchObject({ y: 567, height: 50 });
+    await pageOf('root/index').locator('.fixed-bar').click();
+    expect(await hitOfBar('root/index')).toBe('root/index');
+  });
+
+  it('keep what the page of a window fixes inside the app column on a wide screen', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openWin('root/', 'detail', { bar: '立即购买' });
+    expect(await pageOf('detail/').locator('.fixed-bar').boundingBox()).toMatchObject({ x: 400, width: 480, y: 750 });
   });
 });
 

@@ -1,5 +1,5 @@
 // The steps the browser journeys share: typing as a finger does, answering a
-// dialog, a camera picture, the code the demo SMS gateway sent, and waiting
+// dialog with a tap, a camera picture, the code the demo SMS gateway sent, and waiting
 // for a reply the screen shows no trace of.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -24,12 +24,34 @@ export function nextReply(page: Page, path: string): Promise<void> {
     .then(() => undefined);
 }
 
+/** How long a tapped dialog may take to close before it counts as one that does not answer. */
+const DIALOG_ANSWER_MS = 15_000;
+
+/**
+ * Taps a button of a dialog on show where a finger would, once the dialog has
+ * come to rest, and waits for the dialog to close; a dialog drawn but deaf to
+ * the tap fails with a line that says so, naming the dialog and its button.
+ */
+export async function tapDialogButton(page: Page, dialog: Locator, button: Locator): Promise<void> {
+  await dialog.waitFor();
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true })
+    .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+    .map((animation) => animation.finished.catch(() => undefined))));
+  const box = await button.boundingBox();
+  const name = `"${((await dialog.textContent()) ?? '').trim().slice(0, 30)}"`;
+  if (!box) throw new Error(`The dialog ${name} shows no such button`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  try {
+    await dialog.waitFor({ state: 'hidden', timeout: DIALOG_ANSWER_MS });
+  } catch {
+    throw new Error(`The dialog ${name} does not answer a tap on "${(await button.textContent())?.trim()}": it stays open`);
+  }
+}
+
 /** Waits for a dialog with the text and answers its confirm button ("确定"). */
 export async function answerDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
+  await tapDialogButton(page, dialog, dialog.locator('.van-dialog__confirm'));
 }
 
 /** A small picture of one colour, as a phone's camera or album would give it. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { textOf } from '../../core/api/read';
-import { sendAppEvent } from '../../core/events';
+import { onAppEvent, sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
@@ -25,6 +25,8 @@ export function createWalletScreen(shell: Shell) {
     start(): void {
       shell.addEventListener({ name: 'offline' }, () => networkInfo(shell));
       shell.addEventListener({ name: 'keyback' }, leave);
+      // a recharge made from here tells the new balance
+      onAppEvent(shell, 'myEvent', ({ key1 }) => (state.balance = String(key1 ?? '')));
     },
     leave,
     /** "充值" */

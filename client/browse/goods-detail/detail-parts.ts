@@ -44,9 +44,16 @@ export function createCollect(shell: Shell, client: RequestClient, goodId: strin
   };
 }
 
-/** "联系卖家": the chat frame, full width and `height` high, for a signed-in user; the login window otherwise. */
+/** what "联系卖家" tells the publisher of the good, as buying and exchanging one's own good are refused */
+export const SELF_CHAT = '不能和自己聊天哦';
+
+/**
+ * "联系卖家": the chat frame, full width and `height` high, for a signed-in
+ * user other than the publisher; the login window for a visitor.
+ */
 export function openSellerChat(shell: Shell, chat: ChatTarget, height: number): void {
   checkUserLogin(shell, () => {
+    if (chat.targetId !== '' && chat.targetId === String(signedInUser(shell)?.id ?? '')) return shell.toast({ msg: SELF_CHAT });
     shell.openFrame({
       name: 'chat',
       url: 'message/live',

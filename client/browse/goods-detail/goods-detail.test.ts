@@ -340,6 +340,14 @@ describe('buying and chatting', () => {
     ]);
   });
 
+  it('refuses the publisher a chat with themselves about their own good, as buying it is refused', async () => {
+    signIn(app, { id: 7 });
+    const { screen } = await started();
+    screen.contactSeller();
+    expect(app.openedFrames).toEqual([]);
+    expect(app.toasts).toEqual(['不能和自己聊天哦']);
+  });
+
   it('opens the chat with an empty picture for a good without pictures', async () => {
     signIn(app, { id: 21 });
     const { screen } = await started(detail({ goods_imgs: [] }));

@@ -25,6 +25,7 @@ import { openPublicProfile } from '../../open-pages';
 import { createMessageBoard } from '../message-board/message-board';
 import { createSharePanel, type SharePanelOptions } from '../share/share-panel';
 import { createCollect, createCommentList, openSellerChat, type DetailTab } from './detail-parts';
+import { newOrderKey } from '../../order/sure-buy-order/kept-order';
 
 /** taps on the tabs count only this long after the page has loaded */
 export const TABS_DELAY_MS = 1500;
@@ -220,7 +221,7 @@ export function createGoodsDetailScreen(shell: Shell, client: RequestClient, opt
     /** "立即购买" */
     buyGoods(): void {
       checkUserLogin(shell, () => {
-        openNewWinReload(shell, 'sure-buy-order', 'order/sure-buy-order', { type: '1', id_str: goodId, num_str: '1' });
+        openNewWinReload(shell, 'sure-buy-order', 'order/sure-buy-order', { type: '1', id_str: goodId, num_str: '1', order_key: newOrderKey() });
       });
     },
 

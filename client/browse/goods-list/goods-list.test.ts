@@ -132,11 +132,13 @@ describe('paging of the list', () => {
     const server = createFakeServer().reply('Goods/get_goods_list', listReply([1, 2, 3, 4, 5, 6], 2), listReply([7]));
     const setup = open({ id: 12 }, {}, createFakeApp(), server);
     await server.flush();
-    expect(setup.screen.loaderShown).toBe(true);
-    expect(setup.screen.paging.loader).toMatchObject({ text: '加载更多', spinning: true });
+    expect(setup.screen.loaderShown).toBe(false);
 
     setup.fire('scrolltobottom');
+    expect(setup.screen.loaderShown).toBe(true);
+    expect(setup.screen.paging.loader).toMatchObject({ text: '加载更多', spinning: true });
     await server.flush();
+    expect(setup.screen.loaderShown).toBe(false);
     expect(lastList(server).fields).toMatchObject({ keywords: ' ', regionId: '0', page: '2', cat_id: '12' });
     expect(names(setup)).toHaveLength(7);
 

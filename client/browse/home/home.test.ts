@@ -381,13 +381,15 @@ describe('pull-to-refresh', () => {
     screen.tongcheng();
     await server.flush();
     page.pullToRefresh();
-    expect(screen.state.paging.loader).toEqual({ shown: true, text: '加载更多', spinning: true });
     expect(screen.state.tab).toBe('recommend');
     expect(page.refreshHeader?.state).toBe('loading');
     await server.flush();
     expect(server.sent(INIT)).toHaveLength(2);
     expect(feedIds(screen)).toEqual(['1', '2', '3']);
     expect(page.refreshHeader?.state).toBe('idle');
+    // back: the end of the list shows its text again
+    app.fire('scrolltobottom');
+    expect(screen.state.paging.loader).toEqual({ shown: true, text: '已经没有更多数据了', spinning: false });
   });
 
   it('leaves the header open when the feed gets no answer', async () => {

@@ -238,7 +238,7 @@ export function createHomeScreen(shell: Shell, client: RequestClient, options: H
     },
 
     openGood(good: FeedGood): void {
-      openGoodsDetailWin(shell, good.goods_id, { reload: true });
+      openGoodsDetailWin(shell, good.goods_id);
     },
 
     openSeller(good: FeedGood): void {

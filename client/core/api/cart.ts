@@ -105,6 +105,8 @@ export interface AddOrderRequest {
   /** comma-led quantities of the listed goods */
   all_num: string;
   type: string | number;
+  /** names the confirmation: the server answers a key sent again with the group it made */
+  order_key: string;
 }
 
 export interface AddOrderReply extends Outcome {

@@ -70,6 +70,8 @@ export interface OrderRecord extends OrderParty {
   all_price: string;
   transportation_price: string;
   user_address_info: OrderAddress;
+  /** the buyer's remark at checkout; empty when none */
+  remark: string;
   /** exchange orders: the other side */
   order_attr: ExchangeSide[];
   /** exchange orders: the money difference, positive or negative, as text */
@@ -143,6 +145,7 @@ export function readOrder(raw: RawRecord): OrderRecord {
       address_phone: textOf(address.address_phone),
       full_address: textOf(address.full_address),
     },
+    remark: textOf(raw.remark),
     order_attr: recordsOf(raw.order_attr).map(sideOf),
     end_money: textOf(raw.end_money),
     end_money_des: textOf(raw.end_money_des),

@@ -84,7 +84,7 @@ describe('pages', () => {
     const { list, pages } = setup();
     void list.next();
     expect(pages.asked).toEqual([]);
-    expect(list.state.loader).toEqual(MORE);
+    expect(list.state.loader).toEqual(HIDDEN);
   });
 
   it.each([
@@ -120,10 +120,24 @@ describe('pages', () => {
 });
 
 describe('the bottom loader', () => {
+  it('shows "加载更多" with its spinner only while a next page is on its way, never under a list of one page', async () => {
+    const { list, pages, answer, loaded } = setup();
+    void list.reload();
+    expect(list.state.loader).toEqual(HIDDEN);
+    await answer(page(['a'], 1));
+    expect(list.state.loader).toEqual(HIDDEN);
+
+    await loaded(['a'], 2);
+    expect(list.state.loader).toEqual(HIDDEN);
+    void list.next();
+    expect(list.state.loader).toEqual(MORE);
+    await answer(page(['b'], 2), pages.asked.length - 1);
+    expect(list.state.loader).toEqual(HIDDEN);
+  });
+
   it('shows "已经没有更多数据了" without its spinner for 2000 ms past the last page, then hides with "加载更多" back', async () => {
     const { list, loaded } = setup();
     await loaded(['a'], 1);
-    expect(list.state.loader).toEqual(MORE);
     void list.next();
     expect(list.state.loader).toEqual(END);
     vi.advanceTimersByTime(1999);
@@ -145,19 +159,27 @@ describe('the bottom loader', () => {
   });
 
   it('a reload brings the loader back and cancels a pending hide; with keepLoader a hidden loader stays hidden', async () => {
-    const { list, loaded } = setup();
+    const { list, pages, answer, loaded } = setup();
     await loaded(['a'], 1);
     void list.next();
     void list.reload();
-    expect(list.state.loader).toEqual(MORE);
+    expect(list.state.loader).toEqual(HIDDEN);
+    await answer(page(['a'], 2));
     vi.advanceTimersByTime(2000);
+    void list.next();
     expect(list.state.loader).toEqual(MORE);
+    await answer(page(['b'], 2));
 
     list.hideLoader();
     void list.reload({ keepLoader: true });
+    await answer(page(['a'], 2));
+    void list.next();
     expect(list.state.loader).toEqual(HIDDEN);
+    await answer(page(['b'], 2));
     list.showLoader();
-    expect(list.state.loader).toEqual(MORE);
+    void list.next();
+    expect(list.state.loader).toEqual(END);
+    expect(pages.pages()).toEqual([1, 1, 2, 1, 2]);
   });
 });
 
@@ -179,7 +201,7 @@ describe('the scroll end', () => {
     await loaded(['a'], 5);
     list.listen();
     shell.fire('scrolltobottom');
-    expect(list.state.loader).toEqual(MORE);
+    expect(list.state.loader).toEqual(HIDDEN);
     active = true;
     shell.fire('scrolltobottom');
     expect(pages.pages()).toEqual([1, 2]);
@@ -249,7 +271,9 @@ describe('refusals', () => {
     expect(pages.pages()).toEqual([1, 1]);
 
     await loaded(['b'], 2);
-    expect(list.state).toMatchObject({ items: ['b'], status: 'idle', msg: '', loader: MORE });
+    expect(list.state).toMatchObject({ items: ['b'], status: 'idle', msg: '' });
+    void list.next();
+    expect(list.state.loader).toEqual(MORE);
   });
 
   it('appends nothing from a refused next page, which still counts as asked', async () => {
@@ -258,7 +282,7 @@ describe('refusals', () => {
     await loaded(['a'], 3);
     void list.next();
     await answer(refused('稍后再试'));
-    expect(list.state).toMatchObject({ items: ['a'], status: 'idle', loader: MORE });
+    expect(list.state).toMatchObject({ items: ['a'], status: 'idle', loader: HIDDEN });
     expect(onPage).toHaveBeenLastCalledWith(refused('稍后再试'), false);
     void list.next();
     expect(pages.pages()).toEqual([1, 2, 3]);

@@ -1,8 +1,10 @@
 // The paging every list of the app shares: page 1 replaces the entries, the
 // shell's scrolled-to-bottom event asks for the next page up to the page
-// count, and the bottom loader reads "加载更多" until a scroll past the last
-// page shows "已经没有更多数据了" for a while. A screen gives the list a
-// fetch function and draws `state.items`.
+// count. The bottom loader shows "加载更多" with its spinner only while a next
+// page is on its way, and "已经没有更多数据了" for a while after a scroll past
+// the last page; otherwise it is hidden, so a short list never shows a spinner
+// that nothing will stop. A screen gives the list a fetch function and draws
+// `state.items`.
 import { reactive } from 'vue';
 import { pageCountOf } from '../api/read';
 import type { Shell } from '../shell';
@@ -21,6 +23,7 @@ export const LOADER_END_MS = 2000;
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface LoaderState {
+  /** on screen: a next page on its way, or the end text */
   shown: boolean;
   text: string;
   spinning: boolean;
@@ -58,7 +61,7 @@ export interface PagedListOptions<T, P extends Page<T>> {
 export interface ReloadOptions<P> {
   /** the source of this page 1 and of the pages after it: another search, sort or filter */
   fetch?: PageFetch<P>;
-  /** leaves the loader as it is: a loader that has hidden stays hidden */
+  /** leaves the loader as it is: a loader hidden for good stays hidden */
   keepLoader?: boolean;
 }
 
@@ -78,8 +81,9 @@ export interface PagedList<T, P extends Page<T> = Page<T>> {
   next(): Promise<boolean>;
   /** pages the list on the shell's scrolled-to-bottom event (threshold 0); listens once however often called */
   listen(): void;
-  /** the loader back with "加载更多" and its spinner */
+  /** the loader back: it shows again for the next pages and the end */
   showLoader(): void;
+  /** the loader hidden for good, until a reload or `showLoader` brings it back */
   hideLoader(): void;
 }
 
@@ -90,23 +94,28 @@ export function createPagedList<T, P extends Page<T> = Page<T>>(options: PagedLi
     page: 0,
     totalPage: 0,
     msg: '',
-    loader: { shown: true, text: LOADER_MORE_TEXT, spinning: true },
+    loader: { shown: false, text: LOADER_MORE_TEXT, spinning: true },
   }) as PagedListState<T>;
   let fetch = options.fetch;
   // each reload starts a new round; a reply of an earlier round is dropped
   let round = 0;
   let endTimer: ReturnType<typeof setTimeout> | undefined;
   let listening = false;
+  /** the loader may show; once the end text has gone it is hidden for good (unless `repeatEnd`) */
+  let enabled = true;
 
-  function resetLoader(shown: boolean): void {
+  /** the loader hidden, "加载更多" ready for the next page */
+  function resetLoader(enable: boolean): void {
     clearTimeout(endTimer);
-    state.loader.shown = shown;
+    enabled = enable;
+    state.loader.shown = false;
     state.loader.text = LOADER_MORE_TEXT;
     state.loader.spinning = true;
   }
 
   function showEnd(): void {
-    if (options.repeatEnd) state.loader.shown = true;
+    if (options.repeatEnd) enabled = true;
+    state.loader.shown = enabled;
     state.loader.text = LOADER_END_TEXT;
     state.loader.spinning = false;
     clearTimeout(endTimer);
@@ -133,6 +142,7 @@ export function createPagedList<T, P extends Page<T> = Page<T>>(options: PagedLi
   }
 
   function takeNext(page: P): void {
+    state.loader.shown = false;
     if (page.ok && page.items.length) {
       if (options.prepend) state.items.unshift(...page.items);
       else state.items.push(...page.items);
@@ -147,6 +157,9 @@ export function createPagedList<T, P extends Page<T> = Page<T>>(options: PagedLi
     const asked = round;
     state.status = 'loading';
     state.page = number;
+    if (!first) resetLoader(enabled);
+    // the spinner shows under the entries only while a next page is on its way
+    state.loader.shown = !first && enabled;
     return fetch(number).then((page) => {
       if (asked !== round) return false;
       if (first) takeFirst(page);

@@ -42,6 +42,6 @@ export function createExchangeList<S extends object = object>(shell: Shell, { fe
     list,
     load,
     removeEntry,
-    openGood: (goods_id: string) => openGoodsDetailWin(shell, goods_id, { reload: true }),
+    openGood: (goods_id: string) => openGoodsDetailWin(shell, goods_id),
   };
 }

@@ -87,9 +87,11 @@ describe('the list', () => {
   it.each([
     [4, false],
     [5, true],
-  ])('with %i entries the bottom loader shows: %s', async (count, shown) => {
+  ])('with %i entries the bottom loader shows while the next page loads: %s', async (count, shown) => {
     server.reply('UserCenter/get_user_freeApply', listReply(Array.from({ length: count }, (_, i) => application(i + 1)), 2));
     const screen = await opened();
+    expect(screen.loaderShown).toBe(false);
+    page.fire('scrolltobottom');
     expect(screen.loaderShown).toBe(shown);
   });
 

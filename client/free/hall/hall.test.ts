@@ -101,9 +101,11 @@ describe('paging', () => {
   it.each([
     [5, false],
     [6, true],
-  ])('with %i tiles the bottom loader shows: %s', async (count, shown) => {
+  ])('with %i tiles the bottom loader shows while the next page loads: %s', async (count, shown) => {
     server.reply('Goods/get_goods_list', goodsListReply(tiles(count), 2));
     const screen = await opened();
+    expect(screen.loaderShown).toBe(false);
+    page.fire('scrolltobottom');
     expect(screen.loaderShown).toBe(shown);
   });
 

@@ -82,6 +82,27 @@ describe('start', () => {
   });
 });
 
+describe('a stored token the service refuses', () => {
+  it('is replaced once by a new one, and a refused new one is not asked for again', async () => {
+    const { app, rong, server, mainPage, events } = setup({ storedToken: 'tk-ended', rong: { connect: 'token refused' } });
+    mainPage();
+    await server.flush();
+    expect(rong.callsOf('connect').map((call) => call.token)).toEqual(['tk-ended', 'tk-new']);
+    expect(server.sent(TOKEN)).toHaveLength(1);
+    expect(app.prefsData.get('rongCloudToken')).toBe('tk-new');
+    expect(events('getConversationList')).toEqual([]);
+  });
+
+  it('connects with the new one and fetches the conversations', async () => {
+    const { rong, server, mainPage, events } = setup({ storedToken: 'tk-ended', rong: { connect: 'token refused' } });
+    mainPage();
+    rong.options.connect = 'success';
+    await server.flush();
+    expect(rong.callsOf('connect').map((call) => call.token)).toEqual(['tk-ended', 'tk-new']);
+    expect(events('getConversationList')).toHaveLength(1);
+  });
+});
+
 describe('"initRong" while running', () => {
   it('empties the token, asks for a new one, reconnects, and serves each later request once', async () => {
     const { app, rong, server, mainPage, chat, events } = setup({ storedToken: 'tk-old' });
@@ -179,23 +200,32 @@ describe('requests of the chat and the message center', () => {
     expect(app.sentEvents.map((event) => event.name)).toEqual(['getLatestMessages', 'getHistoryMessages', 'requestConversationList']);
   });
 
-  it('sends a text with an empty extra text and reports it once prepared; its end changes nothing', async () => {
-    for (const sendError of [undefined, 30001]) {
-      const { rong, chat, events, app } = await running({ sendError });
-      chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:TxtMsg', conversationType: 'PRIVATE', message: '<b>你好</b>' } });
-      expect(rong.callsOf('sendTextMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', text: '<b>你好</b>', extra: '' });
-      expect(events('backSendMessage')).toHaveLength(1);
-      expect(events('backSendMessage')[0].extra).toMatchObject({ result: { message: { targetId: '7', content: { text: '<b>你好</b>' } } } });
-      expect(app.toasts).toEqual([]);
-    }
+  it('sends a text with an empty extra text and reports it once the service stored it', async () => {
+    const { rong, chat, events, app } = await running();
+    chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:TxtMsg', conversationType: 'PRIVATE', message: '<b>你好</b>' } });
+    expect(rong.callsOf('sendTextMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', text: '<b>你好</b>', extra: '' });
+    expect(events('backSendMessage')).toHaveLength(1);
+    expect(events('backSendMessage')[0].extra).toMatchObject({ result: { message: { messageId: 1000, targetId: '7', content: { text: '<b>你好</b>' } } } });
+    expect(app.toasts).toEqual([]);
   });
 
-  it('sends a picture by its file path and shows the error code of a failed one', async () => {
-    const { rong, chat, events, app } = await running({ sendError: 30010 });
+  it.each([
+    ['a text too long', 'RC:TxtMsg', 30016, '消息不能超过2000个字'],
+    ['a text sent too often', 'RC:TxtMsg', 20604, '发送太频繁，请稍后再试'],
+    ['a text not stored', 'RC:TxtMsg', 30002, '30002'],
+    ['a picture refused', 'RC:ImgMsg', 30010, '30010'],
+  ])('tells the user of %s and reports nothing as sent', async (_case, objectName, sendError, toast) => {
+    const { chat, events, app } = await running({ sendError });
+    chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName, conversationType: 'PRIVATE', message: objectName === 'RC:TxtMsg' ? '在吗' : 'blob:picture-1' } });
+    expect(events('backSendMessage')).toEqual([]);
+    expect(app.toasts).toEqual([toast]);
+  });
+
+  it('sends a picture by its file path', async () => {
+    const { rong, chat, events } = await running();
     chat.sendEvent({ name: 'sendMessage', extra: { targetId: '7', objectName: 'RC:ImgMsg', conversationType: 'PRIVATE', message: 'blob:picture-1' } });
     expect(rong.callsOf('sendImageMessage')[0].options).toEqual({ conversationType: 'PRIVATE', targetId: '7', imagePath: 'blob:picture-1', extra: '' });
     expect(events('backSendMessage')).toHaveLength(1);
-    expect(app.toasts).toEqual(['30010']);
   });
 
   it('marks a message read by its id as an integer', async () => {

@@ -12,13 +12,21 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getToken } from '../../core/api/message';
 import { onAppEvent, sendAppEvent, type AppEventName, type AppEvents } from '../../core/events';
-import { RONG_CLOUD_MODULE, type ReceiveRecord, type RongCloud } from '../../core/modules/rong-cloud';
-import { type RongConversation } from '../../../contract/hub';
+import { RONG_CLOUD_MODULE, type ReceiveRecord, type RongCloud, type RongError, type SendResult } from '../../core/modules/rong-cloud';
+import { MAX_TEXT, RONG_ERRORS, type RongConversation } from '../../../contract/hub';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 
 /** Messages asked for at a time, latest or older. */
 export const MESSAGES_PER_REQUEST = 20;
+
+/** What a refused send tells the user; any other refusal shows its error code. */
+export const SEND_REFUSALS: Readonly<Record<number, string>> = {
+  [RONG_ERRORS.textTooLong]: `消息不能超过${MAX_TEXT}个字`,
+  [RONG_ERRORS.tooFrequent]: '发送太频繁，请稍后再试',
+};
+
+export const sendRefusalText = (code: number | undefined): string => SEND_REFUSALS[code ?? -1] ?? String(code ?? '');
 
 export interface UnreadBadge {
   /** the counter: incoming messages and unread conversations since it was last set to 0 */
@@ -79,45 +87,56 @@ export function createMessagingRelay(): MessagingRelay {
     });
   }
 
-  function connectWith(module: RongCloud, token: string, current: number): void {
-    module.connect({ token }, (ret) => {
-      if (ret?.status === 'success' && current === round) fetchConversationList();
+  /**
+   * Connects with a token; a stored one the service refuses (its sign-in
+   * ended, or it was issued before tokens ended with their sign-in) is
+   * replaced once with a new one, which the server issues only while the
+   * phone's sign-in lives.
+   */
+  function connectWith(link: MainPageLink, module: RongCloud, token: string, current: number, fresh: boolean): void {
+    module.connect({ token }, (ret, err) => {
+      if (current !== round) return;
+      if (ret?.status === 'success') fetchConversationList();
+      else if (!fresh && err?.code === RONG_ERRORS.tokenIncorrect) fetchToken(link, module, current);
+    });
+  }
+
+  function fetchToken(link: MainPageLink, module: RongCloud, current: number): void {
+    const { shell, client } = link;
+    shell.setPrefs({ key: 'rongCloudToken', value: '' });
+    const name = shell.getPrefs({ key: 'user_nickname' }) ?? '';
+    getToken(client, { userId: signedInUser(shell)?.id ?? '', name }, (token) => {
+      if (!token || current !== round) return;
+      shell.setPrefs({ key: 'rongCloudToken', value: token });
+      connectWith(link, module, token, current, true);
     });
   }
 
   function start(): void {
     const link = serving();
     if (!link) return;
-    const { shell, client } = link;
-    const module = (rong ??= shell.require<RongCloud>(RONG_CLOUD_MODULE));
+    const module = (rong ??= link.shell.require<RongCloud>(RONG_CLOUD_MODULE));
     const current = ++round;
     module.init();
     module.setOnReceiveMessageListener(onReceive);
-    const stored = shell.getPrefs({ key: 'rongCloudToken' });
-    if (stored) {
-      connectWith(module, stored, current);
-      return;
-    }
-    const name = shell.getPrefs({ key: 'user_nickname' }) ?? '';
-    getToken(client, { userId: signedInUser(shell)?.id ?? '', name }, (token) => {
-      if (!token || current !== round) return;
-      shell.setPrefs({ key: 'rongCloudToken', value: token });
-      connectWith(module, token, current);
-    });
+    const stored = link.shell.getPrefs({ key: 'rongCloudToken' });
+    if (stored) connectWith(link, module, stored, current, false);
+    else fetchToken(link, module, current);
   }
 
+  /**
+   * A message shows as sent once the service has stored it, never before: a
+   * refused one (too long, too frequent, not stored) is told with a toast and
+   * leaves no bubble.
+   */
   function sendMessage({ targetId, objectName, message }: AppEvents['sendMessage']): void {
     const target = { conversationType: 'PRIVATE' as const, targetId: String(targetId) };
-    if (objectName === 'RC:TxtMsg') {
-      rong?.sendTextMessage({ ...target, text: String(message), extra: '' }, (ret) => {
-        if (ret?.status === 'prepare') send('backSendMessage', { result: ret.result });
-      });
-      return;
-    }
-    rong?.sendImageMessage({ ...target, imagePath: String(message), extra: '' }, (ret, err) => {
-      if (ret?.status === 'prepare') send('backSendMessage', { result: ret.result });
-      else if (ret?.status === 'error') serving()?.shell.toast({ msg: String(err?.code ?? '') });
-    });
+    const ended = (ret: SendResult | undefined, err: RongError | undefined) => {
+      if (ret?.status === 'success') send('backSendMessage', { result: ret.result });
+      else if (ret?.status === 'error') serving()?.shell.toast({ msg: sendRefusalText(err?.code) });
+    };
+    if (objectName === 'RC:TxtMsg') rong?.sendTextMessage({ ...target, text: String(message), extra: '' }, ended);
+    else rong?.sendImageMessage({ ...target, imagePath: String(message), extra: '' }, ended);
   }
 
   /** The listeners of one main page; each acts only while its page is the serving one. */

@@ -300,6 +300,17 @@ describe('checkOut', () => {
     ]);
   });
 
+  it('names each opening of order confirmation with a key of its own', async () => {
+    const { app, server, screen } = await twoSellersCart();
+    server.reply(CHECK, { json: { code: 1, msg: '' } }).reply(CHECK, { json: { code: 1, msg: '' } });
+    screen.checkOut();
+    screen.checkOut();
+    await server.flush();
+    const keys = app.openedWins.map((win) => win.pageParam?.order_key);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   it('sends ,7 and ,2 for a single selected line of good 7 with quantity 2', async () => {
     const { server, screen } = await openCart(cart([seller('A', line(7, { goods_num: 2 }), line(8, { is_check: 0 }))]));
     screen.checkOut();

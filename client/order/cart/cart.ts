@@ -10,6 +10,7 @@ import { signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
 import { openGoodDetail } from '../../open-pages';
 import { cartTotal, twoDecimals } from './total';
+import { newOrderKey } from '../sure-buy-order/kept-order';
 
 export type CartView = 'loading' | 'list' | 'empty';
 
@@ -163,7 +164,7 @@ export function createCartScreen(shell: Shell, client: RequestClient) {
       return;
     }
     checkOk(client, { token: token(), goods_str, nums_str }, (reply) => {
-      if (reply.success) openNewWin(shell, 'sure-buy-order', 'order/sure-buy-order', { id_str: goods_str, num_str: nums_str, type: 0 });
+      if (reply.success) openNewWin(shell, 'sure-buy-order', 'order/sure-buy-order', { id_str: goods_str, num_str: nums_str, type: 0, order_key: newOrderKey() });
       else shell.toast({ msg: reply.msg });
     });
   }

@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createFakeApp, ok, refused, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer } from '../../../shell/fake/server';
 import { createFakeGateways } from '../shared/pay-sheet/fake-gateways';
+import { createWalletScreen } from '../../account/wallet/wallet';
+import { signedInUser } from '../../core/storage';
 import { createRechargeScreen } from './recharge';
 
 const INFO = 'MyIncome/userInfo';
 const RECHARGE = 'PayCheck/order_pay';
 const MSG = 'message/send_order_msg';
+const ALIPAY_TRADE = {
+  type: 'alipay',
+  NOTIFY_URL: 'http://tovani.test/notify/alipay',
+  pay: { subject: 'Tovani豆充值', body: '充值', amount: '500.00', tradeNO: 'R2' },
+  config: { pay_MchID: 'p', pay_appID: 's' },
+};
 const WX_TRADE = { type: 'wxpay', NOTIFY_URL: 'http://tovani.test/notify/wxpay', description: 'Tovani豆充值', totalFee: '1250', tradeNo: 'R1' };
 
 function recharge() {
@@ -111,6 +119,37 @@ describe('rechargeMoney', () => {
     await server.flush();
     expect(server.sent(MSG).map((request) => request.fields)).toEqual([expect.objectContaining({ user_id: '25', tradeNo: 'R1', amount: '1250' })]);
     expect(app.openedWins.map((win) => win.url)).toEqual(['order/paySuccess']);
+  });
+
+  it.each([
+    ['WeChat Pay', (gateways: ReturnType<typeof createFakeGateways>) => (gateways.wxpayConfigured({ status: true }), gateways.wxpayPaid(true)), WX_TRADE],
+    ['Alipay', (gateways: ReturnType<typeof createFakeGateways>) => gateways.alipayAnswers('9000'), ALIPAY_TRADE],
+  ] as const)('after a recharge paid through %s shows the new balance here, in the open wallet and in the stored user', async (_label, pay, trade) => {
+    const { app, server, gateways, screen } = recharge();
+    const wallet = createWalletScreen(app.page({ winName: 'myIncome', pageUrl: 'person/myIncome' }));
+    wallet.start();
+    screen.start();
+    await server.flush();
+    server.reply(RECHARGE, ok(trade)).reply(INFO, ok({ balance: '588.00' }));
+    screen.state.amount = '500';
+    screen.pick(trade.type as 'alipay' | 'wxpay');
+    screen.rechargeMoney();
+    await server.flush();
+    pay(gateways);
+    await server.flush();
+    expect(screen.state.balance).toBe('588.00');
+    expect(wallet.state.balance).toBe('588.00');
+    expect(signedInUser(app.page())?.balance).toBe('588.00');
+    expect(app.sentEvents).toContainEqual({ name: 'myEvent', extra: { key1: '588.00' } });
+  });
+
+  it('reads no balance again after a payment that was not made', async () => {
+    const { server, gateways } = confirmed();
+    await server.flush();
+    gateways.wxpayConfigured({ status: true });
+    gateways.wxpayPaid(false);
+    await server.flush();
+    expect(server.sent(INFO)).toEqual([]);
   });
 
   it('runs nothing for a reply that names no gateway, and still empties the form', async () => {

@@ -5,6 +5,7 @@ import type { PaySettings } from '../../core/config';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';
+import { shareBalance } from '../../account/wallet/balance';
 import { createPaymentHandOver } from '../shared/pay-sheet/hand-over';
 
 export const RECHARGE_TEXTS = {
@@ -45,9 +46,12 @@ export function createRechargeScreen(shell: Shell, client: RequestClient, settin
     state.box = { kind: 'notice', text, small };
   }
 
-  function loadData(): void {
+  /** The balance; after a paid recharge it is handed to the wallet and the personal center too. */
+  function loadData(afterRecharge = false): void {
     getIncomeUserInfo(client, token(), (reply) => {
-      if (reply.success) state.balance = reply.balance;
+      if (!reply.success) return;
+      state.balance = reply.balance;
+      if (afterRecharge) shareBalance(shell, reply.balance);
     });
   }
 
@@ -71,7 +75,7 @@ export function createRechargeScreen(shell: Shell, client: RequestClient, settin
     if (!state.way) return;
     rechargePay(client, { token: token(), sum_price: state.amount, pay_way: state.way }, (reply) => {
       if (!reply.success) return notice(reply.msg, true);
-      if (reply.data) handOver.runGateway(reply.data);
+      if (reply.data) handOver.runGateway(reply.data, (paid) => paid && loadData(true));
       state.amount = '';
       state.way = '';
       state.listOpen = false;

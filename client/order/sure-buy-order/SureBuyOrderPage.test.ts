@@ -35,10 +35,10 @@ describe('the order confirmation view', () => {
     const address = { id: 3, user_name: '王小明', phone: '13800000002', dist: '浙江省杭州市西湖区', address: '文三路90号', remark: '' };
     const { server, wrapper } = await confirmationPage(ok({ default_address: address, userinfo: { balance: '9.00' } }));
     const text = wrapper.text();
-    for (const shown of ['确认购买订单', '收件人：王小明', '收货地址: 浙江省杭州市西湖区文三路90号', 'shop01', '旧书', '九成新', '￥12.33', 'X3', '付款金额：￥45.00']) {
+    for (const shown of ['确认购买订单', '收件人：王小明', '收货地址: 浙江省杭州市西湖区文三路90号', 'shop01', '旧书', '九成新', '￥12.33', 'X3', '付款金额：45.00']) {
       expect(text).toContain(shown);
     }
-    expect(text.replace(/\s+/g, ' ')).toContain('共3件商品 合计：￥45.00（含运费￥8.00）');
+    expect(text.replace(/\s+/g, ' ')).toContain('共3件商品 合计：45.00（含运费8.00）');
     await wrapper.find('input[placeholder="请填写购买备注"]').setValue('请轻放');
     server.reply('Cart/add_order', ok({ order_group_sn: 'G1' }, '下单成功'));
     await wrapper.find('.sure-order__confirm').trigger('click');

@@ -115,10 +115,11 @@ describe('loading', () => {
     expect(state.view).toBe('loading');
   });
 
-  it('shows a refused goods list as a toast and the content without goods', async () => {
-    const { app, state } = await openConfirmation({ goods: refused(0, '商品已下架') });
-    expect(app.toasts).toEqual(['商品已下架']);
-    expect([state.view, state.groups, state.orderTotal]).toEqual(['shown', [], '']);
+  it.each(['不能购买自己的商品', '「台灯」已售罄'])('shows a refused goods list (%s) as a toast and closes, telling the cart', async (msg) => {
+    const { app } = await openConfirmation({ goods: refused(0, msg) });
+    expect(app.toasts).toEqual([msg]);
+    expect(app.sentEvents.map((event) => event.name)).toEqual(['cartReload']);
+    expect(app.windows).toEqual(['root']);
   });
 
   it.each(BROKEN_REPLIES.filter(([, reply]) => typeof reply === 'object' && 'json' in reply))(
@@ -143,6 +144,7 @@ describe('isOkOrder', () => {
       all_id: ',12,15,20',
       all_num: ',1,3,2',
       type: '0',
+      order_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       sign: expect.any(String),
     });
     expect(app.toasts).toEqual(['订单提交成功']);
@@ -293,3 +295,67 @@ describe('events and leaving', () => {
     expect(context.app.openedWins[1].pageParam).toBeUndefined();
   });
 });
+
+describe('a reload of the page', () => {
+  const OPENING = { id_str: ',12,15,20', num_str: ',1,3,2', type: 0, order_key: 'opening-0001' };
+
+  /** The same window opened again on the same parameters, as a reload does, over the same page storage. */
+  async function reopen(context: Awaited<ReturnType<typeof openConfirmation>>, setup: { param?: Params; goods?: ScriptedReply; address?: ScriptedReply } = {}) {
+    context.server.reply(ADDRESS, setup.address ?? addressReply()).reply(GOODS, setup.goods ?? goodsReply());
+    const shell = context.app.page({ winName: 'sure-buy-order', pageUrl: 'order/sure-buy-order', pageParam: setup.param ?? OPENING, modules: createFakeGateways().modules });
+    const screen = createSureBuyOrderScreen(shell, context.server.client(), { paySettings: SETTINGS });
+    screen.start();
+    await context.server.flush();
+    return screen;
+  }
+
+  it('sends the opening\'s key with the order', async () => {
+    const context = await openConfirmation({ param: OPENING });
+    await confirm(context);
+    expect(context.server.sent(ORDER)[0].fields.order_key).toBe('opening-0001');
+  });
+
+  it.each([
+    ['the goods still listed', goodsReply()],
+    ['the last piece gone to that order', refused(0, '「商品12」已售罄')],
+  ] as [string, ScriptedReply][])('finds the order made before it, with %s: "确认" opens the pay sheet for it and makes no other', async (_label, goods) => {
+    const context = await openConfirmation({ param: OPENING });
+    await confirm(context);
+    const again = await reopen(context, { goods });
+    expect(context.app.windows).toContain('sure-buy-order');
+    expect(again.state.order_group_sn).toBe('G100');
+    again.isOkOrder();
+    await context.server.flush();
+    expect(context.server.sent(ORDER)).toHaveLength(1);
+    expect(again.sheet.state).toMatchObject({ shown: true, orderGroupSn: 'G100', amount: '66.00', balance: '500.00' });
+  });
+
+  it('a new opening of the confirmation makes its own order', async () => {
+    const context = await openConfirmation({ param: OPENING });
+    await confirm(context);
+    const next = await reopen(context, { param: { ...OPENING, order_key: 'opening-0002' } });
+    expect(next.state.order_group_sn).toBe('');
+    context.server.reply(ORDER, ok({ order_group_sn: 'G200' }));
+    next.isOkOrder();
+    await context.server.flush();
+    expect(context.server.sent(ORDER).map((request) => request.fields.order_key)).toEqual(['opening-0001', 'opening-0002']);
+  });
+
+  it('keeps the order when the chooser returns the same address, and makes a new key for another', async () => {
+    const context = await openConfirmation({ param: OPENING });
+    await confirm(context);
+    context.server.reply(ADDRESS, addressReply());
+    context.app.page().sendEvent({ name: 'reloadAddr' });
+    await context.server.flush();
+    expect(context.state.order_group_sn).toBe('G100');
+    context.server.reply(ADDRESS, addressReply(address({ id: 40 })));
+    context.app.page().sendEvent({ name: 'reloadAddr' });
+    await context.server.flush();
+    await confirm(context, ok({ order_group_sn: 'G200' }));
+    const keys = context.server.sent(ORDER).map((request) => request.fields.order_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe('opening-0001');
+    expect((await reopen(context, { address: addressReply(address({ id: 40 })) })).state.order_group_sn).toBe('G200');
+  });
+});
+

@@ -86,6 +86,13 @@ export function createChatRepository(db: Executor) {
         .executeTakeFirst();
       if (earlier) return { message: earlier, duplicate: true };
       const { low, high } = pair(input.senderId, input.recipientId);
+      // the recipient's inbox row is locked until the commit: its numbers are committed in order on every instance
+      const inbox = await db
+        .insertInto('im_inboxes')
+        .values({ user_id: input.recipientId, last_seq: 1 })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ last_seq: sql`im_inboxes.last_seq + 1` }))
+        .returning('last_seq')
+        .executeTakeFirstOrThrow();
       await db
         .insertInto('im_conversations')
         .values({ low_user_id: low, high_user_id: high, created_at: Math.floor(input.sentTime / 1000) })
@@ -104,6 +111,7 @@ export function createChatRepository(db: Executor) {
           image_path: input.imagePath,
           thumb_path: input.thumbPath,
           sent_time: input.sentTime,
+          recipient_seq: Number(inbox.last_seq),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -163,18 +171,14 @@ export function createChatRepository(db: Executor) {
       if (conversation?.row.latest_message_id) await setRead(me, other, conversation.row.latest_message_id);
     },
 
-    /** messages addressed to `me` after the cursor, oldest first */
-    incomingAfter: (me: number, cursor: number, limit: number) =>
-      db.selectFrom('im_messages').selectAll().where('recipient_id', '=', me).where('id', '>', cursor).orderBy('id').limit(limit).execute(),
+    /** messages addressed to `me` numbered after `after` in the inbox, in inbox order */
+    incomingAfter: (me: number, after: number, limit: number) =>
+      db.selectFrom('im_messages').selectAll().where('recipient_id', '=', me).where('recipient_seq', '>', after).orderBy('recipient_seq').limit(limit).execute(),
 
-    /** the id of the newest message addressed to `me` (0: none) */
-    async newestIncomingId(me: number): Promise<number> {
-      const row = await db
-        .selectFrom('im_messages')
-        .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
-        .where('recipient_id', '=', me)
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+    /** the inbox number of the newest message addressed to `me` (0: none) */
+    async inboxEnd(me: number): Promise<number> {
+      const row = await db.selectFrom('im_inboxes').select('last_seq').where('user_id', '=', me).executeTakeFirst();
+      return Number(row?.last_seq ?? 0);
     },
 
     async recordPicture(userId: number, imagePath: string, thumbPath: string, now: number): Promise<void> {

@@ -49,6 +49,18 @@ export interface PayableOrder {
 }
 
 export function createOrdersRepository(db: Executor) {
+  /** Gives the order's pieces back to its goods' stock; the caller's move makes sure it happens once. */
+  async function giveStockBack(orderId: number): Promise<void> {
+    const goods = await db.selectFrom('order_goods').select(['goods_id', 'num']).where('order_id', '=', orderId).execute();
+    for (const good of goods) {
+      await db
+        .updateTable('goods')
+        .set((eb) => ({ goods_number: eb('goods_number', '+', good.num) }))
+        .where('id', '=', good.goods_id)
+        .execute();
+    }
+  }
+
   return {
     async create(order: NewOrder, goods: NewOrderGood[]): Promise<number> {
       const { id } = await db
@@ -118,16 +130,11 @@ export function createOrdersRepository(db: Executor) {
         .where('state', '=', ORDER_STATE.awaitingPayment)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
-      const goods = await db.selectFrom('order_goods').select(['goods_id', 'num']).where('order_id', '=', orderId).execute();
-      for (const good of goods) {
-        await db
-          .updateTable('goods')
-          .set((eb) => ({ goods_number: eb('goods_number', '+', good.num) }))
-          .where('id', '=', good.goods_id)
-          .execute();
-      }
+      await giveStockBack(orderId);
       return true;
     },
+
+    giveStockBack,
 
     /** Ids of the orders awaiting payment placed at or before `placedBy`, optionally of one buyer or one group. */
     async overdue(placedBy: number, scope: { buyerId?: number; groupSn?: string } = {}): Promise<number[]> {

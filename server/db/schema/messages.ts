@@ -11,6 +11,8 @@ export interface ImTokensTable {
   /** SHA-256 of the messaging token; the token itself is never stored */
   token_hash: string;
   created_at: number;
+  /** the sign-in session the token was issued under; the token ends with it */
+  session_id: number | null;
 }
 
 /** One conversation per pair of users, the smaller id first. */
@@ -43,6 +45,14 @@ export interface ImMessagesTable {
   image_path: string;
   thumb_path: string;
   sent_time: number;
+  /** the message's number in its recipient's inbox: 1, 2, 3... without holes */
+  recipient_seq: number;
+}
+
+/** Each user's inbox counter: the number of the newest message addressed to them. */
+export interface ImInboxesTable {
+  user_id: number;
+  last_seq: number;
 }
 
 /** Pictures uploaded for chat, with their uploader, so a message can carry only its sender's. */
@@ -70,6 +80,7 @@ export interface MessageTables {
   im_tokens: ImTokensTable;
   im_conversations: ImConversationsTable;
   im_messages: ImMessagesTable;
+  im_inboxes: ImInboxesTable;
   im_pictures: ImPicturesTable;
   system_notices: SystemNoticesTable;
   notice_deliveries: NoticeDeliveriesTable;

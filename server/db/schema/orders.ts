@@ -54,8 +54,17 @@ export interface OrderGoodsTable {
   num: number;
 }
 
+/** the order group a buyer's confirmation key made */
+export interface OrderKeysTable {
+  buyer_id: number;
+  order_key: string;
+  order_group_sn: string;
+  created_at: number;
+}
+
 export interface OrderTables {
   cart_lines: CartLinesTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  order_keys: OrderKeysTable;
 }

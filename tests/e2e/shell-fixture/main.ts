@@ -41,6 +41,14 @@ function drawPage(el: HTMLElement, url: string, shell: HostShell): () => void {
   const filler = document.createElement('div');
   filler.style.height = `${Number(shell.pageParam.tall ?? 0)}px`;
   root.append(title, params, input, counter, log, filler);
+  // a bar fixed to the bottom, as the main page's tab bar and the cart's total bar are
+  if (shell.pageParam.bar) {
+    const bar = document.createElement('button');
+    bar.className = 'fixed-bar';
+    bar.textContent = String(shell.pageParam.bar);
+    bar.style.cssText = 'position: fixed; left: 0; right: 0; bottom: 0; height: 50px';
+    root.append(bar);
+  }
   el.append(root);
 
   for (const name of texts(shell.pageParam.listen)) {

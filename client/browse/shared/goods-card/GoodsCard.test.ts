@@ -46,4 +46,12 @@ describe('the goods card', () => {
     expect(card.emitted('open')).toHaveLength(1);
     expect(card.emitted('seller')).toHaveLength(1);
   });
+
+  it('shows the default portrait for a seller who has none, and for one whose picture fails', async () => {
+    const without = mount(GoodsCard, { props: { good: { ...GOOD, image: '' } } });
+    expect(without.find('.goods-card__avatar img').attributes('src')).toMatch(/portrait\.svg$/);
+    const failing = mount(GoodsCard, { props: { good: GOOD } });
+    await failing.find('.goods-card__avatar img').trigger('error');
+    expect(failing.find('.goods-card__avatar img').attributes('src')).toMatch(/portrait\.svg$/);
+  });
 });

@@ -31,6 +31,12 @@ describe('the order entry', () => {
     expect(shown).not.toContain('收件人');
   });
 
+  it('shows the buyer\'s remark on the seller\'s entry, and nothing for an empty one', () => {
+    expect(text(draw(rawOrder(7, { remark: '请周末送到门卫' }), 'seller'))).toContain('买家备注: 请周末送到门卫');
+    expect(text(draw(rawOrder(7, { remark: '' }), 'seller'))).not.toContain('买家备注');
+    expect(text(draw(rawOrder(7), 'seller'))).not.toContain('买家备注');
+  });
+
   it('draws both sides of an exchange, the other side by its seller name on the seller\'s screens', () => {
     const buyer = text(draw(rawExchangeOrder(5)));
     expect(buyer).toContain('订单号：SN5B');

@@ -12,6 +12,8 @@ export type EntryVariant = 'buyer' | 'seller';
 
 export interface EntryTexts {
   orderSn: string;
+  /** before the buyer's remark; the seller's screens show it, with the address they ship to */
+  remark?: string;
   freightOpen: string;
   freightClose: string;
   consignee: string;
@@ -20,7 +22,7 @@ export interface EntryTexts {
 
 export const ENTRY_TEXTS: Record<EntryVariant, EntryTexts> = {
   buyer: { orderSn: '订单号：', freightOpen: '（运费', freightClose: '）', consignee: '收件人：', address: '收货地址: ' },
-  seller: { orderSn: '订单号:', freightOpen: '(运费', freightClose: ')', consignee: '收件人: ', address: '收货地址: ' },
+  seller: { orderSn: '订单号:', freightOpen: '(运费', freightClose: ')', consignee: '收件人: ', address: '收货地址: ', remark: '买家备注: ' },
 };
 
 /** The nickname, else the account name. */

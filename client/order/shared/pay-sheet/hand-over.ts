@@ -54,11 +54,16 @@ export function openPaySuccess(shell: Shell): void {
   openNewWin(shell, 'paySuccess', 'order/paySuccess');
 }
 
+/** Hears that a hand-over ended: paid, or not (failed, cancelled, no WeChat on the device). */
+export type PaymentEnded = (paid: boolean) => void;
+
+const unheard: PaymentEnded = () => {};
+
 export interface PaymentHandOver {
-  alipay_payment(data: PayData): void;
-  wxpay_payment(data: PayData): void;
+  alipay_payment(data: PayData, ended?: PaymentEnded): void;
+  wxpay_payment(data: PayData, ended?: PaymentEnded): void;
   /** runs the gateway `data.type` names; false when it names none */
-  runGateway(data: PayData): boolean;
+  runGateway(data: PayData, ended?: PaymentEnded): boolean;
 }
 
 export function createPaymentHandOver(shell: Shell, client: RequestClient, settings: PaySettings = paySettings()): PaymentHandOver {
@@ -79,7 +84,7 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
     });
   }
 
-  function alipay_payment(data: PayData): void {
+  function alipay_payment(data: PayData, ended = unheard): void {
     const aliPay = shell.require<AliPay>(ALIPAY_MODULE);
     aliPay.config({
       partner: data.config.pay_MchID,
@@ -95,15 +100,17 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
       if (code === ALIPAY_PAID) paid(tradeNO, amount);
       else notPaid(tradeNO);
       showResult(alipayMessage(code));
+      ended(code === ALIPAY_PAID);
       if (code === ALIPAY_PAID) openPaySuccess(shell);
     });
   }
 
-  function wxpay_payment(data: PayData): void {
+  function wxpay_payment(data: PayData, ended = unheard): void {
     shell.require<Wx>(WX_MODULE).isInstalled((installed) => {
       if (!installed?.installed) {
         shell.toast({ msg: WX_NOT_INSTALLED });
         notPaid(data.tradeNo);
+        ended(false);
         return;
       }
       const wxPay = shell.require<WxPay>(WXPAY_MODULE);
@@ -113,6 +120,7 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
           if (!configured?.status) {
             notPaid(data.tradeNo);
             showResult(wxpayConfigMessage(String(configured?.code ?? '')));
+            ended(false);
             return;
           }
           const { description, totalFee, tradeNo } = data;
@@ -120,9 +128,11 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
             if (!ret?.status) {
               notPaid(tradeNo);
               showResult(WXPAY_NOT_PAID);
+              ended(false);
               return;
             }
             paid(tradeNo, totalFee);
+            ended(true);
             openPaySuccess(shell);
           });
         },
@@ -133,9 +143,9 @@ export function createPaymentHandOver(shell: Shell, client: RequestClient, setti
   return {
     alipay_payment,
     wxpay_payment,
-    runGateway(data) {
-      if (data.type === 'alipay') alipay_payment(data);
-      else if (data.type === 'wxpay') wxpay_payment(data);
+    runGateway(data, ended) {
+      if (data.type === 'alipay') alipay_payment(data, ended);
+      else if (data.type === 'wxpay') wxpay_payment(data, ended);
       else return false;
       return true;
     },

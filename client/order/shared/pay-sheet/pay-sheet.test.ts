@@ -102,7 +102,7 @@ describe('the reply', () => {
   it.each([
     ['sureOrder', false],
     ['buyerOrders', false],
-    ['freeGoods', true],
+    ['freeGoods', false],
   ] as const)('%s: a reply whose type names no gateway opens pay-success at once; sheet still shown: %s', async (screen, stillShown) => {
     const { app, server, gateways, sheet } = paySheet(screen, ok({ type: 'balance' }, '支付成功'));
     sheet.open({ orderGroupSn: 'G1', amount: '35.00', balance: '500.00', orderId: 7 });
@@ -177,6 +177,39 @@ describe('the reply', () => {
     expect(gateways.calls).toEqual(['wx.isInstalled', 'wxpay.config']);
     gateways.wxpayConfigured({ status: true });
     expect(gateways.wxpayTrades).toEqual([{ description: '旧书', totalFee: '3500', tradeNo: 'W1' }]);
+  });
+
+  const wxpayData = { type: 'wxpay', NOTIFY_URL: 'http://tovani.test/Client/Notify/wxpay', description: '旧书', totalFee: '3500', tradeNo: 'W1' };
+  it.each([
+    ['Alipay paid', alipayData, (gateways: ReturnType<typeof createFakeGateways>) => gateways.alipayAnswers('9000')],
+    ['Alipay cancelled', alipayData, (gateways: ReturnType<typeof createFakeGateways>) => gateways.alipayAnswers('6001')],
+    ['Alipay failed', alipayData, (gateways: ReturnType<typeof createFakeGateways>) => gateways.alipayAnswers('4000')],
+    ['WeChat Pay paid', wxpayData, (gateways: ReturnType<typeof createFakeGateways>) => (gateways.wxpayConfigured({ status: true }), gateways.wxpayPaid(true))],
+    ['WeChat Pay not paid', wxpayData, (gateways: ReturnType<typeof createFakeGateways>) => (gateways.wxpayConfigured({ status: true }), gateways.wxpayPaid(false))],
+    ['WeChat Pay not configured', wxpayData, (gateways: ReturnType<typeof createFakeGateways>) => gateways.wxpayConfigured({ status: false, code: '-2' })],
+  ] as const)('a sheet left open over the gateway closes when the payment ends: %s', async (_label, data, end) => {
+    for (const screen of ['buyerOrders', 'freeGoods'] as const) {
+      const { server, gateways, sheet } = paySheet(screen, ok(data));
+      sheet.open({ orderGroupSn: 'G1', amount: '35.00', balance: '0.00', orderId: 7 });
+      sheet.choose(data.type as 'alipay' | 'wxpay');
+      sheet.surePayOrder();
+      await server.flush();
+      expect(sheet.state.shown).toBe(true);
+      end(gateways);
+      await server.flush();
+      expect(sheet.state.shown).toBe(false);
+    }
+  });
+
+  it('closes the sheet when WeChat is not installed', async () => {
+    const { app, server, gateways, sheet } = paySheet('buyerOrders', ok(wxpayData));
+    gateways.installed = false;
+    sheet.open({ orderGroupSn: 'G1', amount: '35.00', balance: '0.00', orderId: 7 });
+    sheet.choose('wxpay');
+    sheet.surePayOrder();
+    await server.flush();
+    expect(app.toasts).toEqual(['当前设备未安装微信客户端']);
+    expect(sheet.state.shown).toBe(false);
   });
 
   it.each(BROKEN_REPLIES)('survives %s without opening anything', async (_label, reply) => {

@@ -29,10 +29,8 @@ export interface PayScreenRules {
   clearableWay: boolean;
   /** the server's success: `code` 1, or any non-zero `code` */
   strictSuccess: boolean;
-  /** the sheet slides down after every reply */
+  /** the sheet slides down after every reply (else only when the payment ends) */
   hideAfterReply: boolean;
-  /** the sheet slides down before the pay-success screen of a payment that needed no gateway */
-  hideBeforeSuccess: boolean;
   /** the order's id goes with the pay request */
   sendsOrderId: boolean;
 }
@@ -46,7 +44,6 @@ export const PAY_SHEET_SCREENS: Record<PayScreen, PayScreenRules> = {
     clearableWay: false,
     strictSuccess: true,
     hideAfterReply: true,
-    hideBeforeSuccess: true,
     sendsOrderId: false,
   },
   buyerOrders: {
@@ -57,7 +54,6 @@ export const PAY_SHEET_SCREENS: Record<PayScreen, PayScreenRules> = {
     clearableWay: true,
     strictSuccess: false,
     hideAfterReply: false,
-    hideBeforeSuccess: true,
     sendsOrderId: true,
   },
   freeGoods: {
@@ -68,7 +64,6 @@ export const PAY_SHEET_SCREENS: Record<PayScreen, PayScreenRules> = {
     clearableWay: true,
     strictSuccess: false,
     hideAfterReply: false,
-    hideBeforeSuccess: false,
     sendsOrderId: true,
   },
 };
@@ -164,8 +159,10 @@ export function createPaySheet(
         if (rules.hideAfterReply) hide();
         if (!(rules.strictSuccess ? reply.success : isTrueValued(reply))) return shell.toast({ msg: reply.msg });
         // a success without trade data says neither a gateway nor that the payment is complete
-        if (!reply.data || handOver.runGateway(reply.data)) return;
-        if (rules.hideBeforeSuccess) hide();
+        if (!reply.data) return;
+        // a payment that ended, whichever way, takes its sheet away: one left open in a covered window would hold the page's dialogs
+        if (handOver.runGateway(reply.data, hide)) return;
+        hide();
         openPaySuccess(shell);
       },
     );
