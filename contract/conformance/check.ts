@@ -14,6 +14,7 @@ import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
 import { REGION } from '../endpoints/region';
 import { USER_ADDRESS } from '../endpoints/user-address';
+import { USER_CENTER } from '../endpoints/user-center';
 import type { Difference } from '../shape';
 import type { Caller } from './caller';
 
@@ -101,6 +102,7 @@ async function reads(run: Run): Promise<Found> {
   await run.check(CATEGORY.get_category_list, {});
   await run.check(CATEGORY.get_category_self_list, {});
   await run.check(REGION.get_region, {});
+  await run.check(USER_CENTER.user_agreement, { type: 1 });
   const tree = asList((await run.check(REGION.get_region_new, {})).data);
   const feed = await run.check(INDEX.new_get_recommend_goods_lists, { page: 1, pageSize: 10 });
   await run.check(INDEX.get_samecity_goods_lists, { page: 1, pageSize: 10, city: '' });
@@ -120,6 +122,10 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   const token = String(asRecord(signIn.data).token ?? '');
   if (!signIn.succeeded || token === '') return skipAccount(run, 'the sign-in did not succeed');
 
+  await run.check(USER_CENTER.get_user_info, { token });
+  await run.check(USER_CENTER.get_user_order_state_num, { token });
+  await run.check(USER_CENTER.get_seller_order_state_num, { token });
+  await run.check(USER_CENTER.get_user_information, { user_id: asRecord(signIn.data).id });
   await run.check(CART.get_checkout_list, { token, id_str: '', num_str: '' });
   await addressRound(run, token, found.region);
   await cartRound(run, token, found.goods);
@@ -176,6 +182,10 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  USER_CENTER.get_user_info,
+  USER_CENTER.get_user_order_state_num,
+  USER_CENTER.get_seller_order_state_num,
+  USER_CENTER.get_user_information,
   CART.get_checkout_list,
   USER_ADDRESS.get_user_address,
   USER_ADDRESS.edit_user_address,

@@ -7,5 +7,6 @@ import { INDEX } from './home';
 import { LOGIN } from './login';
 import { REGION } from './region';
 import { USER_ADDRESS } from './user-address';
+import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, INDEX, LOGIN, REGION, USER_ADDRESS].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, INDEX, LOGIN, REGION, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
