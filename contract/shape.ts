@@ -79,6 +79,11 @@ export function text(wire: Wire = 'text'): Shape<string> {
   return scalar(wire, textOf);
 }
 
+/** Text that may be absent: read from text or a number, anything else reads as undefined. */
+export function maybeText(wire: Wire = 'text'): Shape<string | undefined> {
+  return optional(scalar(wire, (value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : undefined)));
+}
+
 /** A number, with `fallback` for a value that is no finite number (numeric text counts). */
 export function num(fallback = 0, wire: Wire = 'number'): Shape<number> {
   return scalar(wire, (value) => {
@@ -128,7 +133,10 @@ export function nullable<T>(shape: Shape<T>): Shape<T | null> {
 }
 
 export type Fields = Record<string, Shape<unknown>>;
-export type RecordOf<F extends Fields> = { [K in keyof F]: Of<F[K]> };
+/** Fields that may read as undefined are optional keys. */
+type OptionalKeys<F extends Fields> = { [K in keyof F]: undefined extends Of<F[K]> ? K : never }[keyof F];
+type Flat<T> = { [K in keyof T]: T[K] };
+export type RecordOf<F extends Fields> = Flat<{ [K in Exclude<keyof F, OptionalKeys<F>>]: Of<F[K]> } & { [K in OptionalKeys<F>]?: Of<F[K]> }>;
 
 function joined(path: string, key: string): string {
   return path ? `${path}.${key}` : key;
@@ -142,7 +150,11 @@ export function record<F extends Fields>(fields: F): Shape<RecordOf<F>> & { read
     read(value) {
       const raw = isRecord(value) ? value : {};
       const out = {} as Record<string, unknown>;
-      for (const [key, shape] of Object.entries(fields)) out[key] = shape.read(raw[key]);
+      for (const [key, shape] of Object.entries(fields)) {
+        const read = shape.read(raw[key]);
+        // a field that reads as undefined is left out, as the server left it out
+        if (read !== undefined) out[key] = read;
+      }
       return out as RecordOf<F>;
     },
     check(value, path, out) {

@@ -9,6 +9,7 @@ import { md5 } from 'js-md5';
 import { judgeReply, type Endpoint } from '../endpoint';
 import { CART } from '../endpoints/cart';
 import { CATEGORY } from '../endpoints/category';
+import { GOODS_LIST } from '../endpoints/goods-list';
 import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
@@ -103,6 +104,7 @@ async function reads(run: Run): Promise<Found> {
   await run.check(CATEGORY.get_category_self_list, {});
   await run.check(REGION.get_region, {});
   await run.check(USER_CENTER.user_agreement, { type: 1 });
+  await run.check(GOODS_LIST.get_goods_list, { page: 1, is_free: 1 });
   const tree = asList((await run.check(REGION.get_region_new, {})).data);
   const feed = await run.check(INDEX.new_get_recommend_goods_lists, { page: 1, pageSize: 10 });
   await run.check(INDEX.get_samecity_goods_lists, { page: 1, pageSize: 10, city: '' });

@@ -3,10 +3,11 @@
 import type { Endpoint } from '../endpoint';
 import { CART } from './cart';
 import { CATEGORY } from './category';
+import { GOODS_LIST } from './goods-list';
 import { INDEX } from './home';
 import { LOGIN } from './login';
 import { REGION } from './region';
 import { USER_ADDRESS } from './user-address';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, INDEX, LOGIN, REGION, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_LIST, INDEX, LOGIN, REGION, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);

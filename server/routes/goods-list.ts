@@ -1,7 +1,7 @@
 // Goods lists and regions: Goods/get_goods_list behind every goods list and
 // the free-goods hall, the picker's region tree and the filter's regions.
 
-import { optionalId, optionalText, page } from '../../contract/atoms';
+import { GOODS_LIST } from '../../contract/endpoints/goods-list';
 import { ok, raw } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { REGION } from '../../contract/endpoints/region';
@@ -13,8 +13,6 @@ import { createRegionsRepository } from '../db/repositories/regions';
 /** goods per page of every list */
 export const GOODS_LIST_PAGE_SIZE = 10;
 
-const region = () => optionalText({ max: 40 });
-
 /** The region a request narrows to: a chosen city or province first, then the filter's region, then the window's own. */
 function regionKey(input: { city_id: string; province_id: string; region_id: string; regionId: string }): string {
   const chosen = [input.city_id, input.province_id].find((key) => key !== '' && key !== '0');
@@ -24,24 +22,8 @@ function regionKey(input: { city_id: string; province_id: string; region_id: str
 
 export default [
   route(
-    'Goods',
-    'get_goods_list',
-    {
-      auth: 'none', writes: false,
-      owns: 'nothing',
-      input: {
-        page: page(),
-        cat_id: optionalId(),
-        keywords: optionalText({ max: 100 }),
-        regionId: region(),
-        region_id: region(),
-        province_id: region(),
-        city_id: region(),
-        is_free: optionalText(),
-        order: optionalText(),
-        sort: optionalText(),
-      },
-    },
+    GOODS_LIST.get_goods_list,
+    { owns: 'nothing' },
     async ({ input, db, picture }) => {
       const goods = createGoodsListRepository(db);
       const order: GoodsListOrder = (GOODS_LIST_ORDERS as readonly string[]).includes(input.order) ? (input.order as GoodsListOrder) : 'add_time';
