@@ -9,6 +9,7 @@ import { md5 } from 'js-md5';
 import { judgeReply, type Endpoint } from '../endpoint';
 import { CART } from '../endpoints/cart';
 import { CATEGORY } from '../endpoints/category';
+import { GOODS_DETAIL } from '../endpoints/goods-detail';
 import { GOODS_LIST } from '../endpoints/goods-list';
 import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
@@ -108,13 +109,21 @@ async function reads(run: Run): Promise<Found> {
   const tree = asList((await run.check(REGION.get_region_new, {})).data);
   const feed = await run.check(INDEX.new_get_recommend_goods_lists, { page: 1, pageSize: 10 });
   await run.check(INDEX.get_samecity_goods_lists, { page: 1, pageSize: 10, city: '' });
+  const goods = asList(feed.data)
+    .filter((entry) => Number(entry.is_adv) !== 1)
+    .map((entry) => String(entry.goods_id));
+  if (goods.length > 0) {
+    await run.check(GOODS_DETAIL.get_goods_detail, { goods_id: goods[0] });
+    await run.check(GOODS_DETAIL.get_goods_comments, { goods_id: goods[0], page: 1 });
+    await run.check(GOODS_DETAIL.get_goods_discuss, { goods_id: goods[0], page: 1 });
+  } else {
+    for (const endpoint of [GOODS_DETAIL.get_goods_detail, GOODS_DETAIL.get_goods_comments, GOODS_DETAIL.get_goods_discuss]) run.skip(endpoint, 'the feed gave no good');
+  }
   const province = tree[0] ?? {};
   const city = asList(province.sub)[0] ?? {};
   const area = asList(city.sub)[0] ?? {};
   return {
-    goods: asList(feed.data)
-      .filter((entry) => Number(entry.is_adv) !== 1)
-      .map((entry) => String(entry.goods_id)),
+    goods,
     region: { province: province.id ?? '', city: city.id ?? '', area: area.id ?? '' },
   };
 }
@@ -128,6 +137,9 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   await run.check(USER_CENTER.get_user_order_state_num, { token });
   await run.check(USER_CENTER.get_seller_order_state_num, { token });
   await run.check(USER_CENTER.get_user_information, { user_id: asRecord(signIn.data).id });
+  await run.check(GOODS_DETAIL.get_collect_list, { user_id: asRecord(signIn.data).id });
+  // the account may have nothing to offer for the good: that refusal conforms
+  if (found.goods.length > 0) await run.check(GOODS_DETAIL.get_change_goods_step1, { token, goods_id: found.goods[0] }, { refusalConforms: true });
   await run.check(CART.get_checkout_list, { token, id_str: '', num_str: '' });
   await addressRound(run, token, found.region);
   await cartRound(run, token, found.goods);
@@ -184,6 +196,8 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  GOODS_DETAIL.get_collect_list,
+  GOODS_DETAIL.get_change_goods_step1,
   USER_CENTER.get_user_info,
   USER_CENTER.get_user_order_state_num,
   USER_CENTER.get_seller_order_state_num,

@@ -3,6 +3,7 @@
 import type { Endpoint } from '../endpoint';
 import { CART } from './cart';
 import { CATEGORY } from './category';
+import { GOODS_DETAIL } from './goods-detail';
 import { GOODS_LIST } from './goods-list';
 import { INDEX } from './home';
 import { LOGIN } from './login';
@@ -10,4 +11,4 @@ import { REGION } from './region';
 import { USER_ADDRESS } from './user-address';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_LIST, INDEX, LOGIN, REGION, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, REGION, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);

@@ -6,7 +6,8 @@ import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
 import { readData } from '../../../contract/endpoint';
 import { buyerCounts, publicProfile, sellerCounts, USER_CENTER, userInfo } from '../../../contract/endpoints/user-center';
 import type { Of, Shape } from '../../../contract/shape';
-import { dataOf, isRecord, recordsOf, textOf } from './read';
+import { collectedGood, GOODS_DETAIL } from '../../../contract/endpoints/goods-detail';
+import { dataOf, isRecord, textOf } from './read';
 
 /** The `data` of `UserCenter/get_user_info`, each field as the server sent it. */
 export type UserInfo = Of<typeof userInfo>;
@@ -110,28 +111,12 @@ export function userAgreement(client: RequestClient, type: TextPageKind, onReply
   client.AjaxSendData(USER_CENTER.user_agreement.path, '', '', { type }, (reply: unknown) => onReply(readText(reply)));
 }
 
-export interface CollectedGood {
-  goods_id: string;
-  goods_img: string;
-  goods_name: string;
-  shop_price: string;
-  goods_desc: string;
-  goods_number: string;
-}
+export type CollectedGood = Of<typeof collectedGood>;
 
 /** The goods the user collected: a bare list; anything else reads as none. */
 export function getCollectList(client: RequestClient, userId: string | number, onReply: (goods: CollectedGood[]) => void): void {
-  client.AjaxSendData(`Goods/get_collect_list?user_id=${userId}`, 'get', '', {}, (reply: unknown) =>
-    onReply(
-      recordsOf(reply).map((raw) => ({
-        goods_id: textOf(raw.goods_id),
-        goods_img: textOf(raw.goods_img),
-        goods_name: textOf(raw.goods_name),
-        shop_price: textOf(raw.shop_price),
-        goods_desc: textOf(raw.goods_desc),
-        goods_number: textOf(raw.goods_number),
-      })),
-    ),
+  client.AjaxSendData(`${GOODS_DETAIL.get_collect_list.path}?user_id=${userId}`, 'get', '', {}, (reply: unknown) =>
+    onReply(GOODS_DETAIL.get_collect_list.reply.read(reply)),
   );
 }
 
