@@ -121,6 +121,17 @@ export function optional<T>(shape: Shape<T>): Shape<T | undefined> {
   };
 }
 
+/** A field a server may leave out (or send as null, with `orNull`), read as the shape reads a missing value: '' or []. */
+export function orNothing<T>(shape: Shape<T>, { orNull = false } = {}): Shape<T> {
+  return {
+    expects: `${shape.expects}, or ${orNull ? 'null' : 'nothing'}`,
+    read: shape.read,
+    check(value, path, out) {
+      if (value !== (orNull ? null : undefined)) shape.check(value, path, out);
+    },
+  };
+}
+
 /** A record that may be null (or absent, or of the wrong type): then `null` when read. */
 export function nullable<T>(shape: Shape<T>): Shape<T | null> {
   return {

@@ -14,6 +14,7 @@ import { GOODS_LIST } from '../endpoints/goods-list';
 import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
+import { ORDERS } from '../endpoints/orders';
 import { REGION } from '../endpoints/region';
 import { USER_ADDRESS } from '../endpoints/user-address';
 import { USER_CENTER } from '../endpoints/user-center';
@@ -141,6 +142,7 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   // the account may have nothing to offer for the good: that refusal conforms
   if (found.goods.length > 0) await run.check(GOODS_DETAIL.get_change_goods_step1, { token, goods_id: found.goods[0] }, { refusalConforms: true });
   await run.check(CART.get_checkout_list, { token, id_str: '', num_str: '' });
+  await run.check(ORDERS.get_user_order_list, { token, state: -1, page: 1 });
   await addressRound(run, token, found.region);
   await cartRound(run, token, found.goods);
   await run.check(LOGIN.logout, { token });
@@ -196,6 +198,7 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  ORDERS.get_user_order_list,
   GOODS_DETAIL.get_collect_list,
   GOODS_DETAIL.get_change_goods_step1,
   USER_CENTER.get_user_info,
