@@ -15,7 +15,9 @@ import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
 import { ORDERS } from '../endpoints/orders';
+import { REFUNDS } from '../endpoints/refunds';
 import { REGION } from '../endpoints/region';
+import { SELLER_ORDERS } from '../endpoints/seller-orders';
 import { USER_ADDRESS } from '../endpoints/user-address';
 import { USER_CENTER } from '../endpoints/user-center';
 import type { Difference } from '../shape';
@@ -143,6 +145,10 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   if (found.goods.length > 0) await run.check(GOODS_DETAIL.get_change_goods_step1, { token, goods_id: found.goods[0] }, { refusalConforms: true });
   await run.check(CART.get_checkout_list, { token, id_str: '', num_str: '' });
   await run.check(ORDERS.get_user_order_list, { token, state: -1, page: 1 });
+  // an account that sells nothing is answered with a refusal of an empty list
+  await run.check(SELLER_ORDERS.get_seller_order_list, { token, state: '', page: 1 }, { refusalConforms: true });
+  await run.check(SELLER_ORDERS.get_seller_order_state_num, { token });
+  await run.check(REFUNDS.get_seller_refund_list, { token, user_id: asRecord(signIn.data).id, page: 1 });
   await addressRound(run, token, found.region);
   await cartRound(run, token, found.goods);
   await run.check(LOGIN.logout, { token });
@@ -198,6 +204,9 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  SELLER_ORDERS.get_seller_order_list,
+  SELLER_ORDERS.get_seller_order_state_num,
+  REFUNDS.get_seller_refund_list,
   ORDERS.get_user_order_list,
   GOODS_DETAIL.get_collect_list,
   GOODS_DETAIL.get_change_goods_step1,
