@@ -7,6 +7,7 @@ import { GOODS_DETAIL } from './goods-detail';
 import { GOODS_LIST } from './goods-list';
 import { INDEX } from './home';
 import { LOGIN } from './login';
+import { MY_GOODS } from './my-goods';
 import { ORDERS } from './orders';
 import { REFUNDS } from './refunds';
 import { REGION } from './region';
@@ -14,4 +15,4 @@ import { SELLER_ORDERS } from './seller-orders';
 import { USER_ADDRESS } from './user-address';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, ORDERS, REFUNDS, REGION, SELLER_ORDERS, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, REFUNDS, REGION, SELLER_ORDERS, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
