@@ -16,6 +16,7 @@ import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
 import { MY_GOODS } from '../endpoints/my-goods';
 import { ORDERS } from '../endpoints/orders';
+import { PAY } from '../endpoints/pay';
 import { REFUNDS } from '../endpoints/refunds';
 import { REGION } from '../endpoints/region';
 import { SELLER_ORDERS } from '../endpoints/seller-orders';
@@ -149,6 +150,8 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   // an account that sells nothing is answered with a refusal of an empty list
   await run.check(SELLER_ORDERS.get_seller_order_list, { token, state: '', page: 1 }, { refusalConforms: true });
   await run.check(SELLER_ORDERS.get_seller_order_state_num, { token });
+  await run.check(PAY.userInfo, { token });
+  await run.check(PAY.get_account_details, { token, page: 1 });
   await run.check(MY_GOODS.get_my_goods_list, { token });
   await run.check(MY_GOODS.get_my_replace_goods_list, { token, isputaway: 1, page: 1 });
   await run.check(REFUNDS.get_seller_refund_list, { token, user_id: asRecord(signIn.data).id, page: 1 });
@@ -207,6 +210,8 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  PAY.userInfo,
+  PAY.get_account_details,
   MY_GOODS.get_my_goods_list,
   MY_GOODS.get_my_replace_goods_list,
   SELLER_ORDERS.get_seller_order_list,

@@ -9,10 +9,11 @@ import { INDEX } from './home';
 import { LOGIN } from './login';
 import { MY_GOODS } from './my-goods';
 import { ORDERS } from './orders';
+import { PAY } from './pay';
 import { REFUNDS } from './refunds';
 import { REGION } from './region';
 import { SELLER_ORDERS } from './seller-orders';
 import { USER_ADDRESS } from './user-address';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, REFUNDS, REGION, SELLER_ORDERS, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, REFUNDS, REGION, SELLER_ORDERS, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
