@@ -3,6 +3,7 @@
 import type { Endpoint } from '../endpoint';
 import { CART } from './cart';
 import { CATEGORY } from './category';
+import { COMMENTS } from './comments';
 import { GOODS_DETAIL } from './goods-detail';
 import { GOODS_LIST } from './goods-list';
 import { INDEX } from './home';
@@ -14,6 +15,7 @@ import { REFUNDS } from './refunds';
 import { REGION } from './region';
 import { SELLER_ORDERS } from './seller-orders';
 import { USER_ADDRESS } from './user-address';
+import { UPLOAD } from './upload';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, REFUNDS, REGION, SELLER_ORDERS, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
