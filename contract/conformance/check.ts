@@ -17,6 +17,7 @@ import { LOGIN } from '../endpoints/login';
 import { MY_GOODS } from '../endpoints/my-goods';
 import { ORDERS } from '../endpoints/orders';
 import { PAY } from '../endpoints/pay';
+import { PUBLISH } from '../endpoints/publish';
 import { REFUNDS } from '../endpoints/refunds';
 import { REGION } from '../endpoints/region';
 import { SELLER_ORDERS } from '../endpoints/seller-orders';
@@ -111,6 +112,8 @@ async function reads(run: Run): Promise<Found> {
   await run.check(REGION.get_region, {});
   await run.check(USER_CENTER.user_agreement, { type: 1 });
   await run.check(GOODS_LIST.get_goods_list, { page: 1, is_free: 1 });
+  const lists = asRecord((await run.check(PUBLISH.get_publish_goods_cat, {})).data);
+  await run.check(PUBLISH.get_publish_goods_attr_group, { cat_id: asList(lists.attr)[0]?.cat_id ?? 0 });
   const tree = asList((await run.check(REGION.get_region_new, {})).data);
   const feed = await run.check(INDEX.new_get_recommend_goods_lists, { page: 1, pageSize: 10 });
   await run.check(INDEX.get_samecity_goods_lists, { page: 1, pageSize: 10, city: '' });

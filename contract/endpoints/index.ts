@@ -11,6 +11,7 @@ import { LOGIN } from './login';
 import { MY_GOODS } from './my-goods';
 import { ORDERS } from './orders';
 import { PAY } from './pay';
+import { PUBLISH } from './publish';
 import { REFUNDS } from './refunds';
 import { REGION } from './region';
 import { SELLER_ORDERS } from './seller-orders';
@@ -18,4 +19,4 @@ import { USER_ADDRESS } from './user-address';
 import { UPLOAD } from './upload';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, PUBLISH, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
