@@ -3,9 +3,9 @@
  * of its controller's endpoints:
  *
  * ```ts
- * import { route } from '../protocol/route';
- * import { id, page } from '../protocol/atoms';
- * import { ok, page as pageOf, Refusal } from '../protocol/envelope';
+ * import { route } from './route';
+ * import { id, page } from './atoms';
+ * import { ok, page as pageOf, Refusal } from './envelope';
  *
  * export default [
  *   // POST|GET /Client/Goods/get_goods_detail, signed, viewer from the cookie if any

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { PagePath, PageTarget } from '../../client/pages';
+import type { PagePath, PageTarget } from '../../client/core/page-paths';
 import { createChatRepository } from '../../server/db/repositories/chat';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import { addAddress } from '../../server/testing/payments';
