@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { insertGood as insertRawGood } from './raw-goods';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -25,15 +26,7 @@ let db: SQLite.Database;
 
 const userId = (memberName: string) => (db.prepare('select id from users where member_name = ?').get(memberName) as { id: number }).id;
 
-function insertGood(fields: Record<string, string | number>): number {
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  const row = { cat_id: category.id, goods_desc: '', sale_price_fen: 90000, transportation_fen: 800, type: 1, is_onlysell: 1, goods_number: 5, isputaway: 1, ...fields };
-  const columns = Object.keys(row);
-  const id = Number(db.prepare(`insert into goods (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid);
-  // a seeded picture, as every good published through the app has one
-  db.prepare('insert into goods_pictures (goods_id, path, sort) select ?, path, 0 from goods_pictures order by path limit 1').run(id);
-  return id;
-}
+const insertGood = (fields: Record<string, string | number>) => insertRawGood(db, fields);
 
 beforeAll(() => {
   db = new SQLite(dbFile);

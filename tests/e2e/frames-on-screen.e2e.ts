@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
+import { insertGood } from './raw-goods';
 import { passGuide, signInByPhone } from './session';
 
 // What the shell keeps on screen as a person sees it: bars inside their frames,
@@ -27,12 +28,8 @@ beforeAll(() => {
   const goods = db.prepare('select id from goods where member_id != ? and type = 1 and isputaway = 1 order by id limit 2').all(buyer) as { id: number }[];
   for (const { id } of goods) db.prepare('insert into cart_lines (user_id, goods_id, goods_num, add_time) values (?, ?, 1, 1)').run(buyer, id);
   // a good to buy, and the buyer's delivery address
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
   const seller = (db.prepare('select id from users where member_name = ?').get('13800000004') as { id: number }).id;
-  db.prepare(
-    `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
-     values (?, ?, ?, '', 4500, 9000, 500, 1, 1, 3, 1, ?, ?)`,
-  ).run(category.id, seller, RADIO, FUTURE, FUTURE);
+  insertGood(db, { member_id: seller, goods_name: RADIO, shop_price_fen: 4500, sale_price_fen: 9000, transportation_fen: 500, goods_number: 3, add_time: FUTURE, update_time: FUTURE });
   const district = db.prepare('select d.id, c.id as city, c.parent_id as province from regions d join regions c on c.id = d.parent_id where d.level = 3 order by d.id').get() as {
     id: number;
     city: number;

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
+import { insertGood } from './raw-goods';
 import { passGuide, signInByPhone } from './session';
 import { answerDialog, tapDialogButton } from './steps';
 
@@ -28,13 +29,9 @@ const userId = (memberName: string) => (db.prepare('select id from users where m
 beforeAll(() => {
   db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
-  const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-  const radio = db.prepare(
-    `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
-     values (?, ?, ?, '', 4500, 9000, 500, 1, 1, 3, 1, ?, ?)`,
-  ).run(category.id, userId('13800000004'), RADIO, FUTURE, FUTURE).lastInsertRowid;
-  // a seeded picture, as every good published through the app has one
-  db.prepare('insert into goods_pictures (goods_id, path, sort) select ?, path, 0 from goods_pictures order by path limit 1').run(radio);
+  insertGood(db, {
+    member_id: userId('13800000004'), goods_name: RADIO, shop_price_fen: 4500, sale_price_fen: 9000, transportation_fen: 500, goods_number: 3, add_time: FUTURE, update_time: FUTURE,
+  });
   const district = db.prepare('select d.id, c.id as city, c.parent_id as province from regions d join regions c on c.id = d.parent_id where d.level = 3 order by d.id').get() as {
     id: number;
     city: number;
@@ -189,11 +186,9 @@ describe('payments in the browser', () => {
     /** 换换乐, who has 300.00 and buys a good of 620.00 */
     const member = '13800000003';
     const piano = '旧钢琴';
-    const category = db.prepare("select id from categories where kind = 'user' order by id").get() as { id: number };
-    db.prepare(
-      `insert into goods (cat_id, member_id, goods_name, goods_desc, shop_price_fen, sale_price_fen, transportation_fen, type, is_onlysell, goods_number, isputaway, add_time, update_time)
-       values (?, ?, ?, '', 62000, 90000, 0, 1, 1, 1, 1, ?, ?)`,
-    ).run(category.id, userId('13800000004'), piano, FUTURE + 1, FUTURE + 1);
+    insertGood(db, {
+      member_id: userId('13800000004'), goods_name: piano, shop_price_fen: 62000, sale_price_fen: 90000, transportation_fen: 0, goods_number: 1, add_time: FUTURE + 1, update_time: FUTURE + 1,
+    });
     const address = db.prepare('select province_id, city_id, district_id from addresses where user_id = ?').get(userId(BUYER)) as Record<string, number>;
     db.prepare('insert into addresses (user_id, consignee, phone, province_id, city_id, district_id, address, is_default, created_at) values (?, ?, ?, ?, ?, ?, ?, 1, 1)')
       .run(userId(member), '换换', member, address.province_id, address.city_id, address.district_id, '文二路 1 号');

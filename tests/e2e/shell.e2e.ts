@@ -77,12 +77,12 @@ const openWindows = () =>
 const topWindow = () => page.locator('.tovani-window:not([inert])').getAttribute('data-win');
 
 describe('windows', () => {
-  it('shows an open window again with its state unless reloaded', async () => {
+  it('shows an open window again with its state unless reloaded or asked for on other parameters', async () => {
     await openWin('root/', 'form', { n: 1 });
     await pageOf('form/').locator('.text').fill('我的地址');
     await pageOf('form/').locator('.count').click();
     await openWin('form/', 'other');
-    await call('other/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 2 } });
+    await call('other/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 1 } });
     expect(await topWindow()).toBe('form');
     await expect.poll(() => pageOf('form/').locator('.text').inputValue()).toBe('我的地址');
     expect(await pageOf('form/').locator('.count').textContent()).toBe('1');
@@ -90,6 +90,11 @@ describe('windows', () => {
 
     await call('form/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 3 }, reload: true });
     await expect.poll(() => pageOf('form/').locator('.params').textContent()).toBe('{"n":3}');
+    expect(await pageOf('form/').locator('.text').inputValue()).toBe('');
+
+    await pageOf('form/').locator('.text').fill('又一个地址');
+    await call('form/', 'openWin', { name: 'form', url: 'page-form', pageParam: { n: 4 } });
+    await expect.poll(() => pageOf('form/').locator('.params').textContent()).toBe('{"n":4}');
     expect(await pageOf('form/').locator('.text').inputValue()).toBe('');
     expect(await openWindows()).toEqual(['root', 'other', 'form']);
   });
