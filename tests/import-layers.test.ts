@@ -110,30 +110,30 @@ function sourceFiles(): string[] {
 
 describe('the rules', () => {
   it.each([
-    ['client/core/win.ts', 'client/core/page-paths', undefined],
+    ['client/core/win.ts', 'client/core/page-paths', 'allowed'],
     ['client/core/shell.ts', 'client/app/pages', 'core imports neither ui, app nor a subsystem'],
     ['client/core/win.ts', 'client/ui/page-header/PageHeader', 'core imports neither ui, app nor a subsystem'],
     ['client/core/events.ts', 'client/message/relay/relay', 'core imports neither ui, app nor a subsystem'],
-    ['client/ui/pay-sheet/pay-sheet.ts', 'client/core/ajax', undefined],
+    ['client/ui/pay-sheet/pay-sheet.ts', 'client/core/ajax', 'allowed'],
     ['client/ui/pay-sheet/pay-sheet.ts', 'client/order/cart/cart', 'ui imports neither app nor a subsystem'],
-    ['client/order/cart/cart.ts', 'client/order/shared/order-tabs/OrderTabs', undefined],
-    ['client/order/cart/cart.ts', 'client/ui/pay-sheet/pay-sheet', undefined],
+    ['client/order/cart/cart.ts', 'client/order/shared/order-tabs/OrderTabs', 'allowed'],
+    ['client/order/cart/cart.ts', 'client/ui/pay-sheet/pay-sheet', 'allowed'],
     ['client/free/hall/hall.ts', 'client/browse/goods-list/goods-list', 'a subsystem imports neither another subsystem nor the app'],
     ['client/free/hall/hall.ts', 'client/app/pages', 'a subsystem imports neither another subsystem nor the app'],
-    ['client/order/cart/cart.test.ts', 'shell/fake/index', undefined],
-    ['client/app/pages.ts', 'client/order/cart/CartPage', undefined],
-    ['client/app/main.ts', 'shell/web/index', undefined],
-    ['shell/web/page.ts', 'client/core/shell', undefined],
+    ['client/order/cart/cart.test.ts', 'shell/fake/index', 'allowed'],
+    ['client/app/pages.ts', 'client/order/cart/CartPage', 'allowed'],
+    ['client/app/main.ts', 'shell/web/index', 'allowed'],
+    ['shell/web/page.ts', 'client/core/shell', 'allowed'],
     ['shell/modules/index.ts', 'client/message/live/chat-box', 'the shell imports only client/core and the contract'],
     ['shell/fake/server.ts', 'server/settings', 'the shell imports only client/core and the contract'],
-    ['shell/modules/rong-cloud.ts', 'contract/hub', undefined],
-    ['server/routes/login.ts', 'contract/sign', undefined],
+    ['shell/modules/rong-cloud.ts', 'contract/hub', 'allowed'],
+    ['server/routes/login.ts', 'contract/sign', 'allowed'],
     ['server/routes/login.ts', 'client/core/sign', 'the server imports only the contract'],
     ['server/im/storm.test.ts', 'shell/modules/rong-cloud', 'the server imports only the contract'],
     ['contract/sign.ts', 'client/core/storage', 'the contract imports nothing of client, shell or server'],
-    ['server/bench/load.ts', 'tests/e2e/browser', undefined],
+    ['server/bench/load.ts', 'tests/e2e/browser', 'allowed'],
   ])('%s -> %s: %s', (from, to, verdict) => {
-    expect(forbiddenArrow(from, to)).toBe(verdict);
+    expect(forbiddenArrow(from, to) ?? 'allowed').toBe(verdict);
   });
 
   it("reads a .vue file's script blocks alone, and every kind of import", () => {
