@@ -5,21 +5,20 @@
 // the amount pays at once even when a gateway was chosen too, as no gateway
 // collects nothing. A new attempt closes the trades of earlier attempts
 // first, giving back what they held. Runs inside the caller's transaction.
-// Lock order (see locks.ts): the buyer's payment lock, the orders, their trades.
+// Lock order (see payments/locks.ts): the buyer's payment lock, the orders, their trades.
 
 import type { Executor } from '../db/database';
 import { createOrdersRepository, ORDER_STATE, type PayableOrder } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { PayChannel, User } from '../db/schema';
+import { LEDGER_KIND, type PayChannel, type User } from '../db/schema';
 import { ok, Refusal, type Envelope } from '../protocol/envelope';
 import type { Settings } from '../settings';
-import { noticePaidGiveaways } from '../giveaways/release';
-import { closeTradesFor, RELEASE_TEXTS } from './cancel';
-import { payExchangePartners, refuseOwingNothing } from './exchange';
-import { handOver } from './gateway';
-import { lockBuyerPayments, lockOrders } from './locks';
-import { newTradeNo } from './numbers';
+import { handOver } from '../payments/gateway';
+import { lockBuyerPayments, lockOrders } from '../payments/locks';
+import { newTradeNo } from '../payments/numbers';
+import { closeTradesFor, RELEASE_TEXTS } from '../payments/trades';
+import { checkPayable, ordersPaid } from './paid';
 
 export const PAY_TEXTS = {
   noMethod: '请先选择支付方式！',
@@ -72,7 +71,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   if (!channel && !useBalance) throw new Refusal(PAY_TEXTS.noMethod);
 
   const ids = due.map((order) => order.id);
-  await refuseOwingNothing(db, ids);
+  await checkPayable(db, ids);
   const amount = due.reduce((sum, order) => sum + order.all_price_fen, 0);
   const orderSn = due.length === 1 ? due[0].order_sn : groupSn;
   await closeTradesFor(db, ids, now, RELEASE_TEXTS.replaced);
@@ -81,12 +80,10 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   const balance = useBalance ? await wallet.balance(user.id) : 0;
   if (!channel || amount === 0 || balance >= amount) {
     if (amount > 0) {
-      const paid = await wallet.move(user.id, { kind: 1, amountFen: -amount, description: PAY_TEXTS.balancePayment, orderSn, now });
+      const paid = await wallet.move(user.id, { kind: LEDGER_KIND.orderPaid, amountFen: -amount, description: PAY_TEXTS.balancePayment, orderSn, now });
       if (!paid) throw new Refusal(PAY_TEXTS.lowBalance);
     }
-    if (!(await orders.markPaid(ids, now))) throw new Error(`orders of group ${groupSn} changed while being paid`);
-    await payExchangePartners(db, ids, now);
-    await noticePaidGiveaways(db, ids, now);
+    await ordersPaid(db, ids, now);
     return ok({ type: 'balance' }, PAY_TEXTS.paidByBalance);
   }
 
@@ -104,7 +101,7 @@ export async function payOrders(db: Executor, request: PayRequest): Promise<Enve
   };
   const tradeId = await trades.create(trade, ids);
   if (hold > 0) {
-    const held = await wallet.move(user.id, { kind: 4, amountFen: -hold, description: PAY_TEXTS.heldPayment, orderSn, tradeId, now });
+    const held = await wallet.move(user.id, { kind: LEDGER_KIND.held, amountFen: -hold, description: PAY_TEXTS.heldPayment, orderSn, tradeId, now });
     if (!held) throw new Refusal(PAY_TEXTS.lowBalance);
   }
   return ok(handOver(settings, trade, { subject: `Tovani订单${groupSn}`, body: bodyOf(await orders.goodsNames(ids)) }), PAY_TEXTS.toGateway);

@@ -3,9 +3,10 @@
 // request the user made, and one made to the user. Another user naming these
 // must be refused and change nothing.
 
-import type { DB } from '../db/database';
-import { createExchangeRequestsRepository } from '../db/repositories/exchange-requests';
-import type { User } from '../db/schema';
+import type { DB } from '../../db/database';
+import { createExchangeRequestsRepository } from '../../db/repositories/exchange-requests';
+import type { User } from '../../db/schema';
+import type { OwnedRecordMaker } from './maker';
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -87,29 +88,29 @@ async function request(db: DB, requesterId: number, ownerId: number): Promise<nu
 }
 
 /** A good of the user to offer for someone else's. */
-export async function ownExchangeOffer(db: DB, user: User): Promise<Record<string, string>> {
+export const ownExchangeOffer: OwnedRecordMaker = async (db, user) => {
   return {
     user_goods_id: String(await exchangeableGood(db, user.id, '置换用的旧书')),
     seller_goods_id: String(await exchangeableGood(db, await counterpart(db, user), '想要的台灯')),
   };
-}
+};
 
 /** The same, with the user's address to deliver the wanted good to. */
-export async function ownExchangeOfferTo(db: DB, user: User): Promise<Record<string, string>> {
+export const ownExchangeOfferTo: OwnedRecordMaker = async (db, user) => {
   return { ...(await ownExchangeOffer(db, user)), user_address_id: String(await addressOf(db, user)) };
-}
+};
 
 /** A waiting request the user made. */
-export async function ownWaitingRequest(db: DB, user: User): Promise<Record<string, string>> {
+export const ownWaitingRequest: OwnedRecordMaker = async (db, user) => {
   return { record_id: String(await request(db, user.id, await counterpart(db, user))) };
-}
+};
 
 /** A waiting request made to the user. */
-export async function refusableRequest(db: DB, user: User): Promise<Record<string, string>> {
+export const refusableRequest: OwnedRecordMaker = async (db, user) => {
   return { id: String(await request(db, await counterpart(db, user), user.id)) };
-}
+};
 
 /** The same, with the user's address to deliver the offered good to. */
-export async function agreeableRequest(db: DB, user: User): Promise<Record<string, string>> {
+export const agreeableRequest: OwnedRecordMaker = async (db, user) => {
   return { ...(await refusableRequest(db, user)), address_id: String(await addressOf(db, user)) };
-}
+};

@@ -1,7 +1,7 @@
-// How replies write times and people: dates and times in the server's time
+// How replies and notices write times and people: dates and times in the server's time
 // zone, and a user's public name, which never shows a phone number whole.
 
-import { twoDigits, wallClockOf } from '../protocol/wall-clock';
+import { twoDigits, wallClockOf } from './protocol/wall-clock';
 
 /** "2024-06-01" */
 export function dateText(seconds: number, timeZone: string): string {

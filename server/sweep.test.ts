@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { buildMarketplace, order, stockOf } from '../testing/payments';
+import { buildMarketplace, order, stockOf } from './testing/payments';
 import { createSweep, SWEEP_EVERY_MS } from './sweep';
 
 afterEach(() => {

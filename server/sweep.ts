@@ -3,9 +3,9 @@
 // is applied wherever a buyer's orders or wallet are read or paid.
 
 import type { FastifyInstance } from 'fastify';
-import { expireOverdue } from './cancel';
-import { endGiveaways } from '../giveaways/ending';
-import { applyTimeLimits } from '../orders/time-limits';
+import { endGiveaways } from './giveaways/ending';
+import { expireOverdue } from './orders/cancel';
+import { applyTimeLimits } from './orders/time-limits';
 
 export const SWEEP_EVERY_MS = 60_000;
 

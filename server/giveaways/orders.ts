@@ -1,16 +1,18 @@
-// What buying's order moves mean for giveaways, run in the same transaction
-// as the move: a cancelled free-goods order (by its applicant, or unpaid in
-// time) closes the chosen application and gives its pieces back to the
-// giveaway, so the giver may choose again; a paid one tells the giver to ship.
+// What the orders' paid and cancelled steps mean for giveaways: the follower
+// giveaway orders add to them, run in the step's transaction. A cancelled
+// free-goods order (by its applicant, or unpaid in time) closes the chosen
+// application and gives its pieces back to the giveaway, so the giver may
+// choose again; a paid one tells the giver to ship.
 
 import type { Executor } from '../db/database';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createFreeOrdersRepository } from '../db/repositories/free-orders';
 import { createGiveawaysRepository } from '../db/repositories/giveaways';
+import type { OrderFollower } from '../orders/followers';
 import { GIVEAWAY_NOTICES, tell } from './notices';
 
 /** After orders were cancelled: those that were free-goods orders give their pieces back. */
-export async function releaseCancelledGiveaways(db: Executor, orderIds: number[], now: number): Promise<void> {
+async function releaseCancelledGiveaways(db: Executor, orderIds: number[], now: number): Promise<void> {
   const applications = createFreeApplicationsRepository(db);
   const giveaways = createGiveawaysRepository(db);
   const orders = new Map((await createFreeOrdersRepository(db).ofOrders(orderIds)).map((order) => [order.id, order]));
@@ -23,6 +25,11 @@ export async function releaseCancelledGiveaways(db: Executor, orderIds: number[]
 }
 
 /** After orders were paid: the giver of each free-goods order among them is told to ship. */
-export async function noticePaidGiveaways(db: Executor, orderIds: number[], now: number): Promise<void> {
+async function noticePaidGiveaways(db: Executor, orderIds: number[], now: number): Promise<void> {
   for (const order of await createFreeOrdersRepository(db).ofOrders(orderIds)) await tell(db, order.seller_id, GIVEAWAY_NOTICES.paid(order.order_sn), now);
 }
+
+export const GIVEAWAY_ORDERS: OrderFollower = {
+  paid: noticePaidGiveaways,
+  cancelled: releaseCancelledGiveaways,
+};

@@ -3,12 +3,12 @@
 // an application of theirs, an application to a giveaway of theirs, and the
 // user's address with someone else's giveaway to apply for.
 
-import type { DB } from '../db/database';
-import { createAddressesRepository } from '../db/repositories/addresses';
-import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
-import { createPublishedGoodsRepository } from '../db/repositories/published-goods';
-import type { User } from '../db/schema';
-import type { OwnedRecordMaker } from '../protocol/route';
+import type { DB } from '../../db/database';
+import { createAddressesRepository } from '../../db/repositories/addresses';
+import { createFreeApplicationsRepository } from '../../db/repositories/free-applications';
+import { createPublishedGoodsRepository } from '../../db/repositories/published-goods';
+import type { User } from '../../db/schema';
+import type { OwnedRecordMaker } from './maker';
 
 const seconds = () => Math.floor(Date.now() / 1000);
 
@@ -63,17 +63,17 @@ async function application(db: DB, goodsId: number, userId: number, giverId: num
 }
 
 /** A giveaway of the user, on shelf. */
-export const OWN_GIVEAWAY: OwnedRecordMaker = async (db, owner) => ({ goods_id: String(await giveawayOf(db, owner.id)) });
+export const ownGiveaway: OwnedRecordMaker = async (db, owner) => ({ goods_id: String(await giveawayOf(db, owner.id)) });
 
 /** The user's newest address, to apply for someone else's giveaway with. */
-export const OWN_ADDRESS: OwnedRecordMaker = async (db, owner) => {
+export const addressForGiveaway: OwnedRecordMaker = async (db, owner) => {
   const [address] = await createAddressesRepository(db).list(owner.id);
   if (!address) throw new Error('the user has no address');
   return { address_id: String(address.id), goods_id: String(await giveawayOf(db, await someoneBut(db, owner))), goods_num: '1' };
 };
 
 /** An open application of the user for someone else's giveaway, to withdraw. */
-export const OWN_APPLICATION: OwnedRecordMaker = async (db, owner) => {
+export const ownApplication: OwnedRecordMaker = async (db, owner) => {
   const giver = await someoneBut(db, owner);
   return { record_id: String(await application(db, await giveawayOf(db, giver), owner.id, giver)), type: '1' };
 };
@@ -84,7 +84,7 @@ async function applicationToGiveawayOf(db: DB, owner: User) {
 }
 
 /** Someone's application for the user's giveaway, to choose. */
-export const APPLICATION_TO_OWN: OwnedRecordMaker = async (db, owner) => ({ id: String((await applicationToGiveawayOf(db, owner)).applicationId) });
+export const applicationToOwn: OwnedRecordMaker = async (db, owner) => ({ id: String((await applicationToGiveawayOf(db, owner)).applicationId) });
 
 /** A giveaway of the user with someone's application, to list its applicants. */
-export const APPLIED_GIVEAWAY: OwnedRecordMaker = async (db, owner) => ({ goods_id: String((await applicationToGiveawayOf(db, owner)).goodsId) });
+export const appliedGiveaway: OwnedRecordMaker = async (db, owner) => ({ goods_id: String((await applicationToGiveawayOf(db, owner)).goodsId) });
