@@ -28,7 +28,6 @@ const MOVING_TO_CONTRACT = [
   'server/im/pushes.ts -> client/core/modules/ajpush',
   'server/im/records.ts -> client/core/modules/rong-cloud',
   'server/im/storm.test.ts -> client/core/modules/rong-cloud',
-  'server/im/storm.test.ts -> shell/modules/rong-cloud',
   'server/im/wire.ts -> client/core/modules/ajpush',
   'server/im/wire.ts -> client/core/modules/rong-cloud',
   'server/protocol/client-wire.test.ts -> client/core/ajax',
@@ -53,6 +52,8 @@ const MOVING_TO_CONTRACT = [
   'shell/modules/rong-cloud-browser.ts -> server/im/wire',
   'shell/modules/rong-cloud.test.ts -> server/im/wire',
   'shell/modules/rong-cloud.ts -> server/im/wire',
+  // not a wire declaration: the hub's load test connects its many clients through the shell's messaging stand-in
+  'server/im/storm.test.ts -> shell/modules/rong-cloud',
 ];
 
 /** The layer a path belongs to: a subsystem by its folder ("client/order"); undefined outside the layers (packages, tests/, scripts/). */
