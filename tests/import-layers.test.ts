@@ -12,7 +12,7 @@ const SUBSYSTEMS = ['browse', 'order', 'exchange', 'free', 'publish', 'account',
 
 /**
  * Arrows that break the rules today, each as "importer -> imported" (whole
- * paths, the imported without its extension). They all move into contract/
+ * paths, the imported without its extension). All but the last move into contract/
  * (the signature and form codec, the client's settings record, the publish
  * limits, the hub's wire and its message records): take a line off as its
  * import goes. A line whose import is gone fails the test too.
