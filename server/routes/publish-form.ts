@@ -12,7 +12,7 @@ import { oneOf, optionalInt } from '../../contract/atoms';
 import { Refusal } from '../protocol/envelope';
 import type { Fields } from '../../contract/form';
 import { fenOf } from '../../contract/money';
-import { amountTooLargeText, ATTRIBUTE_VALUE_MAX, GOODS_DESC_MAX as DESC_MAX, GOODS_NAME_MAX as NAME_MAX } from '../../client/core/api/publish-limits';
+import { amountTooLargeText, ATTRIBUTE_VALUE_MAX, GOODS_DESC_MAX as DESC_MAX, GOODS_NAME_MAX as NAME_MAX } from '../../contract/publish-limits';
 
 /** 1 for sale (and exchange), 2 a free giveaway */
 export type GoodsKind = 1 | 2;
