@@ -9,6 +9,7 @@ import { md5 } from 'js-md5';
 import { judgeReply, type Endpoint } from '../endpoint';
 import { CART } from '../endpoints/cart';
 import { CATEGORY } from '../endpoints/category';
+import { FREE_GOODS } from '../endpoints/free-goods';
 import { GOODS_DETAIL } from '../endpoints/goods-detail';
 import { GOODS_LIST } from '../endpoints/goods-list';
 import { DECLARED_ENDPOINTS } from '../endpoints/index';
@@ -155,6 +156,9 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   await run.check(SELLER_ORDERS.get_seller_order_state_num, { token });
   await run.check(PAY.userInfo, { token });
   await run.check(PAY.get_account_details, { token, page: 1 });
+  await run.check(FREE_GOODS.get_user_freeApply, { token, page: 1 });
+  await run.check(FREE_GOODS.get_free_goods, { token, page: 1 });
+  await run.check(FREE_GOODS.get_my_free_goods_list, { token, isputaway: 1, page: 1 });
   await run.check(MY_GOODS.get_my_goods_list, { token });
   await run.check(MY_GOODS.get_my_replace_goods_list, { token, isputaway: 1, page: 1 });
   await run.check(REFUNDS.get_seller_refund_list, { token, user_id: asRecord(signIn.data).id, page: 1 });
@@ -213,6 +217,9 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  FREE_GOODS.get_user_freeApply,
+  FREE_GOODS.get_free_goods,
+  FREE_GOODS.get_my_free_goods_list,
   PAY.userInfo,
   PAY.get_account_details,
   MY_GOODS.get_my_goods_list,
