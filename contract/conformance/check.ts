@@ -15,6 +15,7 @@ import { GOODS_LIST } from '../endpoints/goods-list';
 import { DECLARED_ENDPOINTS } from '../endpoints/index';
 import { INDEX } from '../endpoints/home';
 import { LOGIN } from '../endpoints/login';
+import { MESSAGE } from '../endpoints/message';
 import { MY_GOODS } from '../endpoints/my-goods';
 import { ORDERS } from '../endpoints/orders';
 import { PAY } from '../endpoints/pay';
@@ -113,6 +114,7 @@ async function reads(run: Run): Promise<Found> {
   await run.check(REGION.get_region, {});
   await run.check(USER_CENTER.user_agreement, { type: 1 });
   await run.check(GOODS_LIST.get_goods_list, { page: 1, is_free: 1 });
+  await run.check(MESSAGE.getMessageList, { type: 'system' });
   const lists = asRecord((await run.check(PUBLISH.get_publish_goods_cat, {})).data);
   await run.check(PUBLISH.get_publish_goods_attr_group, { cat_id: asList(lists.attr)[0]?.cat_id ?? 0 });
   const tree = asList((await run.check(REGION.get_region_new, {})).data);
@@ -147,6 +149,12 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   await run.check(USER_CENTER.get_seller_order_state_num, { token });
   await run.check(USER_CENTER.get_user_information, { user_id: asRecord(signIn.data).id });
   await run.check(GOODS_DETAIL.get_collect_list, { user_id: asRecord(signIn.data).id });
+  const me = asRecord(signIn.data);
+  // the messaging token lives as long as the session, which the sign-out at the end closes
+  await run.check(MESSAGE.getToken, { userId: me.id, name: me.nick_name ?? '', portraitUri: '' });
+  await run.check(MESSAGE.getUser, { userids: me.id, single: 1 });
+  await run.check(MESSAGE.getMessageList, { type: 'discuss', user_id: me.id });
+  await run.check(MESSAGE.getMessageList, { type: 'order', user_id: me.id });
   // the account may have nothing to offer for the good: that refusal conforms
   if (found.goods.length > 0) await run.check(GOODS_DETAIL.get_change_goods_step1, { token, goods_id: found.goods[0] }, { refusalConforms: true });
   await run.check(CART.get_checkout_list, { token, id_str: '', num_str: '' });
@@ -217,6 +225,8 @@ function skipAccount(run: Run, why: string): void {
 }
 
 const ACCOUNT_ENDPOINTS: Endpoint[] = [
+  MESSAGE.getToken,
+  MESSAGE.getUser,
   FREE_GOODS.get_user_freeApply,
   FREE_GOODS.get_free_goods,
   FREE_GOODS.get_my_free_goods_list,

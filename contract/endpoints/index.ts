@@ -9,6 +9,7 @@ import { GOODS_DETAIL } from './goods-detail';
 import { GOODS_LIST } from './goods-list';
 import { INDEX } from './home';
 import { LOGIN } from './login';
+import { MESSAGE } from './message';
 import { MY_GOODS } from './my-goods';
 import { ORDERS } from './orders';
 import { PAY } from './pay';
@@ -20,4 +21,4 @@ import { USER_ADDRESS } from './user-address';
 import { UPLOAD } from './upload';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, FREE_GOODS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MY_GOODS, ORDERS, PAY, PUBLISH, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, FREE_GOODS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MESSAGE, MY_GOODS, ORDERS, PAY, PUBLISH, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
