@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { withClientSettings } from './client-page';
-import { chatSocketFault, registerChatHub } from './im/index';
+import { chatSocketFault, closeChatSocketsGoingAway, registerChatHub } from './im/index';
 import { MAX_FRAME } from './im/frames';
 import type { DB } from './db/database';
 import { installErrorHandling, MULTIPART_LIMITS, registerRoutes } from './protocol/dispatch';
@@ -20,6 +20,11 @@ import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
 import { installOrderExpirySweep } from './payments/sweep';
 import { routeFiles } from './routes/index';
+import { entryText } from './ops/addresses';
+import { registerHealth } from './ops/health';
+import { loggerOptions } from './ops/logging';
+import { installMetrics } from './ops/metrics';
+import { installOutcomeReading, lineFactsOf } from './ops/request-facts';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -45,14 +50,18 @@ export const SLOW_REQUEST_MS = 500;
 
 /**
  * Fastify's own lines about requests: two for every request cost more than
- * most requests do, so only a request that failed or was slow is logged.
- * Start-up, refusals and faults are logged as before.
+ * most requests do, so only a request that failed or was slow is logged,
+ * with its endpoint, user and outcome code. Start-up, refusals and faults
+ * are logged as before.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
-  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
-    if (error || reply.elapsedTime >= SLOW_REQUEST_MS) super.requestCompleted(error, request, reply, metadata);
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && reply.elapsedTime < SLOW_REQUEST_MS) return;
+    const line = { res: reply, responseTime: reply.elapsedTime, ...lineFactsOf(request) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
 
@@ -82,8 +91,10 @@ async function serveClientPage(clientDir: string, settings: Settings, reply: Fas
 
 export async function buildApp(settings: Settings, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     logController: new RequestLog(),
+    // only the proxies named are believed about the client address (X-Forwarded-For), hop by hop
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy.map(entryText) : false,
     // A Base64 picture is a third larger than the picture itself.
     bodyLimit: Math.ceil((settings.maxUpload * 4) / 3) + 64 * 1024,
   });
@@ -119,7 +130,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     app.get('/index.html', (_request, reply) => serveClientPage(clientDir, settings, reply));
   }
   // chat frames carry text and picture addresses only
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, errorHandler: chatSocketFault });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, errorHandler: chatSocketFault, preClose: closeChatSocketsGoingAway });
 
   // 2. Our decorators.
   app.decorate('settings', settings);
@@ -127,6 +138,9 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   app.decorate('clock', options.clock ?? (() => new Date()));
   installErrorHandling(app);
   installBodyDeadline(app, settings.bodyTimeoutMs);
+  installOutcomeReading(app);
+  installMetrics(app);
+  registerHealth(app);
 
   // 3. Endpoints. Requests with a multipart body, and the chat hub (its
   // picture upload reads one), are served in a scope with the multipart

@@ -56,3 +56,28 @@ describe('session lifetimes', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe('operations settings', () => {
+  it('trust no proxy, answer metrics on loopback and give requests 25 s to finish by default', () => {
+    const settings = loadSettings({});
+    expect(settings.trustProxy).toEqual([]);
+    expect(settings.metricsAllow.map((entry) => entry.address)).toEqual(['127.0.0.1', '::1']);
+    expect(settings.shutdownDeadlineMs).toBe(25_000);
+  });
+
+  it('read address lists of addresses and CIDR ranges', () => {
+    expect(loadSettings({ TOVANI_TRUST_PROXY: ' 10.0.0.0/8, 192.168.1.4 ,fd00::/8' }).trustProxy).toEqual([
+      { address: '10.0.0.0', family: 'ipv4', prefix: 8 },
+      { address: '192.168.1.4', family: 'ipv4' },
+      { address: 'fd00::', family: 'ipv6', prefix: 8 },
+    ]);
+  });
+
+  it.each([
+    [{ TOVANI_TRUST_PROXY: 'nginx.local' }, 'TOVANI_TRUST_PROXY must list addresses or CIDR ranges separated by commas: "nginx.local" is not an address or CIDR range'],
+    [{ TOVANI_METRICS_ALLOW: '10.0.0.0/33' }, 'TOVANI_METRICS_ALLOW must list addresses or CIDR ranges separated by commas: "10.0.0.0/33" has no valid prefix length (0 to 32)'],
+    [{ TOVANI_SHUTDOWN_SECONDS: '0' }, 'TOVANI_SHUTDOWN_SECONDS must lie between 1 and 3600, got 0'],
+  ])('refuse to start with %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

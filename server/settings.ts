@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { loadConfig } from '../client/core/config';
 import { isPostgresUrl } from './db/dialect';
 import { defaultSocketCeiling, openFileLimit } from './im/descriptors';
+import { parseAddressList, type AddressEntry } from './ops/addresses';
 
 export interface Settings {
   /** PORT: the port to listen on */
@@ -60,6 +61,16 @@ export interface Settings {
   imMaxSockets: number;
   /** TOVANI_IM_MESSAGES_PER_SECOND: chat messages one user may send per second on one instance */
   imMessagesPerSecond: number;
+  /**
+   * TOVANI_TRUST_PROXY: the proxies (addresses, CIDR ranges) whose
+   * X-Forwarded-For is believed, hop by hop from the nearest; none by default,
+   * and then the client address is the connection's.
+   */
+  trustProxy: AddressEntry[];
+  /** TOVANI_METRICS_ALLOW: the client addresses (and ranges) /metrics answers; loopback by default */
+  metricsAllow: AddressEntry[];
+  /** TOVANI_SHUTDOWN_SECONDS: how long requests in flight may take to finish after SIGTERM; here in milliseconds */
+  shutdownDeadlineMs: number;
   /**
    * The client's own settings, by variable name, handed to the page the
    * server serves; only those of CLIENT_SETTING_NAMES that are given, and
@@ -156,6 +167,12 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+function addressList(env: Env, name: string, fallback: string): AddressEntry[] {
+  const parsed = parseAddressList(env[name]?.trim() || fallback);
+  if ('error' in parsed) throw new SettingsError(`${name} must list addresses or CIDR ranges separated by commas: ${parsed.error}`);
+  return parsed.entries;
+}
+
 /** The two session lifetimes; an idle lifetime beyond the absolute one could never apply. */
 function sessionDays(env: Env): { sessionIdleDays: number; sessionMaxDays: number } {
   const sessionIdleDays = integer(env, 'TOVANI_SESSION_IDLE_DAYS', 30, 1, 3650);
@@ -210,6 +227,9 @@ export function loadSettings(env: Env = process.env): Settings {
     imSocketsPerAddress: integer(env, 'TOVANI_IM_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
     imMaxSockets: integer(env, 'TOVANI_IM_MAX_SOCKETS', defaultSocketCeiling(openFileLimit()), 1, 10_000_000),
     imMessagesPerSecond: integer(env, 'TOVANI_IM_MESSAGES_PER_SECOND', 10, 1, 100_000),
+    trustProxy: addressList(env, 'TOVANI_TRUST_PROXY', ''),
+    metricsAllow: addressList(env, 'TOVANI_METRICS_ALLOW', '127.0.0.1, ::1'),
+    shutdownDeadlineMs: integer(env, 'TOVANI_SHUTDOWN_SECONDS', 25, 1, 3_600) * 1000,
     client: clientSettings(env),
   };
 }

@@ -89,8 +89,27 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
+/** The process's connection pools, for the metrics of their use; ended ones are dropped as they are read. */
+const pools = new Set<pg.Pool>();
+
+/** Connections of the process's open pools: open, idle, and queries waiting for one. */
+export function poolUse(): { total: number; idle: number; waiting: number } {
+  const use = { total: 0, idle: 0, waiting: 0 };
+  for (const pool of pools) {
+    if (pool.ended) {
+      pools.delete(pool);
+      continue;
+    }
+    use.total += pool.totalCount;
+    use.idle += pool.idleCount;
+    use.waiting += pool.waitingCount;
+  }
+  return use;
+}
+
 export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: numberTypes });
+  pools.add(pool);
   // An idle connection the server ended (a restart, say) leaves the pool;
   // the next query opens a new one, so there is nothing more to do here.
   pool.on('error', () => {});
