@@ -21,7 +21,7 @@ declare module 'fastify' {
 
 export interface Metrics {
   registry: client.Registry;
-  /** a payment notification judged: `settled` once its trade is paid, `refused` when not believed or not matching */
+  /** payment notifications by outcome: `settled`, `replayed` (settled before), `returned` (its trade was given up: sent back), `refused` (not believed or not matching) */
   payments: client.Counter<'gateway' | 'result'>;
   sweepRuns: client.Counter<'result'>;
 }
@@ -80,7 +80,7 @@ function createMetrics(app: FastifyInstance): Metrics {
   });
   const payments = new client.Counter({
     name: 'tovani_payments_total',
-    help: 'payment notifications by gateway and result (settled, refused)',
+    help: 'payment notifications by gateway and result (settled, replayed, returned, refused)',
     labelNames: ['gateway', 'result'],
     registers,
   });

@@ -29,6 +29,7 @@ function notifyRoute(channel: PayChannel) {
     const settled = await transaction((trx) =>
       settleNotification(trx, channel, fields, { key: settings.payNotifyKey, payMinutes: settings.orderPayMinutes, now: Math.floor(now.getTime() / 1000) }),
     );
+    request.server.metrics.payments.inc({ gateway: channel, result: settled.outcome });
     if (settled.outcome === 'refused') request.log.warn({ channel, trade: fields.out_trade_no, reason: settled.reason }, 'payment notification refused');
     if (settled.outcome === 'returned') request.log.warn({ channel, trade: fields.out_trade_no }, 'payment arrived for a trade no longer open; sent back through the gateway');
     reply.type('text/plain; charset=utf-8');
