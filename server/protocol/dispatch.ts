@@ -366,7 +366,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     dropRestOfBody(request, reply);
     const envelope = envelopeOf(error, app.settings.maxUpload);
     if (envelope) {
-      request.log.info({ ...lineFactsOf(request), url: request.url, refusal: envelope.msg }, 'request refused');
+      request.log.info({ ...lineFactsOf(request), outcome: envelope.code, url: request.url, refusal: envelope.msg }, 'request refused');
       return reply.status(200).send(envelope);
     }
     request.log.error({ ...lineFactsOf(request), err: error, url: request.url }, 'request failed');
