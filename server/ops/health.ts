@@ -50,6 +50,11 @@ export function registerHealth(app: FastifyInstance): Readiness {
   app.addHook('onReady', async () => {
     readiness.started = true;
   });
+  // while draining every answer closes its connection, so an idle keep-alive one cannot hold the stop up
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (readiness.draining) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   app.get(HEALTH_PATH, (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }));
   app.get(READY_PATH, async (_request, reply) => {
     const verdict: Verdict = readiness.draining
