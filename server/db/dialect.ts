@@ -40,6 +40,12 @@ export function withoutPassword(location: string): string {
   }
 }
 
+/** Whether a query failed on a unique index (PostgreSQL's 23505, SQLite's constraint code). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function dialectOf(db: Runner): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

@@ -20,6 +20,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { MAX_TEXT, RONG_ERRORS } from '../../client/core/modules/rong-cloud';
 import type { DB } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
 import { createChatRepository } from '../db/repositories/chat';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import type { SessionLifetimes } from '../db/repositories/sessions';
@@ -130,8 +131,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       if (thumb === undefined) return refused(frame, RONG_ERRORS.imageRefused);
       thumbPath = thumb;
     }
-    try {
-      const stored = await db.transaction().execute((trx) =>
+    const store = () =>
+      db.transaction().execute((trx) =>
         createChatRepository(trx).store({
           senderId: me,
           recipientId: other,
@@ -143,6 +144,13 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
           sentTime: clock().getTime(),
         }),
       );
+    try {
+      // a resend can race its first copy still being stored through another instance (sent away
+      // mid-store): the loser's insert meets the unique index, and a second try finds the stored copy
+      const stored = await store().catch((error: unknown) => {
+        if (isUniqueViolation(error)) return store();
+        throw error;
+      });
       const { message } = stored;
       if (!stored.duplicate) messagesStored += 1;
       if (!stored.duplicate) fanout.publish(other, { type: 'message', seq: message.recipient_seq, message: messageRecord(message, other, 0, address) });
