@@ -24,6 +24,7 @@ import { entryText } from './ops/addresses';
 import { registerHealth } from './ops/health';
 import { loggerOptions } from './ops/logging';
 import { installMetrics } from './ops/metrics';
+import { installSecurityHeaders, PICTURE_RESOURCE_POLICY } from './ops/security-headers';
 import { installOutcomeReading, lineFactsOf } from './ops/request-facts';
 import type { Settings } from './settings';
 
@@ -102,13 +103,14 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   // 1. Outside plugins. Only form and multipart bodies are protocol bodies
   // (multipart ones in a scope of their own, below).
   app.removeAllContentTypeParsers();
+  await installSecurityHeaders(app, settings);
   await app.register(formbody, { parser: decodeForm });
   mkdirSync(settings.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: `/${UPLOADS_ROOT}/`,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', PICTURE_RESOURCE_POLICY),
   });
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;
