@@ -21,6 +21,9 @@ import { UPLOADS_ROOT } from './pictures/store';
 import { EXCHANGE_ORDERS } from './exchange/orders';
 import { GIVEAWAY_ORDERS } from './giveaways/orders';
 import { followOrders } from './orders/followers';
+import { gatewayKeys, type GatewayKeys } from './payments/gateway-keys';
+import { NOTIFY_PATH } from './payments/gateway';
+import { rawJsonBody } from './payments/signing';
 import { installOrderExpirySweep } from './sweep';
 import { routeFiles } from './routes/index';
 import { entryText } from './ops/addresses';
@@ -35,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: DB;
+    /** what payment notifications are checked (and the demo gateway's signed) with */
+    gatewayKeys: GatewayKeys;
   }
 }
 
@@ -48,6 +53,8 @@ export interface AppOptions {
   /** the endpoints to serve (default: every route file of routes/index.ts) */
   routes?: RouteDefinition[];
 }
+
+const WXPAY_NOTIFY_PATH = `/${NOTIFY_PATH}/wxpay`;
 
 /** A request that takes this long is logged. */
 export const SLOW_REQUEST_MS = 500;
@@ -108,6 +115,11 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   app.removeAllContentTypeParsers();
   await installSecurityHeaders(app, settings);
   await app.register(formbody, { parser: decodeForm });
+  // WeChat Pay posts its notifications as JSON signed over the bytes: kept as posted, at that address only
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (request.url.split('?')[0] !== WXPAY_NOTIFY_PATH) return done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }), undefined);
+    done(null, rawJsonBody(body as string));
+  });
   mkdirSync(settings.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
@@ -140,6 +152,7 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
   // 2. Our decorators.
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate('gatewayKeys', gatewayKeys(settings));
   app.decorate('clock', options.clock ?? (() => new Date()));
   installErrorHandling(app);
   installBodyDeadline(app, settings.bodyTimeoutMs);

@@ -6,6 +6,9 @@ import { loadConfig } from '../client/core/config';
 import { isPostgresUrl } from './db/dialect';
 import { defaultSocketCeiling, openFileLimit } from './im/descriptors';
 import { parseAddressList, type AddressEntry } from './ops/addresses';
+import type { AlipayKeys } from './payments/alipay-notify';
+import { configuredGatewayKeys } from './payments/gateway-keys';
+import type { WxpayKeys } from './payments/wxpay-notify';
 
 export interface Settings {
   /** PORT: the port to listen on */
@@ -48,8 +51,10 @@ export interface Settings {
   sessionMaxDays: number;
   /** TOVANI_AUTO_RECEIVE_DAYS: days after shipping when the server confirms receipt for the buyer and pays the seller */
   autoReceiveDays: number;
-  /** TOVANI_PAY_NOTIFY_KEY: the key payment notifications are signed with (HMAC-SHA256); never logged */
-  payNotifyKey: string;
+  /** TOVANI_ALIPAY_APP_ID, TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY: what Alipay's notifications are checked with; null: not configured */
+  alipayKeys: AlipayKeys | null;
+  /** TOVANI_WXPAY_MCH_ID, _PLATFORM_SERIAL, _PLATFORM_PUBLIC_KEY, _API_V3_KEY: what WeChat Pay's notifications are checked with; never logged */
+  wxpayKeys: WxpayKeys | null;
   /** TOVANI_ALIPAY_PARTNER_ID, TOVANI_ALIPAY_SELLER_ID: the Alipay partner and seller handed to the phone */
   alipayPartnerId: string;
   alipaySellerId: string;
@@ -94,13 +99,13 @@ export const CLIENT_SETTING_NAMES = [
   'TOVANI_WXPAY_API_KEY',
 ] as const;
 
-/** The demo gateway's notification key; a deployment sets its own. */
-export const DEMO_PAY_NOTIFY_KEY = 'tovani-demo-pay-notify-key-2f9c1e7a';
-
-function secretKey(env: Env, name: string, fallback: string): string {
-  const raw = env[name]?.trim() || fallback;
-  if (raw.length < 16) throw new SettingsError(`${name} must be at least 16 characters long`);
-  return raw;
+function notificationKeys(env: Env): Pick<Settings, 'alipayKeys' | 'wxpayKeys'> {
+  try {
+    const { alipay, wxpay } = configuredGatewayKeys(env);
+    return { alipayKeys: alipay, wxpayKeys: wxpay };
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }
 
 /** The demo signing constant; the client defaults to the same. */
@@ -220,7 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayMinutes: integer(env, 'TOVANI_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
     ...sessionDays(env),
     autoReceiveDays: integer(env, 'TOVANI_AUTO_RECEIVE_DAYS', 10, 1, 90),
-    payNotifyKey: secretKey(env, 'TOVANI_PAY_NOTIFY_KEY', DEMO_PAY_NOTIFY_KEY),
+    ...notificationKeys(env),
     alipayPartnerId: env.TOVANI_ALIPAY_PARTNER_ID?.trim() || '2088000000000000',
     alipaySellerId: env.TOVANI_ALIPAY_SELLER_ID?.trim() || 'demo-seller@tovani.example',
     imSocketsPerUser: integer(env, 'TOVANI_IM_SOCKETS_PER_USER', 5, 1, 1000),

@@ -12,7 +12,7 @@ import { yuan } from '../protocol/money';
 import { decideByPlatform } from '../orders/moves';
 import { stateText } from '../orders/states';
 
-export const USAGE = 'usage: npm run operator -- refunds | decide <order id or number> agree|refuse | backup <file>';
+export const USAGE = 'usage: npm run operator -- refunds | decide <order id or number> agree|refuse';
 
 export interface Output {
   line(text: string): void;

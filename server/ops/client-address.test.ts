@@ -4,9 +4,7 @@
 // which address the server counted.
 
 import { describe, expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
-import { buildTestServer, type TestServer } from '../testing';
+import { buildTestServer, signedFormBody, type TestServer } from '../testing';
 import { parseAddressList, type AddressEntry } from './addresses';
 
 function entries(text: string): AddressEntry[] {
@@ -22,7 +20,7 @@ async function askCode(server: TestServer, n: number, from: string, forwarded?: 
     url: '/Client/Login/get_phone_code',
     remoteAddress: from,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwarded === undefined ? {} : { 'x-forwarded-for': forwarded }) },
-    payload: encodeForm({ phone: `139${String(n).padStart(8, '0')}`, type: '1', sign: signature('Login/get_phone_code', new Date(), server.settings.fixStr) }),
+    payload: signedFormBody('Login/get_phone_code', { phone: `139${String(n).padStart(8, '0')}`, type: '1' }, server.settings.fixStr),
   });
   return reply.json().code as number;
 }

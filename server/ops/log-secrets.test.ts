@@ -42,7 +42,10 @@ describe('the server log', () => {
     await app.inject({ method: 'POST', url: '/pay-notify/alipay', payload: `out_trade_no=T1&buyer_logon_id=${PHONE}&sign=forged`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 
     const log = lines.join('');
-    const secrets = { PHONE, OTHER_PHONE, PASSWORD, digest, code, token, cookie, chatToken, payNotifyKey: server.settings.payNotifyKey, fixStr: server.settings.fixStr };
+    const secrets = { PHONE, OTHER_PHONE, PASSWORD, digest, code, token, cookie, chatToken, fixStr: server.settings.fixStr,
+      apiV3Key: app.gatewayKeys.wxpay!.apiV3Key.toString(),
+      alipayKey: app.gatewayKeys.demo!.alipayPrivateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64').slice(40, 80),
+    };
     for (const [name, secret] of Object.entries(secrets)) expect(log.includes(secret), `${name} is in the log`).toBe(false);
 
     const parsed = lines.map((line) => JSON.parse(line) as Record<string, unknown>);

@@ -8,11 +8,8 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
 import { createRongCloud, type HubSocket } from '../../shell/modules/rong-cloud';
-import { DEMO_FIX_STR } from '../settings';
-import { buildTestServer, signedGet, TEST_POSTGRES_URL, type TestServer } from '../testing';
+import { buildTestServer, signedFormBody, signedGet, TEST_POSTGRES_URL, type TestServer } from '../testing';
 import { BUYER, SELLER } from '../testing/goods';
 import { drain } from './shutdown';
 
@@ -42,7 +39,7 @@ function createBalancer() {
           const reply = await fetch(`http://${next()}/Client/${path}`, {
             method: 'POST',
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body: encodeForm({ ...fields, sign: signature(path, new Date(), DEMO_FIX_STR) }),
+            body: signedFormBody(path, fields),
           });
           if (reply.status !== 503) return (await reply.json()) as { code: number };
         } catch {

@@ -1,12 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
 import { openChat } from '../im/chat-client';
 import { HUB_CLOSE } from '../im/wire';
-import { DEMO_FIX_STR } from '../settings';
-import { buildTestServer, signedGet, type TestServer } from '../testing';
+import { buildTestServer, signedFormBody, signedGet, type TestServer } from '../testing';
 import { drain } from './shutdown';
 
 async function listening(server: TestServer): Promise<string> {
@@ -19,7 +16,7 @@ function profile(host: string, token: string): Promise<Response> {
   return fetch(`http://${host}/Client/UserCenter/get_user_info`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: encodeForm({ token, sign: signature('UserCenter/get_user_info', new Date(), DEMO_FIX_STR) }),
+    body: signedFormBody('UserCenter/get_user_info', { token }),
   });
 }
 

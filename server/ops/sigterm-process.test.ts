@@ -7,21 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
 import { expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
 import { openChat } from '../im/chat-client';
 import { HUB_CLOSE } from '../im/wire';
-import { DEMO_FIX_STR } from '../settings';
-import { TEST_POSTGRES_URL } from '../testing';
+import { signedAddress, signedFormBody, TEST_POSTGRES_URL } from '../testing';
 import { setCookie } from '../testing/accounts';
 import { freePort } from '../testing/free-port';
 import { SESSION_COOKIE } from '../protocol/identity';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-
-function signedBody(path: string, fields: Record<string, unknown>): string {
-  return encodeForm({ ...fields, sign: signature(path, new Date(), DEMO_FIX_STR) });
-}
 
 test.skipIf(TEST_POSTGRES_URL)('SIGTERM sends the chat away and exits 0', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'tovani-sigterm-'));
@@ -43,12 +36,12 @@ test.skipIf(TEST_POSTGRES_URL)('SIGTERM sends the chat away and exits 0', async 
     const login = await fetch(`${origin}/Client/Login/user_login_init`, {
       method: 'POST',
       headers: form,
-      body: signedBody('Login/user_login_init', { login_type: 'user_login', user_name: '13800000001', password: md5('demo123') }),
+      body: signedFormBody('Login/user_login_init', { login_type: 'user_login', user_name: '13800000001', password: md5('demo123') }),
     });
     const { id } = (await login.json()).data as { id: number };
     const cookie = setCookie(Object.fromEntries([['set-cookie', login.headers.getSetCookie()]]), SESSION_COOKIE);
     const path = `Message/getToken?userId=${id}&name=x&portraitUri=1`;
-    const chatToken = (await (await fetch(`${origin}/Client/${path}&sign=${signature(path, new Date(), DEMO_FIX_STR)}`, { headers: { cookie: `${SESSION_COOKIE}=${cookie}` } })).json()).token;
+    const chatToken = (await (await fetch(`${origin}${signedAddress(path)}`, { headers: { cookie: `${SESSION_COOKIE}=${cookie}` } })).json()).token;
     const chat = await openChat(`ws://127.0.0.1:${port}/im`, chatToken);
     await chat.next('welcome');
 
