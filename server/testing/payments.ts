@@ -143,7 +143,8 @@ export function handedTrade(body: any): HandedTrade | null {
 /** The gateway collected the trade's amount and posts its signed notification to the server; answers the server's reply text. */
 export async function notifyPaid(server: Pick<TestServer, 'app' | 'settings'>, trade: HandedTrade, gatewayTradeNo = `G${trade.tradeNo}`): Promise<string> {
   const notice = { tradeNo: trade.tradeNo, amountFen: trade.amountFen, gatewayTradeNo };
-  const notification = demoNotification(trade.channel, notice, server.app.gatewayKeys.demo!, Math.floor(Date.now() / 1000));
+  // dated by the shop's clock, as a gateway's would agree with the shop's
+  const notification = demoNotification(trade.channel, notice, server.app.gatewayKeys.demo!, Math.floor(server.app.clock().getTime() / 1000));
   const response = await postNotification(server.app, `/pay-notify/${trade.channel}`, notification);
   // each gateway's word for accepted, as Alipay's
   return response.statusCode === 200 && (response.body === 'success' || response.body.includes('"SUCCESS"')) ? 'success' : 'fail';
