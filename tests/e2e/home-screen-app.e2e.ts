@@ -82,6 +82,18 @@ describe('the app on the home screen', () => {
       parsed.icons,
     );
     expect(drawn).toEqual(parsed.icons.map((icon) => icon.sizes));
+    // with the worker in control, replies of the protocol and uploaded pictures still come from the server
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      const kind = /^\/(Client|uploads)\//.exec(pathname)?.[1];
+      if (kind) answered.push(`${kind} ${response.fromServiceWorker() ? 'worker' : 'server'}`);
+    });
+    await page.reload();
+    await homeFeedShown(page);
+    await page.locator('[data-frame="frame0"] .goods-card img').first().evaluate((img: HTMLImageElement) => img.decode());
+    expect(new Set(answered)).toEqual(new Set(['Client server', 'uploads server']));
+
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
     // Playwright's browser contexts are off the record, which alone keeps Chromium from offering the install
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
