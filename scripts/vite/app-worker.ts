@@ -43,7 +43,7 @@ export const NOT_PRECACHED = ['image/emotion/**', '**/*.{gz,br}', 'manifest.json
 
 export function appWorker(): Plugin[] {
   return VitePWA({
-    // a new version waits for the next start (see client/core/app-worker.ts), never taken under a running page
+    // a new version waits for the next start (see client/app/app-worker.ts), never taken under a running page
     registerType: 'prompt',
     injectRegister: false,
     filename: APP_WORKER,

@@ -21,7 +21,7 @@ function buildMark(name: string): Plugin {
   return {
     name: 'build-mark',
     transform(code, id) {
-      if (id.endsWith('/client/main.ts')) return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(name)};\n`;
+      if (id.endsWith('/client/app/main.ts')) return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(name)};\n`;
     },
   };
 }
