@@ -14,19 +14,27 @@ import { useMarketplace } from './harness';
 const builds = mkdtempSync(join(tmpdir(), 'tovani-e2e-builds-'));
 /** the folder the server serves the client from, where a new build is shipped */
 const live = join(builds, 'live');
+const first = join(builds, 'first');
 const next = join(builds, 'next');
 
-/** Marks the build in the page it starts, so a journey tells which code runs. */
+/** Marks the build in the page it starts and in the categories screen's code, so a journey tells which code runs. */
 function buildMark(name: string): Plugin {
+  const marks: Record<string, string> = { '/client/app/main.ts': 'build', '/client/browse/classify/ClassifyPage.vue': 'screenBuild' };
   return {
     name: 'build-mark',
     transform(code, id) {
-      if (id.endsWith('/client/app/main.ts')) return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(name)};\n`;
+      const mark = Object.entries(marks).find(([file]) => id.endsWith(file))?.[1];
+      if (mark) return `${code}\ndocument.documentElement.dataset.${mark} = ${JSON.stringify(name)};\n`;
     },
   };
 }
 
 const buildClient = (outDir: string, name: string) => build({ logLevel: 'warn', plugins: [buildMark(name)], build: { outDir, emptyOutDir: true } });
+/** Ships a build: the server serves its files, and none of the build before. */
+function ship(dir: string): void {
+  rmSync(live, { recursive: true, force: true });
+  cpSync(dir, live, { recursive: true });
+}
 const CODE = /\.(js|css|woff2)$/;
 /** the built code, styles and fonts, by name */
 const assetsOf = (dir: string) => new Set(readdirSync(join(dir, 'assets')).filter((file) => CODE.test(file)));
@@ -36,9 +44,25 @@ const builtFile = (url: string) => {
   return file && CODE.test(file) ? file : undefined;
 };
 
-beforeAll(() => buildClient(live, 'first'), 120_000);
+beforeAll(async () => {
+  await buildClient(first, 'first');
+  await buildClient(next, 'next');
+  ship(first);
+}, 240_000);
 afterAll(() => rmSync(builds, { recursive: true, force: true }));
-const { openApp } = useMarketplace({ TOVANI_CLIENT_DIR: live });
+const { openApp, market } = useMarketplace({ TOVANI_CLIENT_DIR: live });
+
+/** the built files the worker keeps for the page */
+async function keptFiles(page: Page): Promise<string[]> {
+  const urls = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const requests = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+    return requests.flat().map((request) => request.url);
+  });
+  return urls.map(builtFile).filter((file) => file !== undefined);
+}
+
+const newWorkerWaits = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
 const FEED_ENTRY = '[data-frame="frame0"] :is(.goods-card, .home__advert)';
 
@@ -122,9 +146,9 @@ describe('the app on the home screen', () => {
   });
 
   it('runs the code it started with while a new build is shipped under it, and the new code from the next start', async () => {
+    ship(first);
     const { page } = await openInstalled();
-    await buildClient(next, 'next');
-    const firstFiles = assetsOf(live);
+    const firstFiles = assetsOf(first);
     const nextFiles = assetsOf(next);
     // each start of the page gets a record of the built files it loaded
     const loaded: Set<string>[] = [new Set()];
@@ -139,14 +163,13 @@ describe('the app on the home screen', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('first');
 
     // shipped: the old build's files are gone from the server
-    rmSync(live, { recursive: true, force: true });
-    cpSync(next, live, { recursive: true });
+    ship(next);
 
     // the running page opens a screen it has not loaded yet: its own version's code, kept by its worker
     await page.locator('.bar__item', { hasText: '分类' }).click();
     await page.locator('[data-win="classify"] .classify__item').first().waitFor();
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('first');
+    expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toMatchObject({ build: 'first', screenBuild: 'first' });
     const oldPage = loaded.at(-1)!;
     expect(oldPage.size).toBeGreaterThan(0);
     expect([...oldPage].filter((file) => !firstFiles.has(file))).toEqual([]);
@@ -156,22 +179,48 @@ describe('the app on the home screen', () => {
     await homeFeedShown(page);
     expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('next');
     expect([...loaded.at(-1)!].filter((file) => !nextFiles.has(file))).toEqual([]);
-    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
-    await expect.poll(waiting, { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => newWorkerWaits(page), { timeout: 60_000 }).toBe(true);
 
     // the start after takes the new worker, which keeps the new build's files only
     await restart();
     await homeFeedShown(page);
     await expect
       .poll(async () => {
-        const urls = await page.evaluate(async () => {
-          const names = await caches.keys();
-          const requests = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-          return requests.flat().map((request) => request.url);
-        });
-        const files = urls.map(builtFile).filter((file) => file !== undefined);
+        const files = await keptFiles(page);
         return files.length > 0 && files.every((file) => nextFiles.has(file));
       }, { timeout: 60_000 })
       .toBe(true);
+  });
+
+  it('keeps an old page on its own code when another page took the new version\'s worker, whose files are all new', async () => {
+    ship(first);
+    const { page, context } = await openInstalled();
+    const firstFiles = assetsOf(first);
+    const nextFiles = assetsOf(next);
+    ship(next);
+    // a second page starts on the new version and takes its worker, which keeps none of the old files
+    const other = await context.newPage();
+    await other.goto(market().url);
+    await expect.poll(() => newWorkerWaits(other), { timeout: 60_000 }).toBe(true);
+    await other.reload();
+    await expect.poll(async () => (await keptFiles(page)).some((file) => !nextFiles.has(file)), { timeout: 60_000 }).toBe(false);
+    await other.close();
+
+    // the old page opens a screen it has not loaded yet: its own version's code, never the new one's
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      const file = builtFile(request.url());
+      if (file) loaded.push(file);
+    });
+    await page.locator('.bar__item', { hasText: '分类' }).click();
+    await page.locator('[data-win="classify"] .classify__item').first().waitFor();
+    expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toMatchObject({ build: 'first', screenBuild: 'first' });
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((file) => !firstFiles.has(file))).toEqual([]);
+
+    // its next start runs the new version throughout
+    await page.reload();
+    await page.locator('[data-win="classify"] .classify__item').first().waitFor();
+    expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toMatchObject({ build: 'next', screenBuild: 'next' });
   });
 });
