@@ -20,6 +20,8 @@ export const MISSED_PAGE = 100;
 
 /** Close codes of the hub. */
 export const HUB_CLOSE = {
+  /** the instance is shutting down: the client connects again at once (behind a load balancer, to another instance) */
+  goingAway: 1001,
   /** the hello was missing, malformed or its token is not live: the client must not retry */
   badToken: 4001,
   /** a frame that is not one of the hub's */

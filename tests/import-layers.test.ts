@@ -25,6 +25,8 @@ const MOVING_TO_CONTRACT = [
   'server/settings.ts -> client/core/config',
   // not a wire declaration: the hub's load test connects its many clients through the shell's messaging stand-in
   'server/im/storm.test.ts -> shell/modules/rong-cloud',
+  // likewise: the restart under traffic reconnects through the phone's own relay
+  'server/ops/restart.test.ts -> shell/modules/rong-cloud',
 ];
 
 /** The layer a path belongs to: a subsystem by its folder ("client/order"); undefined outside the layers (packages, tests/, scripts/). */

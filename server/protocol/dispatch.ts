@@ -19,6 +19,7 @@ import { pictureUrl } from './pictures';
 import { dropRestOfBody, hasBody } from './request-body';
 import type { RouteContext, RouteDefinition, UploadedFile } from './route';
 import { CLIENT_PREFIX, signatureAccepted, signedPathOf } from './sign';
+import { lineFactsOf, noteRequest } from '../ops/request-facts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -184,6 +185,7 @@ function admit(app: FastifyInstance, definition: RouteDefinition, request: Fasti
   const { options } = definition;
   const { settings } = app;
   const now = app.clock();
+  noteRequest(request, { endpoint: `${definition.controller}/${definition.action}` });
   if (options.writes && startedByAnotherSite(request.headers, settings.publicOrigin)) throw new Refusal(REFUSAL.otherSite);
 
   const query = fieldsFromPairs(formPairs(queryOf(request.url)));
@@ -230,6 +232,7 @@ async function serve({ app, lifetimes, picture, multipart }: Serving, request: F
   if (options.auth === 'token') viewer = await viewerOfToken(identity, typeof fields.token === 'string' ? fields.token.trim() : '');
   else if (options.auth === 'session') viewer = await sessionViewer(identity, request, fields);
   else viewer = await viewerOfCookie(identity, request);
+  if (viewer) noteRequest(request, { userId: viewer.user.id });
   const context: RouteContext = {
     input: readFields(fields, options.input ?? {}),
     fields,
@@ -366,10 +369,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     dropRestOfBody(request, reply);
     const envelope = envelopeOf(error, app.settings.maxUpload);
     if (envelope) {
-      request.log.info({ url: request.url, refusal: envelope.msg }, 'request refused');
+      request.log.info({ ...lineFactsOf(request), outcome: envelope.code, url: request.url, refusal: envelope.msg }, 'request refused');
       return reply.status(200).send(envelope);
     }
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    request.log.error({ ...lineFactsOf(request), err: error, url: request.url }, 'request failed');
     return reply.status(200).send(fail(REFUSAL.serverError));
   });
   app.setNotFoundHandler((request, reply) => {

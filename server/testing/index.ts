@@ -215,6 +215,16 @@ export interface TestReply {
   headers: Record<string, string | string[] | number | undefined>;
 }
 
+/** A form body for `Client/<path>`, signed as the client signs it now: for requests over a real connection. */
+export function signedFormBody(path: string, fields: Record<string, unknown>, fixStr = loadSettings({}).fixStr): string {
+  return encodeForm({ ...fields, sign: signature(path, new Date(), fixStr) });
+}
+
+/** `Client/<path>` with `sign` appended, as the client sends a GET: for requests over a real connection. */
+export function signedAddress(path: string, fixStr = loadSettings({}).fixStr): string {
+  return `/Client/${path}${path.includes('?') ? '&' : '?'}sign=${signature(path, new Date(), fixStr)}`;
+}
+
 function signOf(path: string, options: RequestOptions): string {
   return signature(options.emptyRecord ? null : path, options.now ?? new Date(), options.fixStr ?? loadSettings({}).fixStr);
 }

@@ -134,11 +134,16 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
         return;
       }
       status('CONNECTING');
-      attempt += 1;
-      retry = deps.setTimer(() => {
-        retry = null;
-        open();
-      }, backoffDelay(attempt));
+      // an instance shutting down asks for a new connection now (the load balancer sends it elsewhere)
+      const goingAway = event.code === HUB_CLOSE.goingAway;
+      if (!goingAway) attempt += 1;
+      retry = deps.setTimer(
+        () => {
+          retry = null;
+          open();
+        },
+        goingAway ? 0 : backoffDelay(attempt),
+      );
     };
   }
 
