@@ -67,7 +67,7 @@ describe('against the reference server', () => {
       `Checking ${address}/Client/ against the contract with the account 13800000001`,
       'every checked endpoint conforms',
     ]);
-    expect(lines.filter((line) => line.startsWith('conforms'))).toHaveLength(45);
+    expect(lines.filter((line) => line.startsWith('conforms'))).toHaveLength(47);
     expect(lineOf(lines, 'Cart/add_order')).toBe('not checked Cart/add_order — a write the check cannot undo');
     expect(code).toBe(0);
     expect(await state()).toEqual(before);
@@ -119,7 +119,7 @@ describe('against a server whose replies are altered on the way', () => {
     // the endpoints left alone still conform; those the broken replies kept from being reached say so
     expect(lineOf(lines, 'Category/get_category_self_list')).toMatch(/^conforms/);
     expect(lineOf(lines, 'Cart/add_cart')).toBe('not checked Cart/add_cart — no good of the feed could be put in the cart');
-    expect(lines.at(-1)).toBe('6 of 38 checked endpoints differ');
+    expect(lines.at(-1)).toBe('6 of 40 checked endpoints differ');
     expect(code).toBe(1);
   });
 });

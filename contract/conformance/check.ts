@@ -21,6 +21,7 @@ import { ORDERS } from '../endpoints/orders';
 import { PAY } from '../endpoints/pay';
 import { PUBLISH } from '../endpoints/publish';
 import { REFUNDS } from '../endpoints/refunds';
+import { EXCHANGE } from '../endpoints/exchange';
 import { REGION } from '../endpoints/region';
 import { SELLER_ORDERS } from '../endpoints/seller-orders';
 import { USER_ADDRESS } from '../endpoints/user-address';
@@ -170,6 +171,8 @@ async function accountSteps(run: Run, account: Account, found: Found): Promise<v
   await run.check(MY_GOODS.get_my_goods_list, { token });
   await run.check(MY_GOODS.get_my_replace_goods_list, { token, isputaway: 1, page: 1 });
   await run.check(REFUNDS.get_seller_refund_list, { token, user_id: asRecord(signIn.data).id, page: 1 });
+  await run.check(EXCHANGE.get_user_replacement_goods, { token, page: 1 });
+  await run.check(EXCHANGE.get_replacement_goods, { token, page: 1 });
   await addressRound(run, token, found.region);
   await cartRound(run, token, found.goods);
   await run.check(LOGIN.logout, { token });
@@ -237,6 +240,8 @@ const ACCOUNT_ENDPOINTS: Endpoint[] = [
   SELLER_ORDERS.get_seller_order_list,
   SELLER_ORDERS.get_seller_order_state_num,
   REFUNDS.get_seller_refund_list,
+  EXCHANGE.get_user_replacement_goods,
+  EXCHANGE.get_replacement_goods,
   ORDERS.get_user_order_list,
   GOODS_DETAIL.get_collect_list,
   GOODS_DETAIL.get_change_goods_step1,

@@ -4,6 +4,7 @@ import type { Endpoint } from '../endpoint';
 import { CART } from './cart';
 import { CATEGORY } from './category';
 import { COMMENTS } from './comments';
+import { EXCHANGE } from './exchange';
 import { FREE_GOODS } from './free-goods';
 import { GOODS_DETAIL } from './goods-detail';
 import { GOODS_LIST } from './goods-list';
@@ -21,4 +22,4 @@ import { USER_ADDRESS } from './user-address';
 import { UPLOAD } from './upload';
 import { USER_CENTER } from './user-center';
 
-export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, FREE_GOODS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MESSAGE, MY_GOODS, ORDERS, PAY, PUBLISH, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);
+export const DECLARED_ENDPOINTS: Endpoint[] = [CART, CATEGORY, COMMENTS, EXCHANGE, FREE_GOODS, GOODS_DETAIL, GOODS_LIST, INDEX, LOGIN, MESSAGE, MY_GOODS, ORDERS, PAY, PUBLISH, REFUNDS, REGION, SELLER_ORDERS, UPLOAD, USER_ADDRESS, USER_CENTER].flatMap((group) => Object.values(group) as Endpoint[]);

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { agree, buildExchangeMarket, madeRequest, requestExchange, type ExchangeMarket } from '../testing/exchange';
 import { call } from '../testing/orders';
+import { judgeReply } from '../../contract/endpoint';
+import { EXCHANGE } from '../../contract/endpoints/exchange';
 
 // Offered: 旧相机 at 100.00 with 10.00 freight once; wanted: 吉他 at 80.00
 // with 5.00 freight a piece. One of each: the requester receives 25.00.
@@ -198,6 +200,21 @@ describe('the two lists', () => {
     const second = await call(market, 'UserCenter/get_replacement_goods', { page: 2, pageSize: 5 }, market.owner.token);
     expect(second.total_page).toBe(2);
     expect(second.data.map((r: any) => r.id)).toEqual([ids[1], ids[0]]);
+  });
+});
+
+describe('the replies as declared', () => {
+  test('the confirmation and both filled lists conform to their declarations', async () => {
+    const market = await buildExchangeMarket();
+    const goods = await pair(market);
+    const confirmation = await call(market, 'Goods/get_change_goods_step2', goods, market.requester.token);
+    await madeRequest(market, { ...goods, user_goods_num: 2, seller_goods_num: 1, user_desc: '' });
+    const replies = [
+      [EXCHANGE.get_change_goods_step2, confirmation],
+      [EXCHANGE.get_user_replacement_goods, await requesterList(market)],
+      [EXCHANGE.get_replacement_goods, await ownerList(market)],
+    ] as const;
+    for (const [declared, reply] of replies) expect(judgeReply(declared, reply), declared.path).toEqual({ succeeded: true, refusal: '', differences: [] });
   });
 });
 

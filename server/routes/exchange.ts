@@ -9,17 +9,11 @@ import { exchangeRecords } from '../exchange/record';
 import { agreeRequest, createRequest, exchangePair, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
 import { fullAddressOf } from '../orders/making';
-import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../../contract/atoms';
+import { EXCHANGE } from '../../contract/endpoints/exchange';
 import { ok, page } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { publicName } from '../display-text';
-
-export const EXCHANGE_PAGE_SIZE = 5;
-const REMARK_MOST = 100;
-const NOTE_MOST = 200;
-/** only a bound on what a quantity field may say: the stock refuses more pieces first */
-const MOST_PIECES = 9999;
 
 export const EXCHANGE_ROUTE_TEXTS = {
   created: '置换申请已提交',
@@ -46,13 +40,10 @@ function goodsInfo(good: ExchangeGood, picture: Picture) {
   };
 }
 
-const pieces = () => int({ min: 1, max: MOST_PIECES });
-
 export default [
   route(
-    'Goods',
-    'get_change_goods_step2',
-    { auth: 'token', writes: false, owns: 'maker:ownExchangeOffer', input: { user_goods_id: id(), seller_goods_id: id() } },
+    EXCHANGE.get_change_goods_step2,
+    { owns: 'maker:ownExchangeOffer' },
     async ({ user, db, input, picture }) => {
       const { offered, wanted } = await exchangePair(db, user.id, input.user_goods_id, input.seller_goods_id);
       // the default address comes first
@@ -77,21 +68,8 @@ export default [
   ),
 
   route(
-    'Goods',
-    'get_change_goods_step3',
-    {
-      auth: 'token',
-      writes: true,
-      owns: 'maker:ownExchangeOfferTo',
-      input: {
-        user_goods_id: id(),
-        user_goods_num: pieces(),
-        user_address_id: optionalId(),
-        user_desc: optionalText({ max: REMARK_MOST }),
-        seller_goods_id: id(),
-        seller_goods_num: pieces(),
-      },
-    },
+    EXCHANGE.get_change_goods_step3,
+    { owns: 'maker:ownExchangeOfferTo' },
     async ({ user, input, now, transaction }) => {
       const requestId = await transaction((trx) => createRequest(trx, user, input, seconds(now)));
       return ok({ id: requestId }, EXCHANGE_ROUTE_TEXTS.created);
@@ -99,9 +77,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'get_user_replacement_goods',
-    { auth: 'token', writes: false, owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
+    EXCHANGE.get_user_replacement_goods,
+    { owns: 'nothing' },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createExchangeRequestsRepository(db).page('requester_id', user.id, LISTED_STATES, input.page, input.pageSize);
       const records = await exchangeRecords(db, rows, 'requester', picture);
@@ -110,9 +87,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'get_replacement_goods',
-    { auth: 'token', writes: false, owns: 'nothing', input: { page: pageNumber(), pageSize: pageSize(EXCHANGE_PAGE_SIZE) } },
+    EXCHANGE.get_replacement_goods,
+    { owns: 'nothing' },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createExchangeRequestsRepository(db).page('owner_id', user.id, LISTED_STATES, input.page, input.pageSize);
       const records = await exchangeRecords(db, rows, 'owner', picture);
@@ -121,9 +97,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'change_replacement_state',
-    { auth: 'token', writes: true, owns: 'maker:ownWaitingRequest', input: { record_id: id(), type: oneOf(['1']) } },
+    EXCHANGE.change_replacement_state,
+    { owns: 'maker:ownWaitingRequest' },
     async ({ user, input, now, transaction }) => {
       await transaction((trx) => withdrawRequest(trx, input.record_id, user.id, seconds(now)));
       return ok(null, EXCHANGE_ROUTE_TEXTS.withdrawn);
@@ -131,9 +106,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'not_agree_replacement_goods',
-    { auth: 'token', writes: true, owns: 'maker:refusableRequest', input: { id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
+    EXCHANGE.not_agree_replacement_goods,
+    { owns: 'maker:refusableRequest' },
     async ({ user, input, now, transaction }) => {
       await transaction((trx) => refuseRequest(trx, input.id, user.id, input.noteInfo, seconds(now)));
       return ok(null, EXCHANGE_ROUTE_TEXTS.refused);
@@ -141,9 +115,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'agree_replacement_goods',
-    { auth: 'token', writes: true, owns: 'maker:agreeableRequest', input: { address_id: id(), id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
+    EXCHANGE.agree_replacement_goods,
+    { owns: 'maker:agreeableRequest' },
     async ({ user, input, now, settings, transaction }) => {
       await transaction((trx) => agreeRequest(trx, input.id, user, input.address_id, input.noteInfo, { now, timeZone: settings.timeZone }));
       return ok(null, EXCHANGE_ROUTE_TEXTS.agreed);
