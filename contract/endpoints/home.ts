@@ -1,8 +1,8 @@
 // The Index controller: the home page's upper blocks and its two feeds.
 
-import { optionalText, page, pageSize } from '../atoms';
+import { FieldRefusal, optionalText, page, pageSize, type Atom } from '../atoms';
 import { endpoint } from '../endpoint';
-import { constant, list, num, refined, record, text, variant, type Of } from '../shape';
+import { constant, list, num, orNothing, refined, record, text, variant, type Of } from '../shape';
 
 /** the home feed comes three entries at a time */
 export const FEED_PAGE_SIZE = 3;
@@ -55,6 +55,17 @@ export type FeedAdvert = Of<typeof feedAdvert>;
 export type FeedGood = Of<typeof feedGood>;
 export const feedEntry = variant<FeedAdvert | FeedGood>((raw) => (Number(raw.is_adv) === 1 ? feedAdvert : feedGood));
 
+/** A decimal number within bounds. */
+function coordinate(min: number, max: number): Atom<number> {
+  return (value, name) => {
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (text === '') throw new FieldRefusal(`缺少参数${name}`);
+    const number = /^[+-]?\d{1,3}(\.\d{1,15})?$/.test(text) ? Number(text) : NaN;
+    if (!(number >= min && number <= max)) throw new FieldRefusal(`参数${name}不正确`);
+    return number;
+  };
+}
+
 const FEED_INPUT = { page: page(), pageSize: pageSize(FEED_PAGE_SIZE) };
 
 export const INDEX = {
@@ -73,5 +84,16 @@ export const INDEX = {
     input: { ...FEED_INPUT, city: optionalText({ max: 40 }) },
     reply: list(feedEntry),
     form: 'page',
+  }),
+  /**
+   * The city at a position: the latitude under `lon`, the longitude under `lat`,
+   * the query in the path; a bare body with the city at its top level, none when unknown.
+   */
+  getNameFromCoords: endpoint('Index', 'getNameFromCoords', {
+    auth: 'none',
+    writes: false,
+    input: { lon: coordinate(-90, 90), lat: coordinate(-180, 180) },
+    reply: record({ code: num(), msg: text(), city: orNothing(text()) }),
+    form: 'raw',
   }),
 };

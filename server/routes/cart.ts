@@ -6,9 +6,8 @@ import { createAddressesRepository } from '../db/repositories/addresses';
 import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods';
 import { createCartRepository, type CartLineRow } from '../db/repositories/cart';
 import { createWalletRepository } from '../db/repositories/wallet';
-import { PAY_CHANNELS, type PayChannel } from '../db/schema';
-import { optionalId, optionalText, text, type Atom } from '../../contract/atoms';
 import { CART } from '../../contract/endpoints/cart';
+import { PAY } from '../../contract/endpoints/pay';
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
@@ -36,14 +35,6 @@ export const CART_TEXTS = {
 
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-
-/** "" (no gateway) or one of the gateways. */
-const payWay = (): Atom<PayChannel | null> => (value, name) => {
-  const raw = typeof value === 'string' ? value.trim() : '';
-  if (raw === '') return null;
-  if (!(PAY_CHANNELS as readonly string[]).includes(raw)) throw new Refusal(`参数${name}不正确`);
-  return raw as PayChannel;
-};
 
 
 type Picture = (path: string) => string;
@@ -190,9 +181,8 @@ export default [
   ),
 
   route(
-    'Cart',
-    'order_pay',
-    { auth: 'token', writes: true, owns: { order_group_sn: 'orders.buyer_id', order_id: 'orders.buyer_id' }, input: { order_group_sn: text({ max: 40 }), order_id: optionalId(), pay_way: payWay(), balance_way: optionalText({ max: 16 }) } },
+    PAY.order_pay,
+    { owns: { order_group_sn: 'orders.buyer_id', order_id: 'orders.buyer_id' } },
     async (context) => {
       const { user, input, now, settings, transaction } = context;
       if (input.balance_way !== '' && input.balance_way !== 'balance') throw new Refusal('参数balance_way不正确');

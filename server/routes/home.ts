@@ -2,9 +2,8 @@
 // sale, newest first, with the home adverts mixed in) and the city nearest to
 // a position.
 
-import type { Atom } from '../../contract/atoms';
 import { INDEX } from '../../contract/endpoints/home';
-import { ok, page as pageOf, raw, Refusal } from '../protocol/envelope';
+import { ok, page as pageOf, raw } from '../protocol/envelope';
 import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import type { Executor } from '../db/database';
@@ -64,17 +63,6 @@ export function displayTime(seconds: number, now: Date, timeZone: string): strin
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`;
   if (age < 30 * DAY) return `${Math.floor(age / DAY)}天前`;
   return shownDate(seconds, timeZone);
-}
-
-/** A decimal number within bounds. */
-function coordinate(min: number, max: number): Atom<number> {
-  return (value, name) => {
-    const text = typeof value === 'string' ? value.trim() : '';
-    if (text === '') throw new Refusal(`缺少参数${name}`);
-    const number = /^[+-]?\d{1,3}(\.\d{1,15})?$/.test(text) ? Number(text) : NaN;
-    if (!(number >= min && number <= max)) throw new Refusal(`参数${name}不正确`);
-    return number;
-  };
 }
 
 type Picture = (path: string) => string;
@@ -166,9 +154,8 @@ export default [
   // The phone sends the latitude under `lon` and the longitude under `lat`.
   // The city comes at the top level of the reply.
   route(
-    'Index',
-    'getNameFromCoords',
-    { auth: 'none', writes: false, input: { lon: coordinate(-90, 90), lat: coordinate(-180, 180) } },
+    INDEX.getNameFromCoords,
+    {},
     async ({ db, input }) => {
       const latitude = input.lon;
       const longitude = input.lat;

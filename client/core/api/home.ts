@@ -6,7 +6,7 @@ import { pageOf, postForPage, type Page } from '../paging/page';
 import { readData } from '../../../contract/endpoint';
 import { FEED_PAGE_SIZE, feedEntry, INDEX, type FeedAdvert, type FeedGood } from '../../../contract/endpoints/home';
 import type { Of } from '../../../contract/shape';
-import { isRecord, textOf, type RawRecord } from './read';
+import { isRecord, type RawRecord } from './read';
 
 export { FEED_PAGE_SIZE };
 export type { FeedAdvert, FeedGood };
@@ -65,9 +65,9 @@ export function getSameCityGoods(client: RequestClient, query: SameCityQuery): P
  * the query sits in the path so that the signature covers it.
  */
 export function getNameFromCoords(client: RequestClient, position: Position, onReply: (city: string | null) => void): void {
-  const path = `Index/getNameFromCoords?lon=${position.lat}&lat=${position.lon}`;
+  const path = `${INDEX.getNameFromCoords.path}?lon=${position.lat}&lat=${position.lon}`;
   client.AjaxSendData(path, 'get', '', {}, (reply: unknown) => {
-    const city = isRecord(reply) ? textOf(reply.city) : '';
+    const { city } = INDEX.getNameFromCoords.reply.read(reply);
     onReply(city === '' ? null : city);
   });
 }

@@ -5,9 +5,10 @@
 import type { RequestClient } from '../ajax';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
 import { pageOf, postForPage, type Page } from '../paging/page';
-import { ACCOUNT_DETAILS_PAGE_SIZE, accountMovement, PAY, PAY_WAYS, type PayWay } from '../../../contract/endpoints/pay';
+import { readData } from '../../../contract/endpoint';
+import { ACCOUNT_DETAILS_PAGE_SIZE, accountMovement, PAY, PAY_WAYS, payData, type PayWay } from '../../../contract/endpoints/pay';
 import type { Of } from '../../../contract/shape';
-import { dataOf, isRecord, textOf } from './read';
+import { dataOf, isRecord } from './read';
 
 export { PAY_WAYS, type PayWay };
 
@@ -23,46 +24,22 @@ export interface OrderPayRequest {
 }
 
 /** What the server hands over for a gateway; every field as text, empty when missing. */
-export interface PayData {
-  /** "alipay" or "wxpay" run that gateway; any other value: nothing left to pay */
-  type: string;
-  NOTIFY_URL: string;
-  /** Alipay: the trade, `amount` in yuan */
-  pay: { subject: string; body: string; amount: string; tradeNO: string };
-  /** Alipay: partner and seller ids */
-  config: { pay_MchID: string; pay_appID: string };
-  /** WeChat Pay: the trade, `totalFee` in fen */
-  description: string;
-  totalFee: string;
-  tradeNo: string;
-}
+export type PayData = Of<typeof payData>;
 
 export interface PayReply extends Outcome {
   /** null when the reply carries no `data` record */
   data: PayData | null;
 }
 
-function textFields<K extends string>(raw: unknown, keys: readonly K[]): Record<K, string> {
-  const record = isRecord(raw) ? raw : {};
-  return Object.fromEntries(keys.map((key) => [key, textOf(record[key])])) as Record<K, string>;
-}
-
+/** Both pay requests answer with the same hand-over. */
 export function readPayReply(reply: unknown): PayReply {
-  const data = dataRecordOf(reply);
-  return {
-    ...outcomeOf(reply),
-    data: data && {
-      ...textFields(data, ['type', 'NOTIFY_URL', 'description', 'totalFee', 'tradeNo'] as const),
-      pay: textFields(data.pay, ['subject', 'body', 'amount', 'tradeNO'] as const),
-      config: textFields(data.config, ['pay_MchID', 'pay_appID'] as const),
-    },
-  };
+  return { ...outcomeOf(reply), data: readData(PAY.order_pay, reply) };
 }
 
 export function orderPay(client: RequestClient, request: OrderPayRequest, onReply: (reply: PayReply) => void): void {
   const { order_id, ...fields } = request;
   const param = order_id === undefined ? fields : { ...fields, order_id };
-  client.AjaxSendData('Cart/order_pay', '', '', param, (reply: unknown) => onReply(readPayReply(reply)));
+  client.AjaxSendData(PAY.order_pay.path, '', '', param, (reply: unknown) => onReply(readPayReply(reply)));
 }
 
 export interface RechargeRequest {
@@ -73,7 +50,7 @@ export interface RechargeRequest {
 }
 
 export function rechargePay(client: RequestClient, request: RechargeRequest, onReply: (reply: PayReply) => void): void {
-  client.AjaxSendData('PayCheck/order_pay', '', '', { ...request }, (reply: unknown) => onReply(readPayReply(reply)));
+  client.AjaxSendData(PAY.recharge_pay.path, '', '', { ...request }, (reply: unknown) => onReply(readPayReply(reply)));
 }
 
 export interface OrderMessage {
