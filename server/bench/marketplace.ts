@@ -36,7 +36,8 @@ export interface BenchStores {
  * postgres:// URL of a server the benchmark may create databases on), else a
  * throw-away cluster started for the run when PostgreSQL is installed.
  */
-export async function openBenchStores(env: NodeJS.ProcessEnv = process.env): Promise<BenchStores> {
+export async function openBenchStores(env: NodeJS.ProcessEnv = process.env, withPostgres = true): Promise<BenchStores> {
+  if (!withPostgres) return { stores: [SQLITE_STORE], close: () => {} };
   const server = env.TOVANI_BENCH_PG?.trim();
   if (server) {
     if (!isPostgresUrl(server)) throw new Error(`TOVANI_BENCH_PG must be a postgres:// URL, got "${withoutPassword(server)}"`);

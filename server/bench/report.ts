@@ -4,7 +4,7 @@
 // and every loop is bounded in count and time.
 //
 //   npx tsx server/bench/report.ts [--quick] [--seconds 10] [--rounds 3] [--sizes 10000,100000,1000000]
-//     [--chat 10000,1000,10] [--only throughput,search,chat,memory,bundle,home,first-start]
+//     [--chat 10000,1000,10] [--databases sqlite,postgresql] [--only throughput,search,chat,memory,bundle,home,first-start]
 //
 // --quick: a developer's check in under two minutes: short runs, 10 000 goods,
 // 1 000 chat users, and no client build (memory, bundle, home, first start).
@@ -31,6 +31,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     sizes: { type: 'string' },
     chat: { type: 'string' },
+    databases: { type: 'string', default: 'sqlite,postgresql' },
   },
 });
 const quick = values.quick;
@@ -58,7 +59,8 @@ const section = async (name: (typeof SECTIONS)[number], run: () => Promise<Row[]
   rows.push(...(await run()));
 };
 
-const databases = wanted.has('search') || wanted.has('chat') ? await openBenchStores() : null;
+const withPostgres = values.databases.split(',').includes('postgresql');
+const databases = wanted.has('search') || wanted.has('chat') ? await openBenchStores(process.env, withPostgres) : null;
 try {
   if (databases?.missing) rows.push({ figure: 'PostgreSQL figures', value: 'not measured', reference: databases.missing, ratio: '', goal: '' });
   await section('throughput', () => throughputRows(load));

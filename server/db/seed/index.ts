@@ -25,8 +25,9 @@ export interface SeedOptions {
   now?: Date;
   /**
    * Goods per transaction for a large seeding: the first transaction seeds
-   * everything with the first batch of goods and marks the database seeded,
-   * each further one adds a batch. Unset: everything in one transaction.
+   * everything with the first batch of goods (buyers' comments only on
+   * those) and marks the database seeded, each further one adds a batch.
+   * Unset: everything in one transaction.
    */
   batch?: number;
   /** renames every good as it is planned (benchmarks give every good a name of its own) */
