@@ -8,7 +8,6 @@
 // On PostgreSQL two instances share the database and every message crosses
 // from one to the other.
 
-import { readFileSync } from 'node:fs';
 import { openDatabase } from '../db/database';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { createSessionsRepository } from '../db/repositories/sessions';
@@ -30,11 +29,6 @@ const DRAIN_MS = 5000;
 export const CHAT_GOAL = { connections: 10_000, rate: 1000 };
 /** users are inserted this many at a time */
 const USER_BATCH = 500;
-
-function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-}
 
 /** `connections` users with a chat token each, on the marketplace's database. */
 async function chatUsers(dbPath: string, connections: number): Promise<{ tokens: string[]; userIds: number[] }> {
@@ -63,16 +57,14 @@ async function chatUsers(dbPath: string, connections: number): Promise<{ tokens:
 }
 
 /** Runs the phones against the hubs; `measure` runs once every connection is open, before the first message. */
-async function runPhones(load: ChatLoad, measure: () => void): Promise<ChatOutcome> {
+async function runPhones(load: ChatLoad, measure: () => Promise<void>): Promise<ChatOutcome> {
   const { child, errors } = await forkBench('chat-clients.ts');
   try {
     return await new Promise<ChatOutcome>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the chat phones stopped (${code}):\n${errors()}`)));
       child.on('message', (message: { type: 'open' } | { type: 'done'; outcome: ChatOutcome } | { type: 'failed'; error: string }) => {
-        if (message.type === 'open') {
-          measure();
-          child.send('go');
-        } else if (message.type === 'done') resolve(message.outcome);
+        if (message.type === 'open') void measure().then(() => child.send('go'), reject);
+        else if (message.type === 'done') resolve(message.outcome);
         else reject(new Error(`the chat phones failed: ${message.error}`));
       });
       child.send(load);
@@ -97,11 +89,14 @@ async function chatRowsOn(store: BenchStore, instances: number, options: ChatOpt
       TOVANI_IM_MESSAGES_PER_SECOND: String(Math.max(10, Math.ceil(options.rate / options.connections) * 10)),
     };
     for (let index = 0; index < instances; index++) servers.push(await startBenchServer('app', [market.dbPath, market.uploadsDir], caps));
-    const idle = servers.map((server) => residentBytes(server.pid));
+    const idle = await Promise.all(servers.map((server) => server.memory()));
     let held = 0;
     const outcome = await runPhones(
       { urls: servers.map((server) => `${server.url.replace(/^http/, 'ws')}im`), tokens, userIds, rate: options.rate, seconds: options.seconds, drainMs: DRAIN_MS },
-      () => (held = servers.reduce((sum, server, index) => sum + residentBytes(server.pid) - idle[index], 0)),
+      async () => {
+        const open = await Promise.all(servers.map((server) => server.memory()));
+        held = open.reduce((sum, bytes, index) => sum + bytes - idle[index], 0);
+      },
     );
     const perConnection = held / options.connections;
     const lost = outcome.sent - outcome.delivered.count;

@@ -13,6 +13,8 @@ import { buildServer } from '../../scripts/server-build.mjs';
 export interface BenchServer {
   url: string;
   pid: number;
+  /** the server's resident memory in bytes, after a full garbage collection */
+  memory(): Promise<number>;
   stop(): void;
 }
 
@@ -36,7 +38,8 @@ function compiledEntry(entry: string): Promise<string> {
 
 /** Forks a compiled entry of server/bench, its error output kept for the message of a failure. */
 export async function forkBench(entry: string, args: string[] = [], env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; errors: () => string }> {
-  const child = fork(await compiledEntry(`server/bench/${entry}`), args, { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], env });
+  // a collection on request, so memory is measured without the garbage of the moment
+  const child = fork(await compiledEntry(`server/bench/${entry}`), args, { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], env, execArgv: ['--expose-gc'] });
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors += String(chunk)));
   return { child, errors: () => errors };
@@ -57,7 +60,12 @@ export async function startBenchServer(kind: string, args: string[] = [], settin
     child.once('message', (message) => {
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      resolve({ url: (message as { url: string }).url, pid: child.pid!, stop: () => child.kill() });
+      const memory = () =>
+        new Promise<number>((answer) => {
+          child.once('message', (reply) => answer((reply as { rss: number }).rss));
+          child.send('memory');
+        });
+      resolve({ url: (message as { url: string }).url, pid: child.pid!, memory, stop: () => child.kill() });
     });
   });
 }

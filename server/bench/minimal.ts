@@ -1,17 +1,19 @@
 // The minimal routes: the least a signed goods detail, a 20-goods list, a
 // search of every kind and an order (buy now) can do on this stack, on a
-// SQLite file. Each has the same form body parser and daily signature,
-// prepared better-sqlite3 statements, the same reply fields and the same
-// rows read (the search walks the rarest gram of the keyword index as the
-// reference server does, and remembers gram lengths and counts as it does),
-// and nothing else: no logging, no input declarations, no Kysely.
+// SQLite file or a PostgreSQL database. Each has the same form body parser
+// and daily signature, prepared statements (better-sqlite3's, or named ones
+// on the pg pool the reference server uses), the same reply fields and the
+// same rows read (the search walks the rarest gram of the keyword index as
+// the reference server does, and remembers gram lengths and counts as it
+// does), and nothing else: no logging, no input declarations, no Kysely.
 
 import { createHash, randomInt } from 'node:crypto';
 import SQLite, { type Statement } from 'better-sqlite3';
+import type pg from 'pg';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { md5 } from 'js-md5';
-import { containsPattern } from '../db/dialect';
+import { containsPattern, isPostgresUrl, postgresPool } from '../db/dialect';
 import { dayStampsAround } from '../protocol/day-stamp';
 import { decodeForm } from '../protocol/form';
 import { yuan } from '../protocol/money';
@@ -47,7 +49,7 @@ from (select id, add_time from goods where isputaway = 1 and type = 1 order by a
   left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
 order by shelf.add_time desc, g.id desc`;
 
-const GRAM_SIZE_SQL = `select count(*) as n from (select 1 from goods_postings where gram = lower(?) and type = 1 limit ${GRAM_SIZE_BOUND})`;
+const GRAM_SIZE_SQL = `select count(*) as n from (select 1 from goods_postings where gram = lower(?) and type = 1 limit ${GRAM_SIZE_BOUND}) listed`;
 const REGION_SQL = `select level from regions where id = ?`;
 const REGION_COLUMNS: Record<number, string> = { 1: 'province_id', 2: 'city_id', 3: 'district_id' };
 
@@ -65,9 +67,99 @@ const ORDER_SQL = `insert into orders (order_sn, order_group_sn, buyer_id, selle
   address_user_name, address_phone, full_address, remark, add_time, order_type, state) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 1, 1) returning id`;
 const ORDER_GOOD_SQL = `insert into order_goods (order_id, goods_id, goods_name, goods_img, goods_desc, shop_price_fen, sale_price_fen, num)
   values (?, ?, ?, ?, ?, ?, ?, ?)`;
-const TAKE_STOCK_SQL = `update goods set goods_number = goods_number - ? where id = ? and goods_number >= ?`;
+const TAKE_STOCK_SQL = `update goods set goods_number = goods_number - ? where id = ? and goods_number >= ? returning id`;
+
+const PG_DETAIL_SQL = `
+select g.*, u.nick_name, u.member_name, u.image, l.rank_ico, p.name as province, c.name as city,
+  (select coalesce(json_agg(path order by sort, id), '[]') from goods_pictures where goods_id = g.id) as pictures,
+  (select coalesce(json_agg(json_build_array(a.attr_name, ga.attr_value) order by ga.id), '[]')
+     from goods_attributes ga join attributes a on a.id = ga.attr_id where ga.goods_id = g.id) as attributes
+from goods g join users u on u.id = g.member_id left join levels l on l.id = u.level_id
+  left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
+where g.id = ?`;
 
 type Row = Record<string, unknown>;
+
+/** One database's prepared statements: every call of a text runs the statement prepared for it. */
+interface Statements {
+  all(text: string, values: unknown[]): Promise<Row[]>;
+  /** runs `work` in one transaction; SQLite takes its write lock at the start */
+  transaction<T>(work: (run: Statements) => Promise<T>): Promise<T>;
+  dialect: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+}
+
+function sqliteStatements(file: string): Statements {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  const prepared = new Map<string, Statement>();
+  const statement = (text: string) => {
+    let found = prepared.get(text);
+    if (!found) prepared.set(text, (found = sqlite.prepare(text)));
+    return found;
+  };
+  // one connection: a transaction waits for the one before it to end (reads of other requests may run inside it)
+  let last: Promise<unknown> = Promise.resolve();
+  const statements: Statements = {
+    dialect: 'sqlite',
+    close: async () => void sqlite.close(),
+    all: async (text, values) => (statement(text).reader ? (statement(text).all(...values) as Row[]) : (statement(text).run(...values), [])),
+    transaction(work) {
+      const run = async () => {
+        statement('begin immediate').run();
+        try {
+          const result = await work(statements);
+          statement('commit').run();
+          return result;
+        } catch (error) {
+          statement('rollback').run();
+          throw error;
+        }
+      };
+      const result = last.then(run, run);
+      last = result.catch(() => {});
+      return result;
+    },
+  };
+  return statements;
+}
+
+/** `?` placeholders as PostgreSQL's numbered ones (the texts here hold no other question mark). */
+function numbered(text: string): string {
+  let at = 0;
+  return text.replace(/\?/g, () => `$${++at}`);
+}
+
+function postgresStatements(url: string): Statements {
+  const pool = postgresPool(url);
+  const names = new Map<string, string>();
+  const query = async (client: pg.Pool | pg.PoolClient, text: string, values: unknown[]) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `minimal_${names.size}`));
+    return (await client.query({ name, text: numbered(text), values })).rows as Row[];
+  };
+  const closed = () => Promise.reject(new Error('closed'));
+  return {
+    dialect: 'postgres',
+    close: () => pool.end(),
+    all: (text, values) => query(pool, text, values),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await work({ dialect: 'postgres', all: (text, values) => query(client, text, values), transaction: closed, close: closed });
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback');
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+  };
+}
 
 /** The grams the keyword index finds a term by, as the reference server cuts them. */
 function gramsOfTerm(term: string): string[] {
@@ -77,23 +169,22 @@ function gramsOfTerm(term: string): string[] {
 }
 
 /** A search of any kind on the keyword index: its page and its count. */
-export function keywordSearch(sqlite: SQLite.Database) {
-  const gramSize = sqlite.prepare(GRAM_SIZE_SQL);
-  const regionLevel = sqlite.prepare(REGION_SQL);
+export function keywordSearch(db: Statements) {
   const sizes = new Map<string, number>();
   const counts = new Map<string, number>();
-  const statements = new Map<string, { page: Statement; count: Statement }>();
+  const texts = new Map<string, { page: string; count: string }>();
+  const [like, names] = db.dialect === 'postgres' ? ['ilike', 'goods'] : ['like', 'goods indexed by goods_names'];
 
-  const sizeOf = (gram: string) => {
+  const sizeOf = async (gram: string) => {
     let size = sizes.get(gram);
-    if (size === undefined) sizes.set(gram, (size = (gramSize.get(gram) as { n: number }).n));
+    if (size === undefined) sizes.set(gram, (size = Number((await db.all(GRAM_SIZE_SQL, [gram]))[0].n)));
     return size;
   };
 
-  /** the page and count statements of one shape of query, prepared once */
-  function statementsOf(others: number, patterns: number, region: string | null, freight: boolean, sort: 'asc' | 'desc') {
+  /** the page and count queries of one shape */
+  function textsOf(others: number, patterns: number, region: string | null, freight: boolean, sort: 'asc' | 'desc') {
     const key = `${others} ${patterns} ${region} ${freight} ${sort}`;
-    let found = statements.get(key);
+    let found = texts.get(key);
     if (found) return found;
     const checks = ['listed.gram = lower(?) and listed.type = 1'];
     if (region) checks.push(`listed.${region} = ?`);
@@ -102,93 +193,97 @@ export function keywordSearch(sqlite: SQLite.Database) {
         and other.add_time = listed.add_time and other.goods_id = listed.goods_id)`);
     }
     if (patterns) {
-      const likes = Array.from({ length: patterns }, () => `goods.goods_name like ? escape '\\'`).join(' and ');
-      checks.push(`exists (select 1 from goods indexed by goods_names where goods.id = listed.goods_id and ${likes})`);
+      const likes = Array.from({ length: patterns }, () => `goods.goods_name ${like} ? escape '\\'`).join(' and ');
+      checks.push(`exists (select 1 from ${names} where goods.id = listed.goods_id and ${likes})`);
     }
     const matches = `goods_postings listed where ${checks.join(' and ')}`;
     const column = freight ? 'listed.transportation_fen' : 'listed.add_time';
     found = {
-      page: sqlite.prepare(`select g.id, g.goods_name, g.shop_price_fen, g.sale_price_fen, g.transportation_fen, g.is_onlysell,
+      page: `select g.id, g.goods_name, g.shop_price_fen, g.sale_price_fen, g.transportation_fen, g.is_onlysell,
           c.name as city, p.name as province,
           (select path from goods_pictures where goods_id = g.id order by sort, id limit 1) as picture
         from (select listed.goods_id as id, ${column} as key from ${matches} order by ${column} ${sort}, listed.goods_id ${sort} limit ${PAGE} offset ?) paged
           join goods g on g.id = paged.id left join regions p on p.id = g.province_id left join regions c on c.id = g.city_id
-        order by paged.key ${sort}, paged.id ${sort}`),
-      count: sqlite.prepare(`select count(*) as n from (select 1 from ${matches} limit ${COUNTED})`),
+        order by paged.key ${sort}, paged.id ${sort}`,
+      count: `select count(*) as n from (select 1 from ${matches} limit ${COUNTED}) matched`,
     };
-    statements.set(key, found);
+    texts.set(key, found);
     return found;
   }
 
-  return (body: Row) => {
+  return async (body: Row) => {
     const terms = String(body.keywords ?? '').split(/\s+/u).filter(Boolean);
     const grams = [...new Set(terms.flatMap(gramsOfTerm))];
     let lead = grams[0];
-    if (grams.length > 1) lead = grams.reduce((rarest, gram) => (sizeOf(gram) < sizeOf(rarest) ? gram : rarest));
+    for (const gram of grams.length > 1 ? grams : []) if ((await sizeOf(gram)) < (await sizeOf(lead))) lead = gram;
     const others = grams.filter((gram) => gram !== lead);
     const patterns = terms.filter((term) => [...term].length > GRAM).map(containsPattern);
     const regionId = Number(body.region_id ?? 0);
-    const level = regionId ? (regionLevel.get(regionId) as { level: number } | undefined)?.level : undefined;
+    const level = regionId ? ((await db.all(REGION_SQL, [regionId]))[0]?.level as number | undefined) : undefined;
     const region = level === undefined ? null : REGION_COLUMNS[level];
     const sort = body.sort === 'asc' ? 'asc' : 'desc';
-    const { page, count } = statementsOf(others.length, patterns.length, region, body.order === 'transportation', sort);
+    const { page, count } = textsOf(others.length, patterns.length, region, body.order === 'transportation', sort);
     const values = [lead, ...(region ? [regionId] : []), ...others, ...patterns];
-    const rows = page.all(...values, (Number(body.page) - 1) * PAGE) as Row[];
     const countKey = JSON.stringify(values);
-    let total = counts.get(countKey);
-    if (total === undefined) counts.set(countKey, (total = (count.get(...values) as { n: number }).n));
-    return { rows, total };
+    const total = counts.get(countKey);
+    const [rows, counted] = await Promise.all([
+      db.all(page, [...values, (Number(body.page) - 1) * PAGE]),
+      total ?? db.all(count, values).then((found) => Number(found[0].n)),
+    ]);
+    counts.set(countKey, counted);
+    return { rows, total: counted };
   };
 }
 
 /** Buy now of one good: the session, the address, then the good checked, the order written and the stock taken in one transaction. */
-function orderOne(sqlite: SQLite.Database, timeZone: string) {
-  const [session, address, buyable, groupTaken, insertOrder, insertGood, takeStock] = [
-    SESSION_SQL, ADDRESS_SQL, BUYABLE_SQL, GROUP_TAKEN_SQL, ORDER_SQL, ORDER_GOOD_SQL, TAKE_STOCK_SQL,
-  ].map((text) => sqlite.prepare(text));
+function orderOne(db: Statements, timeZone: string) {
   const stamp = (now: Date) =>
     new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
       .format(now)
       .replace(/\D/g, '');
-  const place = sqlite.transaction((buyer: number, goodsId: number, num: number, to: Row, now: number, groupSn: string) => {
-    const good = buyable.get(goodsId) as Row | undefined;
-    if (!good || good.isputaway !== 1 || good.is_delete === 1 || good.type !== 1 || good.member_id === buyer) return null;
-    if ((good.goods_number as number) < num) return null;
-    const goodsFen = (good.shop_price_fen as number) * num;
-    const { id } = insertOrder.get(
-      `${groupSn}01`, groupSn, buyer, good.member_id, num, goodsFen + (good.transportation_fen as number), good.transportation_fen,
-      to.consignee, to.phone, `${[to.province, to.city, to.district].filter(Boolean).join('')} ${to.address}`, now,
-    ) as { id: number };
-    insertGood.run(id, good.id, good.goods_name, good.thumb ?? '', good.goods_desc, good.shop_price_fen, good.sale_price_fen, num);
-    return takeStock.run(num, good.id, num).changes === 1 ? groupSn : null;
-  });
   const day = 86_400;
-  return (body: Row) => {
+  return async (body: Row) => {
     const now = Math.floor(Date.now() / 1000);
-    const user = session.get(createHash('sha256').update(String(body.token)).digest('hex'), now - 180 * day, now - 30 * day) as Row | undefined;
+    const [user] = await db.all(SESSION_SQL, [createHash('sha256').update(String(body.token)).digest('hex'), now - 180 * day, now - 30 * day]);
     if (!user) return null;
-    const to = address.get(user.id, Number(body.address_id)) as Row | undefined;
+    const [to] = await db.all(ADDRESS_SQL, [user.id, Number(body.address_id)]);
     if (!to) return null;
     const [goodsId] = String(body.all_id).split(',').filter(Boolean).map(Number);
     const [num] = String(body.all_num).split(',').filter(Boolean).map(Number);
     let groupSn = '';
     do groupSn = `${stamp(new Date())}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    while (groupTaken.get(groupSn));
-    return place.immediate(user.id as number, goodsId, num, to, now, groupSn);
+    while ((await db.all(GROUP_TAKEN_SQL, [groupSn])).length);
+    return db.transaction(async (run) => {
+      const [good] = await run.all(BUYABLE_SQL, [goodsId]);
+      if (!good || good.isputaway !== 1 || good.is_delete === 1 || good.type !== 1 || good.member_id === user.id) return null;
+      if ((good.goods_number as number) < num) return null;
+      const goodsFen = (good.shop_price_fen as number) * num;
+      const [{ id }] = await run.all(ORDER_SQL, [
+        `${groupSn}01`, groupSn, user.id, good.member_id, num, goodsFen + (good.transportation_fen as number), good.transportation_fen,
+        to.consignee, to.phone, `${[to.province, to.city, to.district].filter(Boolean).join('')} ${to.address}`, now,
+      ]);
+      await run.all(ORDER_GOOD_SQL, [id, good.id, good.goods_name, good.thumb ?? '', good.goods_desc, good.shop_price_fen, good.sale_price_fen, num]);
+      const [taken] = await run.all(TAKE_STOCK_SQL, [num, good.id, num]);
+      return taken ? groupSn : null;
+    });
   };
 }
 
-export async function minimalRoutes(file: string): Promise<FastifyInstance> {
+/** The statements of a SQLite file or a postgres:// URL. */
+export function minimalStatements(location: string): Statements {
+  return isPostgresUrl(location) ? postgresStatements(location) : sqliteStatements(location);
+}
+
+export async function minimalRoutes(location: string): Promise<FastifyInstance> {
   const settings = loadSettings({});
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
-  const detail = sqlite.prepare(DETAIL_SQL);
-  const feed = sqlite.prepare(FEED_SQL);
-  const search = keywordSearch(sqlite);
-  const order = orderOne(sqlite, settings.timeZone);
+  const db = minimalStatements(location);
+  const detailSql = db.dialect === 'postgres' ? PG_DETAIL_SQL : DETAIL_SQL;
+  const search = keywordSearch(db);
+  const order = orderOne(db, settings.timeZone);
   const origin = settings.publicOrigin;
   const picture = (path: string | null) => (path ? `${origin}/${path}` : '');
+  // SQLite answers JSON as text, PostgreSQL as values
+  const json = <T>(value: unknown) => (typeof value === 'string' ? JSON.parse(value) : value) as T;
 
   // the day stamps are worked out once a day (see day-stamp.ts)
   const signed = (path: string, sign: unknown) =>
@@ -200,7 +295,7 @@ export async function minimalRoutes(file: string): Promise<FastifyInstance> {
   app.post(`/Client/${DETAIL}`, async (request) => {
     const body = request.body as Row;
     if (!signed(DETAIL, body.sign)) return { code: 0, msg: '签名错误' };
-    const good = detail.get(Number(body.goods_id)) as Row | undefined;
+    const [good] = await db.all(detailSql, [Number(body.goods_id)]);
     if (!good) return { code: -8, msg: '该商品已下架或不存在' };
     return {
       code: 1,
@@ -221,8 +316,8 @@ export async function minimalRoutes(file: string): Promise<FastifyInstance> {
         cat_id: good.cat_id,
         province: good.province ?? '',
         city: good.city ?? '',
-        goods_imgs: (JSON.parse(good.pictures as string) as string[]).map(picture),
-        goods_attr_list: (JSON.parse(good.attributes as string) as string[][]).map(([attr_name, attr_value]) => ({ attr_name, attr_value })),
+        goods_imgs: json<string[]>(good.pictures).map(picture),
+        goods_attr_list: json<string[][]>(good.attributes).map(([attr_name, attr_value]) => ({ attr_name, attr_value })),
         member_id: good.member_id,
         nick_name: good.nick_name || good.member_name,
         head_img: picture(good.image as string),
@@ -238,7 +333,7 @@ export async function minimalRoutes(file: string): Promise<FastifyInstance> {
   app.post(`/Client/${SEARCH}`, async (request) => {
     const body = request.body as Row;
     if (!signed(SEARCH, body.sign)) return { code: 0, msg: '签名错误' };
-    const { rows, total } = search(body);
+    const { rows, total } = await search(body);
     return {
       code: 1,
       msg: '成功',
@@ -261,7 +356,7 @@ export async function minimalRoutes(file: string): Promise<FastifyInstance> {
     const body = request.body as Row;
     if (!signed(FEED, body.sign)) return { code: 0, msg: '签名错误' };
     const size = Number(body.pageSize);
-    const rows = feed.all(size, (Number(body.page) - 1) * size) as Row[];
+    const rows = await db.all(FEED_SQL, [size, (Number(body.page) - 1) * size]);
     return {
       code: 1,
       msg: '成功',
@@ -288,7 +383,7 @@ export async function minimalRoutes(file: string): Promise<FastifyInstance> {
   app.post(`/Client/${ORDER}`, async (request) => {
     const body = request.body as Row;
     if (!signed(ORDER, body.sign)) return { code: 0, msg: '签名错误' };
-    const groupSn = order(body);
+    const groupSn = await order(body);
     if (!groupSn) return { code: 0, msg: '下单失败' };
     return { code: 1, msg: '订单提交成功，请在30分钟内完成支付', data: { order_group_sn: groupSn } };
   });

@@ -2,14 +2,13 @@
 // concurrency, on SQLite and on PostgreSQL: for each size of catalogue
 // (10 000, 100 000 and 1 000 000 goods by default), goods detail, the home
 // feed and every kind of keyword search, each beside the minimal route doing
-// the same work (minimal.ts; SQLite only), with the seeding time, the time
+// the same work (minimal.ts), with the seeding time, the time
 // the server takes to start on it, and the database's size. Names vary (the
 // seed's names plus a colour, a version and a model number), and every kind
 // is many distinct requests drawn from those names, so neither the page
 // cache nor a repeated plan flatters the figures.
 
 import { performance } from 'node:perf_hooks';
-import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { DB } from '../db/database';
 import { isPostgres } from '../db/dialect';
@@ -18,7 +17,7 @@ import { sequence } from '../db/seed/goods';
 import { loadSettings } from '../settings';
 import { loadRounds, signedBodies, startBenchServer, type BenchServer, type LoadOptions, type LoadResult, type LoadTarget } from './load';
 import { databaseBytes, createBenchMarketplace, type BenchStore } from './marketplace';
-import { keywordSearch } from './minimal';
+import { keywordSearch, minimalStatements } from './minimal';
 import { ms, rate, times, type Row } from './table';
 
 const SEARCH = 'Goods/get_goods_list';
@@ -123,16 +122,16 @@ const label = (figure: string) => (figure === 'detail' ? 'goods detail' : figure
 const count = (goods: number) => (goods >= 1_000_000 && goods % 1_000_000 === 0 ? `${goods / 1_000_000}M` : goods >= 1000 && goods % 1000 === 0 ? `${goods / 1000}k` : String(goods));
 
 /** Microseconds per request of the search kind's SQL alone (the minimal route's statements), in this process. */
-function sqlMicros(file: string, requests: Array<Record<string, unknown>>): number {
-  const sqlite = new SQLite(file, { readonly: true });
+async function sqlMicros(location: string, requests: Array<Record<string, unknown>>): Promise<number> {
+  const db = minimalStatements(location);
   try {
-    const search = keywordSearch(sqlite);
+    const search = keywordSearch(db);
     let done = 0;
     const started = performance.now();
-    while (performance.now() - started < SQL_TIMING_MS) search(requests[done++ % requests.length]);
+    while (performance.now() - started < SQL_TIMING_MS) await search(requests[done++ % requests.length]);
     return ((performance.now() - started) * 1000) / done;
   } finally {
-    sqlite.close();
+    await db.close();
   }
 }
 
@@ -156,8 +155,8 @@ async function measureSize(store: BenchStore, goods: number, options: ScaleOptio
     const app = await startBenchServer('app', [market.dbPath, market.uploadsDir]);
     const startSeconds = (performance.now() - starting) / 1000;
     servers.push(app);
-    const minimal = store.name === 'SQLite' ? await startBenchServer('minimal', [market.dbPath]) : null;
-    if (minimal) servers.push(minimal);
+    const minimal = await startBenchServer('minimal', [market.dbPath]);
+    servers.push(minimal);
     const { searches, goodsIds } = drawn!;
     const bodies: Record<string, () => string> = {
       detail: signedBodies(DETAIL, goodsIds.map((goods_id) => ({ goods_id })), fixStr),
@@ -168,7 +167,7 @@ async function measureSize(store: BenchStore, goods: number, options: ScaleOptio
     const target = (name: string, figure: string): LoadTarget => ({ name, method: 'POST', path: path(figure), body: bodies[figure] });
     const targets = FIGURES.flatMap((figure) => [
       { url: app.url, target: target(figure, figure) },
-      ...(minimal ? [{ url: minimal.url, target: target(`minimal ${figure}`, figure) }] : []),
+      { url: minimal.url, target: target(`minimal ${figure}`, figure) },
     ]);
     const loaded = await loadRounds(targets, options);
     const results: SizeFigures['results'] = new Map();
@@ -178,7 +177,7 @@ async function measureSize(store: BenchStore, goods: number, options: ScaleOptio
       const kind = searches.get(figure);
       // where a search misses, its SQL is timed alone to show where the time goes
       const missed = limit && (ours.rate / limit.rate < MINIMAL_GOAL || ours.p99 >= P99_GOAL_MS);
-      results.set(figure, { ours, minimal: limit, sqlMicros: missed && kind ? sqlMicros(market.dbPath, kind) : undefined });
+      results.set(figure, { ours, minimal: limit, sqlMicros: missed && kind ? await sqlMicros(market.dbPath, kind) : undefined });
     }
     return { goods, seedSeconds, startSeconds, bytes: databaseBytes(market), results };
   } finally {
@@ -187,16 +186,19 @@ async function measureSize(store: BenchStore, goods: number, options: ScaleOptio
   }
 }
 
-/** Where a request's time goes: the SQL alone, the rest of the minimal route, and what the reference server adds. */
-function spentOn(ours: LoadResult, minimal: LoadResult, micros: number | undefined): string {
-  // a server's one thread is busy all the time under the load: its time per request is one over its rate
-  const perRequest = (result: LoadResult) => 1e6 / result.rate;
-  const parts = [
-    ...(micros === undefined ? [] : [`SQL ${Math.round(micros)} µs`, `rows and reply ${Math.round(perRequest(minimal) - micros)} µs`]),
-    `minimal ${Math.round(perRequest(minimal))} µs`,
-    `ours ${Math.round(perRequest(ours))} µs per request`,
-  ];
-  return parts.join(', ');
+/**
+ * Where a request's time goes. On SQLite the server's one thread does all the
+ * work and is busy all the time under the load, so its time per request is
+ * one over its rate: the SQL alone, the rest of the minimal route (reading
+ * rows, building the reply, the framework), and what the reference server
+ * adds. On PostgreSQL the SQL runs in the database's own processes, beside
+ * the server: its time alone, one query after another, is shown beside.
+ */
+function spentOn(store: BenchStore, ours: LoadResult, minimal: LoadResult, micros: number | undefined): string {
+  const perRequest = (result: LoadResult) => Math.round(1e6 / result.rate);
+  const sql = micros === undefined ? [] : [`SQL ${Math.round(micros)} µs${store.name === 'SQLite' ? '' : ' alone, one at a time'}`];
+  const rest = micros !== undefined && store.name === 'SQLite' ? [`rows and reply ${Math.round(perRequest(minimal) - micros)} µs`] : [];
+  return [...sql, ...rest, `minimal ${perRequest(minimal)} µs`, `ours ${perRequest(ours)} µs per request`].join(', ');
 }
 
 function sizeRows(store: BenchStore, size: SizeFigures): Row[] {
@@ -222,7 +224,7 @@ function sizeRows(store: BenchStore, size: SizeFigures): Row[] {
       goal: minimal ? `p99 < ${P99_GOAL_MS} ms, >= ${MINIMAL_GOAL}x` : `p99 < ${P99_GOAL_MS} ms`,
       met,
     });
-    if (!met && minimal) rows.push({ figure: `${at}: ${label(figure)}: time`, value: spentOn(ours, minimal, micros), reference: '', ratio: '', goal: '' });
+    if (!met && minimal) rows.push({ figure: `${at}: ${label(figure)}: time`, value: spentOn(store, ours, minimal, micros), reference: '', ratio: '', goal: '' });
   }
   return rows;
 }

@@ -4,7 +4,7 @@
 // compiled to JavaScript, as `npm start` runs the server:
 //
 //   serve.mjs hello
-//   serve.mjs minimal <database file>
+//   serve.mjs minimal <database file or postgres:// URL>
 //   serve.mjs app <database file or postgres:// URL> <uploads folder> [client folder]
 //
 // hello: Fastify's hello world, the machine's reference.
@@ -55,5 +55,11 @@ async function serve(kind: string, args: string[]): Promise<string> {
 
 const url = await serve(process.argv[2], process.argv.slice(3));
 process.send?.({ url });
+// the chat benchmark asks the memory held, without the garbage of the moment
+process.on('message', (message) => {
+  if (message !== 'memory') return;
+  (globalThis as { gc?: () => void }).gc?.();
+  process.send?.({ rss: process.memoryUsage().rss });
+});
 // the parent going away ends this server too
 process.on('disconnect', () => process.exit(0));

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openDatabase, type DB } from '../database';
 import { migrateToLatest } from '../migrate';
@@ -29,7 +30,7 @@ async function goodsOf(db: DB) {
     goods: goods.map(({ comments_num: _, ...good }) => good),
     pictures: await db.selectFrom('goods_pictures').select(['goods_id', 'path', 'sort']).orderBy('goods_id').orderBy('sort').execute(),
     attributes: await db.selectFrom('goods_attributes').select(['goods_id', 'attr_id', 'attr_value']).orderBy('goods_id').orderBy('attr_id').execute(),
-    postings: await db.selectFrom('goods_postings').select(['gram', 'goods_id']).orderBy('gram').orderBy('goods_id').execute(),
+    postings: (await sql<{ gram: string; goods_id: number }>`select gram, goods_id from goods_postings order by gram, goods_id`.execute(db)).rows,
     banners: await db.selectFrom('banners').select(['bind_id', 'url_type']).orderBy('sort').execute(),
   };
 }
@@ -53,8 +54,8 @@ describe('seeding in batches', () => {
     expect(goods).toHaveLength(20);
     for (const good of goods) expect(good.goods_name.endsWith(` 型号${good.id}`)).toBe(true);
     const onShelf = goods.find((good) => good.isputaway === 1)!;
-    const listed = await db.selectFrom('goods_postings').select('goods_id').where('gram', '=', String(onShelf.id).slice(0, 3)).execute();
-    expect(listed.map((row) => row.goods_id)).toContain(onShelf.id);
+    const { rows } = await sql<{ goods_id: number }>`select goods_id from goods_postings where gram = ${'型号' + String(onShelf.id).slice(0, 1)}`.execute(db);
+    expect(rows.map((row) => row.goods_id)).toContain(onShelf.id);
     await db.destroy();
   });
 });
