@@ -8,6 +8,11 @@
 // On PostgreSQL two instances share the database and every message crosses
 // from one to the other.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { createSessionsRepository } from '../db/repositories/sessions';
@@ -27,6 +32,8 @@ const MEMORY_GOAL_BYTES = 10_000;
 const DRAIN_MS = 5000;
 /** the connections and messages the goals are set for */
 export const CHAT_GOAL = { connections: 10_000, rate: 1000 };
+/** commits timed to show what storing a message waits for */
+const COMMITS = 300;
 /** users are inserted this many at a time */
 const USER_BATCH = 500;
 
@@ -142,9 +149,37 @@ async function chatRowsOn(store: BenchStore, instances: number, options: ChatOpt
   }
 }
 
+/**
+ * What one stored message's commit costs on a SQLite file opened as the
+ * server opens it (WAL, the default synchronous mode: the commit waits for
+ * the disk), timed in this process: at the hub's rate, the share of each
+ * second its one thread spends waiting on the disk.
+ */
+async function commitRow(rate: number): Promise<Row> {
+  const folder = mkdtempSync(join(tmpdir(), 'tovani-bench-commit-'));
+  const db = openDatabase(join(folder, 'commit.db'));
+  try {
+    await sql`create table commits (n integer not null)`.execute(db);
+    const started = performance.now();
+    for (let n = 0; n < COMMITS; n++) await db.transaction().execute((trx) => sql`insert into commits (n) values (${n})`.execute(trx));
+    const perCommit = (performance.now() - started) / COMMITS;
+    return {
+      figure: 'chat on SQLite: a stored message\'s commit',
+      value: `${ms(perCommit)} per commit`,
+      reference: `${Math.round(perCommit * rate)} ms of each second at ${rate} msg/s`,
+      ratio: '',
+      goal: '',
+    };
+  } finally {
+    await db.destroy();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** One hub on SQLite, and two on PostgreSQL when there is one. */
 export async function chatRows(stores: BenchStore[], options: ChatOptions): Promise<Row[]> {
   const rows = await chatRowsOn(stores[0], 1, options);
+  rows.push(await commitRow(options.rate));
   const postgres = stores.find((store) => store.name === 'PostgreSQL');
   if (postgres) rows.push(...(await chatRowsOn(postgres, 2, options)));
   return rows;
