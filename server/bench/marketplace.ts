@@ -102,7 +102,7 @@ export interface BenchSeeding {
 }
 
 /** goods per transaction of a benchmark's seeding */
-const SEED_BATCH = 10_000;
+const SEED_BATCH = 100_000;
 
 /** Seeds `goods` goods in `store` (a SQLite file by default). */
 export async function createBenchMarketplace(goods: number, { prepare, store = SQLITE_STORE, nameOf }: BenchSeeding = {}): Promise<BenchMarketplace> {
