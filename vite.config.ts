@@ -73,7 +73,7 @@ export default defineConfig({
     rolldownOptions: {
       input: entriesOf(CLIENT_ROOT),
       // the group takes only the modules it names: the early script's must stay out of it
-      output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'main.ts', EARLY_SCRIPT), debugName: 'first-route', includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: firstRouteChunk(CLIENT_ROOT, 'app/main.ts', EARLY_SCRIPT), debugName: 'first-route', includeDependenciesRecursively: false }] } },
     },
   },
   // postcss.config.js sits beside this file, not in the client root

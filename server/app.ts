@@ -18,7 +18,10 @@ import { decodeForm } from './protocol/form';
 import { installBodyDeadline } from './protocol/request-body';
 import type { RouteDefinition } from './protocol/route';
 import { UPLOADS_ROOT } from './pictures/store';
-import { installOrderExpirySweep } from './payments/sweep';
+import { EXCHANGE_ORDERS } from './exchange/orders';
+import { GIVEAWAY_ORDERS } from './giveaways/orders';
+import { followOrders } from './orders/followers';
+import { installOrderExpirySweep } from './sweep';
 import { routeFiles } from './routes/index';
 import type { Settings } from './settings';
 
@@ -140,6 +143,8 @@ export async function buildApp(settings: Settings, db: DB, options: AppOptions =
     chatHub = registerChatHub(uploads);
   });
   app.decorate('chatHub', chatHub!);
+  // every kind of order beyond plain buying, with what it adds to the paid and cancelled steps
+  followOrders([EXCHANGE_ORDERS, GIVEAWAY_ORDERS]);
   installOrderExpirySweep(app);
 
   return app;

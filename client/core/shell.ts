@@ -2,7 +2,7 @@
 // interface; the browser host (shell/web), the in-memory host used by tests
 // (shell/fake) and a future native host all implement it.
 
-import type { PageTarget } from '../pages';
+import type { PageTarget } from './page-paths';
 
 export type Params = Record<string, unknown>;
 

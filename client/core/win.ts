@@ -1,4 +1,4 @@
-import type { PagePath, PageTarget, ParamArg } from '../pages';
+import type { PagePath, PageTarget, ParamArg } from './page-paths';
 import { sendAppEvent, type PlainEventName } from './events';
 import type { Shell } from './shell';
 import { checkUserLogin, localStorageOf } from './storage';

@@ -1,4 +1,4 @@
-// The page's early script (client/early.ts): an entry of its own, named in
+// The page's early script (client/app/early.ts): an entry of its own, named in
 // the built page before the app, so that it runs as soon as its few modules
 // have arrived, without waiting for the app's code (Vite would merge a second
 // script of the page into the app's entry).
@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
 import { filesOf, type Chunkish } from './first-route.ts';
 
 /** the early script, as a path under client/ */
-export const EARLY_SCRIPT = 'early.ts';
+export const EARLY_SCRIPT = 'app/early.ts';
 
 /** The build's entries: the page, and the early script beside it. */
 export function entriesOf(root: string): Record<string, string> {

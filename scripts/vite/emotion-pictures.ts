@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { EMOTION_FOLDER, EMOTION_PICTURE_TYPE, readEmotionList } from '../../client/message/emotion/emotion.ts';
+import { EMOTION_FOLDER, EMOTION_PICTURE_TYPE, readEmotionList } from '../../client/core/modules/emotion.ts';
 
 /** Each emotion code's emoji, by its file name in the package (the codepoints, lowercase hex). */
 export const EMOTION_EMOJI: Readonly<Record<string, string>> = {

@@ -12,7 +12,7 @@ export const FIRST_ROUTE_CHUNK = 'first-route';
 export const EARLY_CHUNK = 'early-route';
 
 /** the first route's screens, as paths under client/ */
-export const FIRST_ROUTE_SCREENS = ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
+export const FIRST_ROUTE_SCREENS = ['app/welcome/WelcomePage.vue', 'app/main-page/MainPage.vue', 'browse/home/HomePage.vue'];
 
 export interface Chunkish {
   fileName: string;

@@ -25,7 +25,7 @@ describe('the built client', () => {
 
   test("names every script and style of the first route in its page, and the entry's styles carry no inline font", () => {
     const html = readFileSync(join(client.dir, 'index.html'), 'utf8');
-    for (const screen of ['core/main/welcome/WelcomePage.vue', 'core/main/main-page/MainPage.vue', 'browse/home/HomePage.vue']) {
+    for (const screen of ['app/welcome/WelcomePage.vue', 'app/main-page/MainPage.vue', 'browse/home/HomePage.vue']) {
       const chunk = client.manifest[screen];
       expect(html, screen).toContain(`<link rel="modulepreload" crossorigin href="/${chunk.file}">`);
       for (const css of chunk.css ?? []) expect(html, css).toContain(`href="/${css}"`);
@@ -38,7 +38,7 @@ describe('the built client', () => {
 
   test("starts the early script first, on its own few kilobytes: it never waits for the app's code", () => {
     const html = readFileSync(join(client.dir, 'index.html'), 'utf8');
-    const early = client.manifest['early.ts'];
+    const early = client.manifest['app/early.ts'];
     const app = client.manifest['index.html'];
     expect(html.indexOf(`src="/${early.file}"`)).toBeGreaterThan(-1);
     expect(html.indexOf(`src="/${early.file}"`)).toBeLessThan(html.indexOf(`src="/${app.file}"`));

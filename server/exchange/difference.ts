@@ -4,7 +4,7 @@
 // one. The server always computes it from the goods and quantities; a figure
 // from the client is never read.
 
-import { freightOf } from '../payments/pricing';
+import { freightOf } from '../orders/pricing';
 
 export interface ExchangeSide {
   num: number;

@@ -11,7 +11,7 @@ import { createOrderRecordsRepository, type PartyRow } from '../db/repositories/
 import type { ExchangeRequest } from '../db/schema';
 import { yuan } from '../protocol/money';
 import { differenceText } from '../orders/record';
-import { publicName } from '../routes/display-text';
+import { publicName } from '../display-text';
 import { sideFreight, sideTotal, type ExchangeSide } from './difference';
 import { requestSides } from './requests';
 import { requestButtons, requestStateText, type Party } from './states';

@@ -6,21 +6,23 @@
 // and takes both stocks, all in the caller's transaction.
 
 import type { Executor } from '../db/database';
-import { createAddressesRepository, type ListedAddress } from '../db/repositories/addresses';
+import { createAddressesRepository } from '../db/repositories/addresses';
 import { createExchangeOrdersRepository, type NewExchangeOrder } from '../db/repositories/exchange-orders';
 import { createExchangeRequestsRepository, type ExchangeGood, type RequestMoveUpdate } from '../db/repositories/exchange-requests';
-import { createOrdersRepository, ORDER_STATE, type NewOrderGood } from '../db/repositories/orders';
+import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import type { ExchangeRequest } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
-import { noStockText } from '../payments/basket';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { publicName } from '../routes/display-text';
-import { GOODS_TEXTS } from '../routes/goods-detail';
+import { BASKET_TEXTS, noStockText } from '../orders/basket';
+import { fullAddressOf, orderGoodOf } from '../orders/making';
+import { newGroupSn, orderSnOf } from '../orders/numbers';
+import { publicName } from '../display-text';
 import { differenceFen, sideFreight, type ExchangeSide } from './difference';
 import { noticeAgreed, noticeCreated, noticeRefused, noticeWithdrawn, type NoticeNames } from './notices';
 import { REQUEST_MOVES, settledText, type Party, type RequestMove } from './states';
 
 export const EXCHANGE_TEXTS = {
+  ownWanted: '不能用自己的商品置换自己的商品',
+  notExchangeable: '该商品不支持置换',
   notOwnOffer: '只能用自己的商品进行置换',
   offerUnavailable: '您的商品已下架或不支持置换',
   noAddress: '请填写收货地址',
@@ -45,20 +47,15 @@ function unavailableText(good: ExchangeGood): string {
 export async function exchangePair(db: Executor, userId: number, userGoodsId: number, sellerGoodsId: number): Promise<ExchangePair> {
   const goods = await createExchangeRequestsRepository(db).goods([userGoodsId, sellerGoodsId]);
   const wanted = goods.get(sellerGoodsId);
-  if (!wanted || wanted.isputaway !== 1 || wanted.is_delete !== 0) throw new Refusal(GOODS_TEXTS.gone);
-  if (wanted.member_id === userId) throw new Refusal(GOODS_TEXTS.ownExchange);
-  if (!exchangeable(wanted)) throw new Refusal(GOODS_TEXTS.noExchange);
+  if (!wanted || wanted.isputaway !== 1 || wanted.is_delete !== 0) throw new Refusal(BASKET_TEXTS.gone);
+  if (wanted.member_id === userId) throw new Refusal(EXCHANGE_TEXTS.ownWanted);
+  if (!exchangeable(wanted)) throw new Refusal(EXCHANGE_TEXTS.notExchangeable);
   if (wanted.goods_number <= 0) throw new Refusal(noStockText(wanted));
   const offered = goods.get(userGoodsId);
   if (!offered || offered.member_id !== userId) throw new Refusal(EXCHANGE_TEXTS.notOwnOffer);
   if (!exchangeable(offered)) throw new Refusal(EXCHANGE_TEXTS.offerUnavailable);
   if (offered.goods_number <= 0) throw new Refusal(noStockText(offered));
   return { offered, wanted };
-}
-
-/** The full address text orders carry: the region names, then the street. */
-export function fullAddressOf(address: ListedAddress): string {
-  return `${[address.province_name, address.city_name, address.district_name].filter(Boolean).join('')} ${address.address}`;
 }
 
 const sideOf = (good: ExchangeGood, num: number): ExchangeSide => ({ num, priceFen: good.shop_price_fen, freightFen: good.transportation_fen, feeType: good.shipping_fee_type });
@@ -166,18 +163,6 @@ export async function refuseRequest(db: Executor, id: number, userId: number, no
   await noticeRefused(db, request, await namesOf(db, request), note, now);
 }
 
-function orderGood(good: ExchangeGood, num: number, priceFen: number): NewOrderGood {
-  return {
-    goods_id: good.id,
-    goods_name: good.goods_name,
-    goods_img: good.thumb ?? '',
-    goods_desc: good.goods_desc,
-    shop_price_fen: priceFen,
-    sale_price_fen: good.sale_price_fen,
-    num,
-  };
-}
-
 /**
  * The owner agrees, delivering to one of their addresses: both goods' pieces
  * are taken (each only while it is on shelf with enough left), and two orders
@@ -241,8 +226,8 @@ export async function agreeRequest(
     remark: note,
   };
   const [requesterOrderId, ownerOrderId] = await exchangeOrders.createPair(
-    { order: requesterOrder, good: orderGood(wanted, request.seller_goods_num, request.seller_price_fen) },
-    { order: ownerOrder, good: orderGood(offered, request.user_goods_num, request.user_price_fen) },
+    { order: requesterOrder, good: orderGoodOf(wanted, request.seller_goods_num, request.seller_price_fen) },
+    { order: ownerOrder, good: orderGoodOf(offered, request.user_goods_num, request.user_price_fen) },
     difference === 0 ? ORDER_STATE.awaitingShipment : ORDER_STATE.awaitingPayment,
   );
   await settle(db, request, 'agree', {

@@ -3,8 +3,8 @@
 
 import type { Executor } from '../db/database';
 import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods';
-import type { BasketItem } from '../payments/basket';
-import { groupBySeller, type PricedLine, type SellerGroup } from '../payments/pricing';
+import type { BasketItem } from '../orders/basket';
+import { groupBySeller, type PricedLine, type SellerGroup } from '../orders/pricing';
 import { applicableGiveaway } from './rules';
 
 /** The seller group of the basket when it is one giveaway; null for any other basket. */

@@ -8,7 +8,7 @@ import { createFreeApplicationsRepository } from '../db/repositories/free-applic
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createPartyNoticesRepository, type NoticeText } from '../db/repositories/party-notices';
 import { yuan } from '../protocol/money';
-import { publicName } from '../routes/display-text';
+import { publicName } from '../display-text';
 
 export const GIVEAWAY_NOTICES = {
   applied: (applicant: string, goods: string): NoticeText => ({

@@ -6,7 +6,7 @@
 // than there is, nor choose one application twice.
 
 import type { Executor } from '../db/database';
-import { createAddressesRepository, type ListedAddress } from '../db/repositories/addresses';
+import { createAddressesRepository } from '../db/repositories/addresses';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createFreeOrdersRepository } from '../db/repositories/free-orders';
 import { createGiveawaysRepository } from '../db/repositories/giveaways';
@@ -14,9 +14,10 @@ import { createMyGoodsRepository } from '../db/repositories/my-goods';
 import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import type { ApplicationStage, FreeApplication } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
+import { fullAddressOf, orderGoodOf, regionText } from '../orders/making';
 import { cancelOrder, orderOf } from '../orders/moves';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { freightOf } from '../payments/pricing';
+import { newGroupSn, orderSnOf } from '../orders/numbers';
+import { freightOf } from '../orders/pricing';
 import { GIVEAWAY_NOTICES, nameOf, tell, tellWaiting } from './notices';
 import { applicableGiveaway } from './rules';
 import { closedBecause, hasEnded, piecesLeft } from './term';
@@ -29,16 +30,11 @@ export interface ApplicationRequest {
   remark: string;
 }
 
-function regionOf(address: ListedAddress): string {
-  return [address.province_name, address.city_name, address.district_name].filter(Boolean).join('');
-}
-
 /** The user applies for a giveaway, to be delivered to one of their addresses; answers the application's id. */
 export async function applyFor(db: Executor, userId: number, request: ApplicationRequest, now: number): Promise<number> {
   const address = request.addressId === null ? undefined : await createAddressesRepository(db).find(userId, request.addressId);
   if (!address) throw new Refusal(GIVEAWAY_TEXTS.noAddress);
   const good = await applicableGiveaway(db, userId, request.goodsId, request.num, now);
-  const region = regionOf(address);
   const id = await createFreeApplicationsRepository(db).add({
     goods_id: good.id,
     user_id: userId,
@@ -47,8 +43,8 @@ export async function applyFor(db: Executor, userId: number, request: Applicatio
     apply_remark: request.remark,
     address_user_name: address.consignee,
     address_phone: address.phone,
-    full_address: `${region} ${address.address}`,
-    address_region: region,
+    full_address: fullAddressOf(address),
+    address_region: regionText(address),
     add_time: now,
   });
   // a second request of the same user got here at the same time
@@ -78,7 +74,7 @@ export async function withdraw(db: Executor, userId: number, applicationId: numb
   await tell(db, application.giver_id, GIVEAWAY_NOTICES.withdrawn(await nameOf(db, userId), await goodsNameOf(db, application.goods_id)), now);
 }
 
-/** The chosen applicant cancels the order awaiting payment; its pieces go back to the giveaway (see release.ts). */
+/** The chosen applicant cancels the order awaiting payment; its pieces go back to the giveaway (see orders.ts). */
 export async function cancelChosen(db: Executor, userId: number, applicationId: number, now: number): Promise<void> {
   const application = await applicationOf(db, applicationId, 'user_id', userId);
   if (application.stage !== 'chosen' || application.order_id === null) throw new Refusal(GIVEAWAY_TEXTS.notCancellable);
@@ -121,15 +117,7 @@ export async function choose(db: Executor, giverId: number, applicationId: numbe
       remark: application.apply_remark,
       add_time: now,
     },
-    {
-      goods_id: good.id,
-      goods_name: good.goods_name,
-      goods_img: good.thumb ?? '',
-      goods_desc: good.goods_desc,
-      shop_price_fen: 0,
-      sale_price_fen: good.sale_price_fen,
-      num: application.goods_num,
-    },
+    orderGoodOf(good, application.goods_num, 0),
   );
   // the same application chosen twice at once: the second one rolls back here
   if (!(await createFreeApplicationsRepository(db).move(application.id, 'open', 'chosen', now, orderId))) {

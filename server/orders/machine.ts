@@ -118,7 +118,7 @@ export async function applyMove(
   return to;
 }
 
-/** Logs a move made elsewhere (cancelling goes through buying's cancel, which gives the stock back). */
+/** Logs a move made elsewhere (cancelling goes through the cancelled step, cancel.ts, which gives the stock back). */
 export async function recordMove(db: Executor, name: MoveName, from: number, orderId: number, to: OrderState, now: number): Promise<void> {
   const rule: MoveRule = MOVES[name];
   await db.insertInto('order_moves').values({ order_id: orderId, move: name, from_state: from, to_state: to, actor: rule.actor, at: now }).execute();

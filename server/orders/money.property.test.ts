@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { runOperator } from '../operator/commands';
-import { expireOverdue } from '../payments/cancel';
+import { expireOverdue } from './cancel';
 import { signedPost } from '../testing';
 import { OTHER } from '../testing/goods';
 import { call, firstCompany, moneyBooks } from '../testing/orders';

@@ -5,8 +5,8 @@
 
 import type { Executor } from '../db/database';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { Trade } from '../db/schema';
-import { demoGatewayRefunds, type GatewayRefunds } from './gateway-refund';
+import { LEDGER_KIND, type Trade } from '../db/schema';
+import { demoGatewayRefunds, type GatewayRefunds } from '../payments/gateway-refund';
 
 export const MONEY_TEXTS = {
   income: '订单收入',
@@ -24,7 +24,7 @@ interface PaidOrder {
 async function credit(db: Executor, userId: number, amountFen: number, description: string, orderSn: string, now: number): Promise<void> {
   if (amountFen === 0) return;
   // a credit cannot take a balance below zero, so it is always recorded
-  if (!(await createWalletRepository(db).move(userId, { kind: 2, amountFen, description, orderSn, now }))) {
+  if (!(await createWalletRepository(db).move(userId, { kind: LEDGER_KIND.credited, amountFen, description, orderSn, now }))) {
     throw new Error(`credit of order ${orderSn} could not be recorded`);
   }
 }

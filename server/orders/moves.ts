@@ -11,7 +11,7 @@ import { createRefundsRepository } from '../db/repositories/refunds';
 import { createShipmentsRepository } from '../db/repositories/shipments';
 import type { Refund } from '../db/schema';
 import { Refusal } from '../protocol/envelope';
-import { cancelOrders } from '../payments/cancel';
+import { cancelOrders } from './cancel';
 import { applyMove, recordMove, targetOf, type MoveName } from './machine';
 import { paySeller, refundBuyer } from './money';
 import { noticeMove } from './notices';
@@ -39,7 +39,7 @@ async function move(db: Executor, name: MoveName, order: OrderRow, now: number, 
   return state;
 }
 
-/** Cancels an unpaid order: its stock and any held balance go back (buying's cancel). */
+/** Cancels an unpaid order: its stock and any held balance go back (the cancelled step, cancel.ts). */
 export async function cancelOrder(db: Executor, order: OrderRow, now: number): Promise<void> {
   const to = targetOf('cancel', order, null);
   // an exchange order takes the other side's order with it

@@ -6,7 +6,7 @@
 import type { Executor } from '../db/database';
 import { createOrderRecordsRepository, type OrderGoodRow, type OrderRow, type PartyRow } from '../db/repositories/order-records';
 import { yuan } from '../protocol/money';
-import { publicName } from '../routes/display-text';
+import { publicName } from '../display-text';
 import { STATE, stateButtons, stateText, type Side } from './states';
 
 type Picture = (path: string) => string;

@@ -1,6 +1,7 @@
 // The order states, as the server words them to each party, and the buttons
 // each party's screen offers in them. Payment (1 to 2) and cancelling (1 to 6)
-// were written with buying; the moves after them are in machine.ts.
+// are the paid and cancelled steps (paid.ts, cancel.ts); the moves after them
+// are in machine.ts.
 
 import { ORDER_STATE } from '../db/repositories/orders';
 

@@ -16,7 +16,7 @@ import {
   type HandedTrade,
   type Marketplace,
 } from '../testing/payments';
-import { expireOverdue } from './cancel';
+import { expireOverdue } from '../orders/cancel';
 
 // A gateway's notification is the buyer's money arriving, whatever became of
 // the trade meanwhile: paid, or recorded and sent back through the gateway.

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { signedPost } from '../testing';
 import { balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, type Marketplace } from '../testing/payments';
-import { cancelOrders, expireOverdue } from './cancel';
+import { cancelOrders, expireOverdue } from '../orders/cancel';
 
 // Random sequences of buying, paying, topping up, settling, cancelling and
 // letting orders run out of time, some of them two at once, must keep every

@@ -1,5 +1,6 @@
-// Order group, order and trade numbers: the local date and time followed by
-// random digits, so they sort by time and cannot be guessed from one another.
+// Numbers of trades, and the rule order numbers follow too: the local date
+// and time followed by random digits, so they sort by time and cannot be
+// guessed from one another.
 // A drawn number that is taken is drawn again; the unique columns hold the
 // rule even if two draws met.
 
@@ -25,16 +26,11 @@ async function draw(make: () => string, taken: (candidate: string) => Promise<bo
   throw new Error('no free number after several draws');
 }
 
-/** A new order group number; its orders are numbered by `orderSnOf`. */
-export function newGroupSn(now: Date, timeZone: string, taken: (candidate: string) => Promise<boolean>): Promise<string> {
-  return draw(() => `${stamp(now, timeZone)}${digits(6)}`, taken);
-}
-
-/** The number of the group's order of the given place, from 0. */
-export function orderSnOf(groupSn: string, index: number): string {
-  return `${groupSn}${String(index + 1).padStart(2, '0')}`;
+/** A new number: the prefix, the local date and time, then `count` random digits. */
+export function newStampedNumber(now: Date, timeZone: string, prefix: string, count: number, taken: (candidate: string) => Promise<boolean>): Promise<string> {
+  return draw(() => `${prefix}${stamp(now, timeZone)}${digits(count)}`, taken);
 }
 
 export function newTradeNo(now: Date, timeZone: string, taken: (candidate: string) => Promise<boolean>): Promise<string> {
-  return draw(() => `P${stamp(now, timeZone)}${digits(8)}`, taken);
+  return newStampedNumber(now, timeZone, 'P', 8, taken);
 }

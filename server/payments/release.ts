@@ -12,7 +12,7 @@ import { createWalletRepository } from '../db/repositories/wallet';
 import type { User } from '../db/schema';
 import { ok, Refusal, type Envelope } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
-import { closeTrade, RELEASE_TEXTS } from './cancel';
+import { closeTrade, RELEASE_TEXTS } from './trades';
 import { lockBuyerPayments, lockOrders, lockTrade } from './locks';
 
 export const CANCEL_PAY_TEXTS = {

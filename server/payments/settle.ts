@@ -8,17 +8,16 @@
 // time to pay ran out, is the buyer's money all the same: it is recorded and
 // sent back through the gateway, never acknowledged and forgotten.
 //
+// What an order trade's payment does to its orders is the orders' own steps,
+// handed in by the caller (`TradeOrders`): this folder only moves money.
+//
 // Lock order (see locks.ts): the trade's orders, then the trade.
 
 import type { Executor } from '../db/database';
-import { createOrdersRepository, ORDER_STATE } from '../db/repositories/orders';
 import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
-import type { PayChannel, Trade } from '../db/schema';
-import { noticePaidGiveaways } from '../giveaways/release';
-import { demoGatewayRefunds } from '../orders/gateway-refund';
-import { cancelOrders, closeTrade, overdueBefore, RELEASE_TEXTS } from './cancel';
-import { payExchangePartners } from './exchange';
+import { LEDGER_KIND, type PayChannel, type Trade } from '../db/schema';
+import { demoGatewayRefunds } from './gateway-refund';
 import { readPaidFields, type PaidNotice } from './gateway';
 import { lockOrders, lockTrade } from './locks';
 import { notificationSigned } from './signing';
@@ -35,10 +34,19 @@ export const RECHARGE_TEXTS = {
  */
 export type SettleOutcome = { outcome: 'settled' | 'replayed' | 'returned' } | { outcome: 'refused'; reason: string };
 
+/** The orders' side of settling an order trade. */
+export interface TradeOrders {
+  /** Whether every order of the trade can still be paid; when not, the trade is given up (closed, its hold given back). */
+  stillDue(db: Executor, trade: Trade, orderIds: number[], now: number, payMinutes: number): Promise<boolean>;
+  /** The orders are paid. */
+  paid(db: Executor, orderIds: number[], now: number): Promise<void>;
+}
+
 export interface SettleContext {
   key: string;
   payMinutes: number;
   now: number;
+  orders: TradeOrders;
 }
 
 /** Records a payment that came for a trade given up and sends it back. */
@@ -48,25 +56,10 @@ async function returnLate(db: Executor, trade: Trade, notice: PaidNotice, contex
 }
 
 async function settleOrderTrade(db: Executor, trade: Trade, notice: PaidNotice, context: SettleContext): Promise<SettleOutcome> {
-  const trades = createTradesRepository(db);
-  const orders = createOrdersRepository(db);
-  const orderIds = await trades.orderIds(trade.id);
-  const overdue = new Set(await orders.overdue(overdueBefore(context.now, context.payMinutes), { groupSn: trade.order_group_sn ?? '' }));
-  const late = orderIds.filter((id) => overdue.has(id));
-  if (late.length) {
-    // cancelling closes the trade and gives its held balance back
-    await cancelOrders(db, late, context.now);
-    return returnLate(db, trade, notice, context);
-  }
-  const states = await orders.states(orderIds);
-  if (!orderIds.every((id) => states.get(id) === ORDER_STATE.awaitingPayment)) {
-    await closeTrade(db, trade, context.now, RELEASE_TEXTS.cancelled);
-    return returnLate(db, trade, notice, context);
-  }
-  if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
-  if (!(await orders.markPaid(orderIds, context.now))) throw new Error(`orders of trade ${trade.trade_no} are no longer awaiting payment`);
-  await payExchangePartners(db, orderIds, context.now);
-  await noticePaidGiveaways(db, orderIds, context.now);
+  const orderIds = await createTradesRepository(db).orderIds(trade.id);
+  if (!(await context.orders.stillDue(db, trade, orderIds, context.now, context.payMinutes))) return returnLate(db, trade, notice, context);
+  if (!(await createTradesRepository(db).settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
+  await context.orders.paid(db, orderIds, context.now);
   return { outcome: 'settled' };
 }
 
@@ -89,7 +82,7 @@ export async function settleNotification(db: Executor, channel: PayChannel, fiel
 
   if (!(await trades.settle(trade.id, 'paid', context.now, notice.gatewayTradeNo))) throw new Error(`trade ${trade.trade_no} left open under its lock`);
   const credited = await createWalletRepository(db).move(trade.user_id, {
-    kind: 3,
+    kind: LEDGER_KIND.recharged,
     amountFen: trade.amount_fen,
     description: RECHARGE_TEXTS.recharge,
     payWay: RECHARGE_TEXTS.channel[channel],

@@ -3,9 +3,9 @@
  * of its controller's endpoints:
  *
  * ```ts
- * import { route } from '../protocol/route';
- * import { id, page } from '../protocol/atoms';
- * import { ok, page as pageOf, Refusal } from '../protocol/envelope';
+ * import { route } from './route';
+ * import { id, page } from './atoms';
+ * import { ok, page as pageOf, Refusal } from './envelope';
  *
  * export default [
  *   // POST|GET /Client/Goods/get_goods_detail, signed, viewer from the cookie if any
@@ -81,13 +81,13 @@ export interface RouteOptions<A extends Auth, S extends Schema> {
  * - a map from each field to the `table.owner_column` of the record it names:
  *   `{ order_id: 'orders.buyer_id' }` (the field's value is the record's
  *   column of the field's name, else its `id`);
- * - a function that makes a record of `owner` and answers the fields naming
- *   it, for records no plain lookup finds (an off-shelf good, a trade number);
+ * - `maker:<name>`: the suite's maker of that name (server/testing/owned-records)
+ *   makes a record of the owner and answers the fields naming it, for records
+ *   no plain lookup finds (an off-shelf good, a trade number);
  * - 'nothing': the request names no record that belongs to one user (public
  *   records such as goods on shelf, or only the user's own lists).
  */
-export type Owns = Record<string, `${string}.${string}`> | OwnedRecordMaker | 'nothing';
-export type OwnedRecordMaker = (db: DB, owner: User) => Promise<Record<string, string>>;
+export type Owns = Record<string, `${string}.${string}`> | `maker:${string}` | 'nothing';
 
 export interface UploadedFile {
   /** the form field, e.g. upfile0 */

@@ -7,8 +7,8 @@ import { page, pageSize } from '../protocol/atoms';
 import { page as pageOf } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
-import { dateTimeText } from './display-text';
+import { expireBuyerOrders } from '../orders/cancel';
+import { dateTimeText } from '../display-text';
 
 export const ACCOUNT_DETAILS_PAGE_SIZE = 10;
 

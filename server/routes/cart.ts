@@ -2,11 +2,9 @@
 // checkout lists, creating the order group (one order per seller, stock taken
 // in the same transaction) and paying it.
 
-import { createAddressesRepository, type ListedAddress } from '../db/repositories/addresses';
+import { createAddressesRepository } from '../db/repositories/addresses';
 import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods';
 import { createCartRepository, type CartLineRow } from '../db/repositories/cart';
-import { createOrderKeysRepository } from '../db/repositories/order-keys';
-import { createOrdersRepository } from '../db/repositories/orders';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
 import { id, int, optionalId, optionalText, text, type Atom } from '../protocol/atoms';
@@ -14,12 +12,12 @@ import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
 import { giveawayCheckout } from '../giveaways/checkout';
-import { checkBasket, MOST_PIECES, noStockText, parseBasket } from '../payments/basket';
-import { expireBuyerOrders } from '../payments/cancel';
-import { newGroupSn, orderSnOf } from '../payments/numbers';
-import { payOrders, PAY_TEXTS } from '../payments/order-payment';
-import { groupBySeller, type PricedLine, type SellerGroup } from '../payments/pricing';
-import { publicName } from './display-text';
+import { checkBasket, MOST_PIECES, parseBasket } from '../orders/basket';
+import { expireBuyerOrders } from '../orders/cancel';
+import { placeOrderGroup, regionText } from '../orders/making';
+import { payOrders, PAY_TEXTS } from '../orders/payment';
+import { groupBySeller, type PricedLine, type SellerGroup } from '../orders/pricing';
+import { publicName } from '../display-text';
 
 export const CART_TEXTS = {
   added: '加入购物车成功',
@@ -59,10 +57,6 @@ const orderKey = (): Atom<string> => {
 };
 
 const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
-
-function regionNames(address: ListedAddress): string {
-  return [address.province_name, address.city_name, address.district_name].filter(Boolean).join('');
-}
 
 type Picture = (path: string) => string;
 
@@ -165,7 +159,7 @@ export default [
     const address = (await createAddressesRepository(db).list(user.id)).find((candidate) => candidate.is_default === 1);
     return ok({
       default_address: address
-        ? { id: address.id, user_name: address.consignee, phone: address.phone, dist: regionNames(address), address: address.address, remark: '' }
+        ? { id: address.id, user_name: address.consignee, phone: address.phone, dist: regionText(address), address: address.address, remark: '' }
         : null,
       userinfo: { balance: yuan(await createWalletRepository(db).balance(user.id)) },
     });
@@ -203,46 +197,16 @@ export default [
       const address = input.address_id === null ? undefined : await createAddressesRepository(db).find(user.id, input.address_id);
       if (!address) throw new Refusal(CART_TEXTS.noAddress);
       const groupSn = await transaction(async (trx) => {
-        const orders = createOrdersRepository(trx);
-        const sn = await newGroupSn(now, settings.timeZone, orders.groupTaken);
-        // a confirmation sent again is answered with the group it made, before its goods are judged anew
-        if (input.order_key !== '') {
-          const keys = createOrderKeysRepository(trx);
-          if (!(await keys.claim(user.id, input.order_key, sn, seconds(now)))) return (await keys.groupOf(user.id, input.order_key))!;
-        }
-        const groups = await checkBasket(trx, user.id, items);
-        for (const [index, group] of groups.entries()) {
-          await orders.create(
-            {
-              order_sn: orderSnOf(sn, index),
-              order_group_sn: sn,
-              buyer_id: user.id,
-              seller_id: group.sellerId,
-              order_goods_num: group.pieces,
-              all_price_fen: group.totalFen,
-              transportation_price_fen: group.freightFen,
-              address_user_name: address.consignee,
-              address_phone: address.phone,
-              full_address: `${regionNames(address)} ${address.address}`,
-              remark: input.remark,
-              add_time: seconds(now),
-            },
-            group.lines.map(({ good, num }) => ({
-              goods_id: good.id,
-              goods_name: good.goods_name,
-              goods_img: good.thumb ?? '',
-              goods_desc: good.goods_desc,
-              shop_price_fen: good.shop_price_fen,
-              sale_price_fen: good.sale_price_fen,
-              num,
-            })),
-          );
-          for (const { good, num } of group.lines) {
-            if (await orders.takeStock(good.id, num)) continue;
-            const left = (await buyableGoods(trx, [good.id])).get(good.id);
-            throw new Refusal(noStockText({ goods_name: good.goods_name, goods_number: left?.goods_number ?? 0 }));
-          }
-        }
+        const { groupSn: sn, made } = await placeOrderGroup(trx, {
+          buyerId: user.id,
+          items,
+          key: input.order_key,
+          address,
+          remark: input.remark,
+          now,
+          timeZone: settings.timeZone,
+        });
+        if (!made) return sn;
         // buy-now (type 1) leaves the cart as it is
         if (input.type !== '1') await createCartRepository(trx).removeGoods(user.id, items.map((item) => item.goodsId));
         return sn;

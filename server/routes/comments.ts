@@ -2,16 +2,12 @@
 // and saving one comment on each of them (text, stars, the buyer's uploaded
 // pictures), which finishes the order. The comments show with the goods.
 
-import type { DB } from '../db/database';
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
-import { createOrdersRepository } from '../db/repositories/orders';
-import type { User } from '../db/schema';
 import { id, int, optionalText, records } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { checkCommentable, commentOrder, COMMENT_TEXTS, orderOf } from '../orders/moves';
 import { ownPictures, splitPaths } from '../orders/pictures';
-import { STATE } from '../orders/states';
 
 export const COMMENT_MOST = 500;
 
@@ -25,28 +21,6 @@ const COMMENT = {
   comment_rank: int({ min: 0, max: 5 }),
 };
 
-/** For the security suite: an order of the owner awaiting comment, and the comment request naming it. */
-async function ownOrderToComment(db: DB, owner: User): Promise<Record<string, string>> {
-  const good = await db.selectFrom('goods').select(['id', 'member_id', 'goods_name', 'shop_price_fen']).where('member_id', '!=', owner.id).orderBy('id').executeTakeFirstOrThrow();
-  const now = Math.floor(Date.now() / 1000);
-  const sn = `C${owner.id}${Date.now()}`;
-  const orderId = await createOrdersRepository(db).create(
-    {
-      order_sn: sn, order_group_sn: sn, buyer_id: owner.id, seller_id: good.member_id, order_goods_num: 1, all_price_fen: good.shop_price_fen,
-      transportation_price_fen: 0, address_user_name: '', address_phone: '', full_address: '', remark: '', add_time: now,
-    },
-    [{ goods_id: good.id, goods_name: good.goods_name, goods_img: '', goods_desc: '', shop_price_fen: good.shop_price_fen, sale_price_fen: 0, num: 1 }],
-  );
-  await db.updateTable('orders').set({ state: STATE.awaitingComment, pay_time: now }).where('id', '=', orderId).execute();
-  return {
-    'request_data[0][goods_id]': String(good.id),
-    'request_data[0][order_id]': String(orderId),
-    'request_data[0][imgs_str]': '',
-    'request_data[0][comment_content]': '很好',
-    'request_data[0][comment_rank]': '5',
-  };
-}
-
 export default [
   route('UserCenter', 'get_order_goods_thumb', { auth: 'token', writes: false, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
     const order = await orderOf(db, input.order_id, 'buyer', user.id);
@@ -58,7 +32,7 @@ export default [
   route(
     'UserCenter',
     'save_goods_comments',
-    { auth: 'token', writes: true, owns: ownOrderToComment, input: { request_data: records(COMMENT, { min: 1, max: 50 }) } },
+    { auth: 'token', writes: true, owns: 'maker:orderToComment', input: { request_data: records(COMMENT, { min: 1, max: 50 }) } },
     async ({ user, input, now, settings, transaction }) => {
       const orderIds = new Set(input.request_data.map((comment) => comment.order_id));
       if (orderIds.size !== 1) throw new Refusal(COMMENT_TEXTS.wrongGoods);

@@ -6,14 +6,14 @@
 import { createAddressesRepository } from '../db/repositories/addresses';
 import { createExchangeRequestsRepository, type ExchangeGood } from '../db/repositories/exchange-requests';
 import { exchangeRecords } from '../exchange/record';
-import { agreeRequest, createRequest, exchangePair, fullAddressOf, refuseRequest, withdrawRequest } from '../exchange/requests';
+import { agreeRequest, createRequest, exchangePair, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
+import { fullAddressOf } from '../orders/making';
 import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../protocol/atoms';
 import { ok, page } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { publicName } from './display-text';
-import { agreeableRequest, ownExchangeOffer, ownExchangeOfferTo, ownWaitingRequest, refusableRequest } from './exchange-owned';
+import { publicName } from '../display-text';
 
 export const EXCHANGE_PAGE_SIZE = 5;
 const REMARK_MOST = 100;
@@ -52,7 +52,7 @@ export default [
   route(
     'Goods',
     'get_change_goods_step2',
-    { auth: 'token', writes: false, owns: ownExchangeOffer, input: { user_goods_id: id(), seller_goods_id: id() } },
+    { auth: 'token', writes: false, owns: 'maker:ownExchangeOffer', input: { user_goods_id: id(), seller_goods_id: id() } },
     async ({ user, db, input, picture }) => {
       const { offered, wanted } = await exchangePair(db, user.id, input.user_goods_id, input.seller_goods_id);
       // the default address comes first
@@ -82,7 +82,7 @@ export default [
     {
       auth: 'token',
       writes: true,
-      owns: ownExchangeOfferTo,
+      owns: 'maker:ownExchangeOfferTo',
       input: {
         user_goods_id: id(),
         user_goods_num: pieces(),
@@ -123,7 +123,7 @@ export default [
   route(
     'UserCenter',
     'change_replacement_state',
-    { auth: 'token', writes: true, owns: ownWaitingRequest, input: { record_id: id(), type: oneOf(['1']) } },
+    { auth: 'token', writes: true, owns: 'maker:ownWaitingRequest', input: { record_id: id(), type: oneOf(['1']) } },
     async ({ user, input, now, transaction }) => {
       await transaction((trx) => withdrawRequest(trx, input.record_id, user.id, seconds(now)));
       return ok(null, EXCHANGE_ROUTE_TEXTS.withdrawn);
@@ -133,7 +133,7 @@ export default [
   route(
     'UserCenter',
     'not_agree_replacement_goods',
-    { auth: 'token', writes: true, owns: refusableRequest, input: { id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
+    { auth: 'token', writes: true, owns: 'maker:refusableRequest', input: { id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
     async ({ user, input, now, transaction }) => {
       await transaction((trx) => refuseRequest(trx, input.id, user.id, input.noteInfo, seconds(now)));
       return ok(null, EXCHANGE_ROUTE_TEXTS.refused);
@@ -143,7 +143,7 @@ export default [
   route(
     'UserCenter',
     'agree_replacement_goods',
-    { auth: 'token', writes: true, owns: agreeableRequest, input: { address_id: id(), id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
+    { auth: 'token', writes: true, owns: 'maker:agreeableRequest', input: { address_id: id(), id: id(), noteInfo: optionalText({ max: NOTE_MOST }) } },
     async ({ user, input, now, settings, transaction }) => {
       await transaction((trx) => agreeRequest(trx, input.id, user, input.address_id, input.noteInfo, { now, timeZone: settings.timeZone }));
       return ok(null, EXCHANGE_ROUTE_TEXTS.agreed);

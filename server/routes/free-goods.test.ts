@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { SWEEP_EVERY_MS } from '../payments/sweep';
+import { SWEEP_EVERY_MS } from '../sweep';
 import { race, tally } from '../testing/race';
 import { balanceOf, pay, settleAtGateway } from '../testing/payments';
 import { applied, apply, as, buildGiveawayMarket, choose, myApplications, noticesOf, piecesOf, type GiveawayMarket } from '../testing/giveaways';

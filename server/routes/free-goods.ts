@@ -10,10 +10,9 @@ import { id, oneOf, optionalId, optionalInt, optionalText, page, pageSize } from
 import { ok, page as pageOf } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
-import { MOST_PIECES } from '../payments/basket';
+import { expireBuyerOrders } from '../orders/cancel';
+import { MOST_PIECES } from '../orders/basket';
 import { applicantsOf, applicationsPage, givenGoodsPage } from '../giveaways/lists';
-import { APPLICATION_TO_OWN, APPLIED_GIVEAWAY, OWN_ADDRESS, OWN_APPLICATION, OWN_GIVEAWAY } from '../giveaways/owned-records';
 import { applyFor, cancelChosen, choose, deleteGiveaway, stopGiveaway, withdraw } from '../giveaways/steps';
 import { GIVEAWAY_TEXTS } from '../giveaways/texts';
 
@@ -31,7 +30,7 @@ export default [
     {
       auth: 'token',
       writes: true,
-      owns: OWN_ADDRESS,
+      owns: 'maker:addressForGiveaway',
       input: { address_id: optionalId(), goods_id: id(), goods_num: optionalInt(1, { min: 1, max: MOST_PIECES }), apply_remark: optionalText({ max: REMARK_MAX }) },
     },
     async ({ user, input, now, transaction }) =>
@@ -60,7 +59,7 @@ export default [
   route(
     'UserCenter',
     'change_freeGoods_state',
-    { auth: 'token', writes: true, owns: OWN_APPLICATION, input: { type: oneOf(['1', '2']), record_id: id() } },
+    { auth: 'token', writes: true, owns: 'maker:ownApplication', input: { type: oneOf(['1', '2']), record_id: id() } },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         if (input.type === '1') {
@@ -82,18 +81,18 @@ export default [
     },
   ),
 
-  route('UserCenter', 'change_free_status', { auth: 'token', writes: true, owns: OWN_GIVEAWAY, input: { goods_id: id() } }, async ({ user, input, now, transaction }) =>
+  route('UserCenter', 'change_free_status', { auth: 'token', writes: true, owns: 'maker:ownGiveaway', input: { goods_id: id() } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       await stopGiveaway(trx, user.id, input.goods_id, seconds(now));
       return ok(null, GIVEAWAY_TEXTS.stopped);
     }),
   ),
 
-  route('UserCenter', 'get_free_goods_user_list', { auth: 'token', writes: false, owns: APPLIED_GIVEAWAY, input: { goods_id: id() } }, async ({ user, db, input, now, picture }) =>
+  route('UserCenter', 'get_free_goods_user_list', { auth: 'token', writes: false, owns: 'maker:appliedGiveaway', input: { goods_id: id() } }, async ({ user, db, input, now, picture }) =>
     ok(await applicantsOf(db, user.id, input.goods_id, seconds(now), picture)),
   ),
 
-  route('UserCenter', 'deal_free_goods_user_list', { auth: 'token', writes: true, owns: APPLICATION_TO_OWN, input: { id: id() } }, async ({ user, input, now, settings, transaction }) =>
+  route('UserCenter', 'deal_free_goods_user_list', { auth: 'token', writes: true, owns: 'maker:applicationToOwn', input: { id: id() } }, async ({ user, input, now, settings, transaction }) =>
     transaction(async (trx) => {
       await choose(trx, user.id, input.id, { now, timeZone: settings.timeZone, payMinutes: settings.orderPayMinutes });
       return ok(null, GIVEAWAY_TEXTS.chosen);
@@ -118,7 +117,7 @@ export default [
     },
   ),
 
-  route('UserCenter', 'del_my_free_goods', { auth: 'token', writes: true, owns: OWN_GIVEAWAY, input: { goods_id: id() } }, async ({ user, input, now, transaction }) =>
+  route('UserCenter', 'del_my_free_goods', { auth: 'token', writes: true, owns: 'maker:ownGiveaway', input: { goods_id: id() } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       await deleteGiveaway(trx, user.id, input.goods_id, seconds(now));
       return ok(null, GIVEAWAY_TEXTS.deleted);

@@ -12,7 +12,8 @@ import { id, oneOf, page, pageSize, text } from '../protocol/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { dateText, dateTimeText, publicName } from './display-text';
+import { dateText, dateTimeText, publicName } from '../display-text';
+import { EXCHANGE_TEXTS } from '../exchange/requests';
 
 /** The detail of a good that is gone answers this code; the client closes the window. */
 export const GONE_CODE = -8;
@@ -24,8 +25,6 @@ export const GOODS_TEXTS = {
   gone: '该商品已下架或不存在',
   collected: '收藏成功',
   collectedBefore: '您已经收藏过该商品了',
-  ownExchange: '不能用自己的商品置换自己的商品',
-  noExchange: '该商品不支持置换',
   nothingToOffer: '您暂无可置换的商品，快去发布吧',
   selfMessage: '自己不能对自己留言哦...',
   selfReply: '自己不能对自己回复哦...',
@@ -151,8 +150,8 @@ export default [
     const goods = createGoodsDetailRepository(db);
     const wanted = await goods.find(input.goods_id);
     if (!wanted || wanted.isputaway !== 1 || wanted.is_delete === 1) throw new Refusal(GOODS_TEXTS.gone);
-    if (wanted.member_id === user.id) throw new Refusal(GOODS_TEXTS.ownExchange);
-    if (wanted.type !== 1 || wanted.is_onlysell === 1) throw new Refusal(GOODS_TEXTS.noExchange);
+    if (wanted.member_id === user.id) throw new Refusal(EXCHANGE_TEXTS.ownWanted);
+    if (wanted.type !== 1 || wanted.is_onlysell === 1) throw new Refusal(EXCHANGE_TEXTS.notExchangeable);
     const offers = await goods.exchangeable(user.id, wanted.id);
     if (offers.length === 0) throw new Refusal(GOODS_TEXTS.nothingToOffer);
     return ok(

@@ -11,7 +11,7 @@ import type { Executor } from '../db/database';
 import { createCategoriesRepository } from '../db/repositories/categories';
 import { createHomeFeedRepository } from '../db/repositories/home-feed';
 import { createRegionsRepository } from '../db/repositories/regions';
-import { dateText, publicName } from './display-text';
+import { dateText, publicName } from '../display-text';
 
 /** One advert follows every this many goods of a feed; the adverts take turns. */
 export const ADVERT_EVERY = 5;

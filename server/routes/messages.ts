@@ -4,12 +4,11 @@
 
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { createMessageCenterRepository } from '../db/repositories/message-center';
-import type { Executor } from '../db/database';
 import type { User } from '../db/schema';
 import { id, oneOf, optionalInt, text } from '../protocol/atoms';
 import { NOT_SIGNED_IN, ok, raw, REFUSAL, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import { dateTimeText, publicName } from './display-text';
+import { dateTimeText, publicName } from '../display-text';
 
 export const MESSAGE_TEXTS = {
   badUserIds: '参数userids不正确',
@@ -21,16 +20,6 @@ const MAX_USERS = 100;
 const USER_IDS = /^[1-9]\d{0,14}(,[1-9]\d{0,14})*$/;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-
-/** an order notice of `owner`, for the checks that another user cannot read it */
-async function orderNoticeOf(db: Executor, owner: User): Promise<Record<string, string>> {
-  const { id: noticeId } = await db
-    .insertInto('notices')
-    .values({ user_id: owner.id, kind: 'order', trade_id: null, title: '订单支付成功', content: '私密订单消息', add_time: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: String(noticeId), type: 'order' };
-}
 
 /** The session's user, who must be the one `user_id` names. */
 function ownerOf(user: User | undefined, named: unknown): User {
@@ -97,7 +86,7 @@ export default [
   route(
     'Message',
     'getMessageInfo',
-    { auth: 'none', writes: true, input: { id: id(), type: oneOf(['order', 'system'] as const) }, owns: orderNoticeOf },
+    { auth: 'none', writes: true, input: { id: id(), type: oneOf(['order', 'system'] as const) }, owns: 'maker:orderNotice' },
     async ({ input, user, db, settings }) => {
       const center = createMessageCenterRepository(db);
       if (input.type === 'system') {

@@ -4,7 +4,7 @@ import { createWalletRepository } from '../db/repositories/wallet';
 import { ok } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
+import { expireBuyerOrders } from '../orders/cancel';
 
 export default [
   route('MyIncome', 'userInfo', { auth: 'token', writes: true, owns: 'nothing' }, async (context) => {

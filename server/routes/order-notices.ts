@@ -9,7 +9,7 @@ import { text } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { paymentSnOf } from '../payments/cancel';
+import { paymentSnOf } from '../payments/trades';
 
 export const ORDER_NOTICE_TEXTS = {
   noTrade: '交易不存在',

@@ -10,6 +10,7 @@ import { PAY_CHANNELS, type PayChannel } from '../db/schema';
 import { fail, raw, REFUSAL } from '../protocol/envelope';
 import type { Fields } from '../protocol/form';
 import { route } from '../protocol/route';
+import { TRADE_ORDERS } from '../orders/paid';
 import { NOTIFY_PATH } from '../payments/gateway';
 import { settleNotification } from '../payments/settle';
 
@@ -27,7 +28,7 @@ function notifyRoute(channel: PayChannel) {
     // the posted form itself: the protocol's field list leaves `sign` out
     const fields = textFields((request.body ?? {}) as Fields);
     const settled = await transaction((trx) =>
-      settleNotification(trx, channel, fields, { key: settings.payNotifyKey, payMinutes: settings.orderPayMinutes, now: Math.floor(now.getTime() / 1000) }),
+      settleNotification(trx, channel, fields, { key: settings.payNotifyKey, payMinutes: settings.orderPayMinutes, now: Math.floor(now.getTime() / 1000), orders: TRADE_ORDERS }),
     );
     if (settled.outcome === 'refused') request.log.warn({ channel, trade: fields.out_trade_no, reason: settled.reason }, 'payment notification refused');
     if (settled.outcome === 'returned') request.log.warn({ channel, trade: fields.out_trade_no }, 'payment arrived for a trade no longer open; sent back through the gateway');

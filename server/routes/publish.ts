@@ -3,10 +3,8 @@
 // publisher reads a good for editing or saves it; each save writes the good,
 // its pictures and its attributes in one transaction.
 
-import type { DB, Executor } from '../db/database';
+import type { Executor } from '../db/database';
 import { createPublishedGoodsRepository, type GoodAttribute } from '../db/repositories/published-goods';
-import { createUploadsRepository } from '../db/repositories/uploads';
-import type { User } from '../db/schema';
 import { id } from '../protocol/atoms';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
@@ -74,38 +72,6 @@ async function fittingAttributes(db: Executor, goodsId: number, groupId: number 
 /** The goods these endpoints name are their publisher's. */
 const OWN_GOOD: Owns = { goods_id: 'goods.member_id' };
 
-/**
- * What a publish request names of its user: the pictures. A complete sale
- * form around a picture the owner uploaded, so another user sending it is
- * refused for the picture alone.
- */
-async function ownPictureForm(db: DB, owner: User): Promise<Record<string, string>> {
-  const path = `uploads/goods/owned-${owner.id}-${Date.now()}.png`;
-  await createUploadsRepository(db).record(owner.id, 'goods', [path], Math.floor(Date.now() / 1000));
-  const [category] = await createPublishedGoodsRepository(db).categories();
-  const city = await db.selectFrom('regions').select(['id', 'parent_id']).where('level', '=', 2).orderBy('id').executeTakeFirstOrThrow();
-  return {
-    goods_name: '台灯',
-    goods_desc: '',
-    goods_image: path,
-    province: String(city.parent_id),
-    city: String(city.id),
-    shop_price: '10',
-    sale_price: '20',
-    type: '1',
-    freegoods_number: '1',
-    goods_number: '1',
-    transportation: '',
-    shipping_fee_type: '1',
-    isputaway: '1',
-    cat_id: String(category.id),
-    goods_type: '',
-    goods_type_attrlist: '',
-    is_onlysell: '0',
-    freeoffsale_time: '5',
-  };
-}
-
 function saveRoute(action: string, kind: GoodsKind) {
   return route('Goods', action, { auth: 'token', writes: true, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, fields, user, now, transaction }) =>
     transaction(async (trx) => {
@@ -138,7 +104,7 @@ export default [
     return raw({ ...ok(), data_state: await goods.groupAttributes(groupId) });
   }),
 
-  route('Goods', 'publish_goods', { auth: 'token', writes: true, owns: ownPictureForm }, async ({ fields, user, now, transaction }) =>
+  route('Goods', 'publish_goods', { auth: 'token', writes: true, owns: 'maker:pictureForm' }, async ({ fields, user, now, transaction }) =>
     transaction(async (trx) => {
       const form = await readPublishForm(trx, fields, { userId: user.id });
       const goodsId = await createPublishedGoodsRepository(trx).insert(user.id, form.fields, form.pictures, form.attributes ?? [], seconds(now));

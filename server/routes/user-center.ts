@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../protocol/passwords';
 import { route } from '../protocol/route';
 import { checkCode } from '../sms/codes';
 import { isDigest, isPhone } from './account-rules';
-import { dateText, publicName } from './display-text';
+import { dateText, publicName } from '../display-text';
 import { SHOPPING_FLOW, USER_AGREEMENT } from './user-center-texts';
 
 /** points of one daily sign-in */

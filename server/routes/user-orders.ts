@@ -8,7 +8,7 @@ import { id, int, oneOf, page, pageSize } from '../protocol/atoms';
 import { ok, Refusal } from '../protocol/envelope';
 import { yuan } from '../protocol/money';
 import { route } from '../protocol/route';
-import { expireBuyerOrders } from '../payments/cancel';
+import { expireBuyerOrders } from '../orders/cancel';
 import { cancelOrder, orderOf, receiveOrder } from '../orders/moves';
 import { orderRecords } from '../orders/record';
 

@@ -1,6 +1,6 @@
 // A chat input bar (UIChatBox) for client tests: records how it was opened
 // and what the page did with it; the test types, taps and opens panels.
-import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions, UIChatBox } from '../../client/message/live/chat-box';
+import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions, UIChatBox } from '../../client/core/modules/chat-box';
 
 export interface FakeChatBox extends UIChatBox {
   /** the options of each open, in order */

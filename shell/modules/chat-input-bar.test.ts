@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createFakeApp } from '../fake';
-import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions } from '../../client/message/live/chat-box';
+import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions } from '../../client/core/modules/chat-box';
 import { createChatBar, createChatInputBar } from './chat-input-bar';
 
 const OPTIONS: ChatBoxOptions = { placeholder: '', maxRows: 4, emotionPath: 'widget://image/emotion', extras: { btns: [{ title: '图片' }, { title: '拍照' }] } };

@@ -5,8 +5,8 @@
 // time a panel opens or closes the bar reports "move" with the panel's height.
 import { createApp, reactive } from 'vue';
 import type { Shell } from '../../client/core/shell';
-import { EMOTION_PICTURE_TYPE, readEmotionList } from '../../client/message/emotion/emotion';
-import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions, UIChatBox } from '../../client/message/live/chat-box';
+import { EMOTION_PICTURE_TYPE, readEmotionList } from '../../client/core/modules/emotion';
+import type { ChatBoxEvent, ChatBoxMove, ChatBoxOptions, UIChatBox } from '../../client/core/modules/chat-box';
 import ChatInputBar from './ChatInputBar.vue';
 
 export const BAR_HEIGHT = 50;

@@ -6,7 +6,7 @@ import type { QQ } from '../../client/core/modules/qq';
 import { RONG_CLOUD_MODULE, type RongCloud } from '../../client/core/modules/rong-cloud';
 import type { Wx } from '../../client/core/modules/wx';
 import { WXPAY_MODULE, type WxPay } from '../../client/core/modules/wxpay';
-import type { UIChatBox } from '../../client/message/live/chat-box';
+import type { UIChatBox } from '../../client/core/modules/chat-box';
 import { pageSettings } from '../../client/core/config';
 import { deferredModule } from '../shared/deferred-module';
 import { buildFlag } from './build-flag';

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { MediaPickerResult } from '../../client/core/modules/media-picker';
-import { SEVERAL_PICTURES } from '../../client/core/pictures/pictures';
+import { SEVERAL_PICTURES, type MediaPickerResult } from '../../client/core/modules/media-picker';
 import { countText, createAlbum, createMediaPicker, createPickSelection } from './media-picker';
 
 const picture = (name: string) => new Blob([name], { type: 'image/jpeg' });

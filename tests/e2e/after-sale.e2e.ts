@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRequestClient, type Params, type Transport } from '../../client/core/ajax';
 import { DEMO_FIX_STR } from '../../client/core/config';
-import { passwordDigest } from '../../client/core/fields/rules';
+import { passwordDigest } from '../../client/ui/fields/rules';
 import { runOperator } from '../../server/operator/commands';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import { addAddress } from '../../server/testing/payments';

@@ -162,5 +162,8 @@ describe('frames on screen', () => {
     await page.locator('.van-toast', { hasText: '呜呜，娘子断网了！' }).first().waitFor();
     await shoot(page, 'offline');
     await phone.context.setOffline(false);
+    // pictures asked for while offline stay broken until the page loads again
+    await page.reload();
+    await page.locator('.bar__item', { hasText: '首页' }).waitFor();
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { pages } from '../../client/pages';
+import { pages } from '../../client/app/pages';
 import { pagesSeen, SEEN_PAGES_FOLDER } from './seen-pages';
 
 const JOURNEYS = resolve(import.meta.dirname);

@@ -75,7 +75,8 @@ export async function lookAsPerson({ tabCaptions, pictureWaitMs }: EyeOptions): 
 
   // Pictures in view have been drawn: one still loading gets its time, then it must have a size.
   // One of no size yet that is still loading cannot be told from one not asked for: it is left alone.
-  const pictures = [...document.querySelectorAll('img')].filter((img) => inSight(img, true) && (img.complete || inSight(img)));
+  // Without the network a picture asked for then cannot come: the pictures are looked at only online.
+  const pictures = navigator.onLine ? [...document.querySelectorAll('img')].filter((img) => inSight(img, true) && (img.complete || inSight(img))) : [];
   await Promise.all(pictures.filter((img) => !img.complete).map((img) => new Promise((resolve) => {
     img.addEventListener('load', resolve, { once: true });
     img.addEventListener('error', resolve, { once: true });

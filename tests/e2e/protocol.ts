@@ -1,6 +1,6 @@
 import { createRequestClient, type Params, type Transport } from '../../client/core/ajax';
 import { DEMO_FIX_STR } from '../../client/core/config';
-import { passwordDigest } from '../../client/core/fields/rules';
+import { passwordDigest } from '../../client/ui/fields/rules';
 import { DEMO_PASSWORD } from './session';
 
 /** The server's envelope, as the app reads it. */

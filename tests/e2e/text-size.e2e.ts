@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { PagePath, PageTarget } from '../../client/pages';
+import type { PagePath, PageTarget } from '../../client/core/page-paths';
 import { createChatRepository } from '../../server/db/repositories/chat';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';
 import { addAddress } from '../../server/testing/payments';
@@ -303,7 +303,6 @@ const SCREENS = (): PageTarget[] => [
   { url: 'order/mine-order', pageParam: { id: 0, state: -1 } },
   { url: 'order/orderManagement', pageParam: { state: '' } },
   { url: 'order/seller_refund_list', pageParam: { state: 5 } },
-  { url: 'order/sure-buy-order', pageParam: { id_str: `,${placed.good}`, num_str: ',1', type: '1' } },
   { url: 'order/address_buy_order' },
   { url: 'order/paySuccess' },
   { url: 'person/login' }, { url: 'person/regist' }, { url: 'person/forgetPwd' },
@@ -322,6 +321,8 @@ const BUYER_SCREENS = (): PageTarget[] => [
   { url: 'person/comment', pageParam: { orderId: placed.received } },
   { url: 'order/sure-rep-order', pageParam: { seller_goods_id: placed.good, user_goods_id: placed.offered } },
   { url: 'person/replace' },
+  // the buyer's, as a seller's confirmation of their own good closes at once
+  { url: 'order/sure-buy-order', pageParam: { id_str: `,${placed.good}`, num_str: ',1', type: '1' } },
   { url: 'order/getFreeOrder', pageParam: { id_str: placed.freeToAsk, num_str: 1, type: 1 } },
   { url: 'person/freeNa' },
   { url: 'person/edit-receiving', pageParam: { id: placed.buyerAddress } },

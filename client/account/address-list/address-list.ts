@@ -4,7 +4,7 @@ import type { AddressRecord } from '../../core/api/user-address';
 import { onAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { networkInfo } from '../../core/win';
-import { ADDRESS_BOOK_TEXTS, createAddressBook, type AddressBookState } from '../shared/address-book';
+import { ADDRESS_BOOK_TEXTS, createAddressBook, type AddressBookState } from '../../ui/address-book/address-book';
 
 export interface AddressListState extends AddressBookState {
   /** the address whose round mark is shown as the default */

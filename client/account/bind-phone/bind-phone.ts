@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { phoneBind } from '../../core/api/user-center';
-import { createField, emptyOnFocus, focusAdd, resetField, type FormField } from '../../core/fields/field';
-import { isPhone, isSmsCode } from '../../core/fields/rules';
-import { createCodeButton, getCodeFun, type CodeButton } from '../../core/fields/sms-code';
+import { createField, emptyOnFocus, focusAdd, resetField, type FormField } from '../../ui/fields/field';
+import { isPhone, isSmsCode } from '../../ui/fields/rules';
+import { createCodeButton, getCodeFun, type CodeButton } from '../../ui/fields/sms-code';
 import type { Shell } from '../../core/shell';
 import { localStorageOf, signedInUser } from '../../core/storage';
 import { networkInfo, openNewWinReload } from '../../core/win';

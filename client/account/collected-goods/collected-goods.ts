@@ -3,7 +3,7 @@ import type { RequestClient } from '../../core/ajax';
 import { getCollectList, type CollectedGood } from '../../core/api/user-center';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
-import { openGoodsDetailWin } from '../../open-pages';
+import { openGoodsDetailWin } from '../../core/open-pages';
 
 export interface CollectedGoodsState {
   /** the loading notice shows until the reply comes */

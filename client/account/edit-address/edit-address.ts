@@ -3,7 +3,7 @@ import type { RequestClient } from '../../core/ajax';
 import { readUserAddress, saveUserAddress } from '../../core/api/user-address';
 import { textOf } from '../../core/api/read';
 import { sendAppEvent } from '../../core/events';
-import { showInField } from '../../core/fields/field';
+import { showInField } from '../../ui/fields/field';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { forgetPasswordStep1 } from '../../core/api/login';
-import { createField, emptyOnFocus, focusAdd, resetField, type FormField } from '../../core/fields/field';
-import { isPhone, isSmsCode } from '../../core/fields/rules';
-import { createCodeButton, getCodeFun, type CodeButton } from '../../core/fields/sms-code';
+import { createField, emptyOnFocus, focusAdd, resetField, type FormField } from '../../ui/fields/field';
+import { isPhone, isSmsCode } from '../../ui/fields/rules';
+import { createCodeButton, getCodeFun, type CodeButton } from '../../ui/fields/sms-code';
 import type { Shell } from '../../core/shell';
 import { networkInfo, openNewWin } from '../../core/win';
 import { checkWithToast, FIELD_TEXTS } from '../shared/checks';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { addUserAddress } from '../../core/api/user-address';
 import { runInWindow, sendAppEvent } from '../../core/events';
-import { emptyOnFocus, showInField } from '../../core/fields/field';
+import { emptyOnFocus, showInField } from '../../ui/fields/field';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';

@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { forgetPasswordStep2 } from '../../core/api/login';
 import { textOf } from '../../core/api/read';
-import { createField, focusAdd, focusMessage, resetField, showMessage, type FormField } from '../../core/fields/field';
-import { isPassword, passwordDigest } from '../../core/fields/rules';
+import { createField, focusAdd, focusMessage, resetField, showMessage, type FormField } from '../../ui/fields/field';
+import { isPassword, passwordDigest } from '../../ui/fields/rules';
 import type { Shell } from '../../core/shell';
 import { networkInfo } from '../../core/win';
-import { openLogin } from '../../open-pages';
+import { openLogin } from '../../core/open-pages';
 import { checkWithToast, FIELD_TEXTS } from '../shared/checks';
 
 export interface NewPasswordState {

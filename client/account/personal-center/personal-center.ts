@@ -13,13 +13,13 @@ import {
   type UserInfo,
 } from '../../core/api/user-center';
 import { onAppEvent } from '../../core/events';
-import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
-import { createAvatarArea, createPictures, refuseUpload, type AvatarArea, type PictureSource } from '../../core/pictures/pictures';
+import { createActionSheet, type ActionSheet } from '../../ui/pictures/choice-sheet';
+import { createAvatarArea, createPictures, refuseUpload, type AvatarArea, type PictureSource } from '../../ui/pictures/pictures';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, localStorageOf, signedInUser } from '../../core/storage';
 import { exec, goToFrame3, networkInfo, openNewWin, openNewWinReload } from '../../core/win';
-import { openLogin, openPublicProfile } from '../../open-pages';
-import type { PagePath, ParamArg } from '../../pages';
+import { openLogin, openPublicProfile } from '../../core/open-pages';
+import type { PagePath, ParamArg } from '../../core/page-paths';
 
 export const PERSONAL_TEXTS = {
   signIn: '签到',

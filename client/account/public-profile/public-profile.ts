@@ -3,7 +3,7 @@ import type { RequestClient } from '../../core/ajax';
 import { textOf } from '../../core/api/read';
 import { getUserInformation, type ProfileGood, type PublicProfile } from '../../core/api/user-center';
 import type { Shell } from '../../core/shell';
-import { openGoodsDetailWin } from '../../open-pages';
+import { openGoodsDetailWin } from '../../core/open-pages';
 
 export interface PublicProfileState {
   loading: boolean;

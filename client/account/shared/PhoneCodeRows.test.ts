@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, refused } from '../../../shell/fake';
 import { createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import { createField, focusAdd } from '../../core/fields/field';
-import { createCodeButton, getCodeFun } from '../../core/fields/sms-code';
+import { createField, focusAdd } from '../../ui/fields/field';
+import { createCodeButton, getCodeFun } from '../../ui/fields/sms-code';
 import PhoneCodeRows from './PhoneCodeRows.vue';
 
 beforeEach(() => {

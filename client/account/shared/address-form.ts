@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import type { AddressValues } from '../../core/api/user-address';
-import { checkField, createField, focusAdd, resetField, type FormField } from '../../core/fields/field';
-import { isConsignee, isFilled, isPhone } from '../../core/fields/rules';
+import { checkField, createField, focusAdd, resetField, type FormField } from '../../ui/fields/field';
+import { isConsignee, isFilled, isPhone } from '../../ui/fields/rules';
 import { createCitySelector, getCityData } from '../../core/regions/regions';
 import type { Shell } from '../../core/shell';
 import { checkWithToast, FIELD_TEXTS } from './checks';

@@ -1,5 +1,5 @@
 // Field checks that tell the user what is wrong with a toast.
-import { checkField, type FormField } from '../../core/fields/field';
+import { checkField, type FormField } from '../../ui/fields/field';
 import type { Shell } from '../../core/shell';
 
 export const FIELD_TEXTS = {

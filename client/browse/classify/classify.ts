@@ -6,7 +6,7 @@ import type { RequestClient } from '../../core/ajax';
 import { getCategories, isCategoryType, type CategoryRecord } from '../../core/api/category';
 import type { Shell } from '../../core/shell';
 import { back as closeWindow, networkInfo } from '../../core/win';
-import { openGoodsList } from '../../open-pages';
+import { openGoodsList } from '../../core/open-pages';
 
 export interface ClassifyState {
   /** the loading box */

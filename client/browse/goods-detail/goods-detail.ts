@@ -16,16 +16,15 @@ import {
   type GoodsDetail,
 } from '../../core/api/goods-detail';
 import { onAppEvent } from '../../core/events';
-import { createScaleImg, type ScaleImgState } from '../../core/forms/scale-img';
+import { createScaleImg, type ScaleImgState } from '../../ui/forms/scale-img';
 import type { PagedList, PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 import { back, openNewWin, openNewWinReload } from '../../core/win';
-import { openPublicProfile } from '../../open-pages';
-import { createMessageBoard } from '../message-board/message-board';
-import { createSharePanel, type SharePanelOptions } from '../share/share-panel';
-import { createCollect, createCommentList, openSellerChat, type DetailTab } from './detail-parts';
-import { newOrderKey } from '../../order/sure-buy-order/kept-order';
+import { newOrderKey, openPublicProfile } from '../../core/open-pages';
+import { createMessageBoard } from '../../ui/message-board/message-board';
+import { createSharePanel, type SharePanelOptions } from '../../ui/share/share-panel';
+import { createCollect, createCommentList, openSellerChat, type DetailTab } from '../../ui/goods-detail-parts/detail-parts';
 
 /** taps on the tabs count only this long after the page has loaded */
 export const TABS_DELAY_MS = 1500;

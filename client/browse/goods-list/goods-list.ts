@@ -11,8 +11,8 @@ import { createPagedList, type PagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { localStorageOf } from '../../core/storage';
 import { back as closeWindow, networkInfo } from '../../core/win';
-import { openGoodsDetailWin, openSearch } from '../../open-pages';
-import { createFilterBar } from '../shared/filter-bar/filter-bar';
+import { openGoodsDetailWin, openSearch } from '../../core/open-pages';
+import { createFilterBar } from '../../ui/filter-bar/filter-bar';
 
 /** What the server gets for "no search text". */
 export const NO_KEYWORDS = ' ';

@@ -20,7 +20,7 @@ import type { Page } from '../../core/paging/page';
 import { createPagedList, type PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { networkInfo, openNewWin } from '../../core/win';
-import { openClassify, openGoodsDetailWin, openGoodsList, openPublicProfile, openSearch } from '../../open-pages';
+import { openClassify, openGoodsDetailWin, openGoodsList, openPublicProfile, openSearch } from '../../core/open-pages';
 import { webAddress } from '../shared/web-link';
 import { createHeaderFade, type HeaderFadeState } from './header-fade';
 

@@ -7,7 +7,7 @@ import { createFakeApp } from '../../../shell/fake';
 import { startWebShell, type WebShell } from '../../../shell/web';
 import { SHELL_KEY } from '../../core/page';
 import type { HostShell } from '../../core/shell';
-import { openSearch } from '../../open-pages';
+import { openSearch } from '../../core/open-pages';
 import SearchPage from './SearchPage.vue';
 
 function searchPage() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { back } from '../../core/win';
-import { openGoodsList } from '../../open-pages';
+import { openGoodsList } from '../../core/open-pages';
 
 export interface SearchState {
   text: string;

@@ -41,3 +41,17 @@ export interface MediaPickerResult {
 export interface UIMediaScanner {
   open(options: MediaPickerOptions, callback: (ret: MediaPickerResult) => void): void;
 }
+
+/** most pictures a screen's picture area holds */
+const MOST_PICTURES = 4;
+
+/** How the screens open the picker: up to four pictures, newest first. */
+export const SEVERAL_PICTURES: MediaPickerOptions = {
+  type: 'picture',
+  column: 4,
+  classify: true,
+  max: MOST_PICTURES,
+  sort: { key: 'time', order: 'desc' },
+  texts: { stateText: '已选择*项', cancelText: '取消', finishText: '完成' },
+  scrollToBottom: { intervalTime: -1, anim: false },
+};

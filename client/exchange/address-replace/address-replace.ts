@@ -5,7 +5,7 @@
 // with this window's own question and the server's text when a deletion fails;
 // the new-address form runs `reloadAjax` here after it saves.
 import { reactive } from 'vue';
-import { createAddressBook, type AddressBookState } from '../../account/shared/address-book';
+import { createAddressBook, type AddressBookState } from '../../ui/address-book/address-book';
 import type { RequestClient } from '../../core/ajax';
 import { agreeReplacement } from '../../core/api/exchange';
 import type { AddressRecord } from '../../core/api/user-address';

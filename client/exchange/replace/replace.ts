@@ -12,7 +12,7 @@ import {
   type ExchangeRecord,
 } from '../../core/api/exchange';
 import type { Shell } from '../../core/shell';
-import { openBuyerOrders } from '../../open-pages';
+import { openBuyerOrders } from '../../core/open-pages';
 import { createExchangeList, NO_EXCHANGES } from '../shared/exchange-list';
 
 /** 0 awaits the owner, 1 agreed, 2 closed */

@@ -7,7 +7,7 @@ import type { Page } from '../../core/paging/page';
 import { createPagedList, type PagedListOptions } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
-import { openGoodsDetailWin } from '../../open-pages';
+import { openGoodsDetailWin } from '../../core/open-pages';
 
 /** what either list shows with no entry and no word of the server's */
 export const NO_EXCHANGES = '暂无置换信息';

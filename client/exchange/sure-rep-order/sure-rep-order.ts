@@ -9,7 +9,7 @@ import { onAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { openNewWin } from '../../core/win';
-import { openGoodDetail } from '../../open-pages';
+import { openGoodDetail } from '../../core/open-pages';
 import { calTotalMoney } from './difference';
 
 /** the loading box; the content; or the server's refusal in place of the content */

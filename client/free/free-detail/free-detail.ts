@@ -5,14 +5,14 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { chatTargetOf, DETAIL_GONE_CODE, getGoodsDetail, type ChatTarget, type GoodsComment, type GoodsDetail } from '../../core/api/goods-detail';
-import { createScaleImg, type ScaleImgState } from '../../core/forms/scale-img';
+import { createScaleImg, type ScaleImgState } from '../../ui/forms/scale-img';
 import type { PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin } from '../../core/storage';
 import { back, goToFrame3, openNewWinReload } from '../../core/win';
-import { createCollect, createCommentList, openSellerChat, type DetailTab } from '../../browse/goods-detail/detail-parts';
-import { createMessageBoard } from '../../browse/message-board/message-board';
-import { createSharePanel, type SharePanelOptions } from '../../browse/share/share-panel';
+import { createCollect, createCommentList, openSellerChat, type DetailTab } from '../../ui/goods-detail-parts/detail-parts';
+import { createMessageBoard } from '../../ui/message-board/message-board';
+import { createSharePanel, type SharePanelOptions } from '../../ui/share/share-panel';
 
 export const FREE_CAROUSEL = { autoplay: 6000, duration: 200 } as const;
 export const OWN_GOOD_TEXT = '自己不能免费拿自己的物品';

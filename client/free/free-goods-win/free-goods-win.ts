@@ -2,9 +2,9 @@
 // "我拿到的" and "我送出的" over a swipeable group of the user's applications
 // and the user's giveaways. The window's `param` goes on to the applications,
 // whose back key reads it.
-import { createFrameTabs } from '../../core/frame-tabs/frame-tabs';
+import { createFrameTabs } from '../../ui/frame-tabs/frame-tabs';
 import type { Shell } from '../../core/shell';
-import type { PageParams } from '../../pages';
+import type { PageParams } from '../../core/page-paths';
 
 export const FREE_GROUP = 'free_goods_group';
 /** the header and the tab bar above the frames */

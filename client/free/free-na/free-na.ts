@@ -17,7 +17,7 @@ import { createPagedList, type PagedListState } from '../../core/paging/paged-li
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
-import { createPaySheet } from '../../order/shared/pay-sheet/pay-sheet';
+import { createPaySheet } from '../../ui/pay-sheet/pay-sheet';
 
 /** with more entries than this the bottom loader shows */
 export const ENTRIES_WITHOUT_LOADER = 4;

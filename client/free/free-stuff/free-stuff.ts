@@ -10,7 +10,7 @@ import { createPagedList, type PagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { detailpage, networkInfo, openNewWin } from '../../core/win';
-import { openGoodDetail } from '../../open-pages';
+import { openGoodDetail } from '../../core/open-pages';
 
 /** "已上架" and "已下架". */
 export type FreeShelfTab = 'on' | 'off';

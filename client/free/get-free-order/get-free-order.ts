@@ -18,7 +18,7 @@ import { onAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { checkUserLogin, signedInUser } from '../../core/storage';
 import { back, networkInfo, openNewWin } from '../../core/win';
-import { openGoodDetail } from '../../open-pages';
+import { openGoodDetail } from '../../core/open-pages';
 
 export const APPLICATION_TEXTS = {
   again: '您已成功确认订单，请不要重复操作！',

@@ -11,8 +11,8 @@ import { createPagedList, type PagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { localStorageOf } from '../../core/storage';
 import { back, networkInfo } from '../../core/win';
-import { createFilterBar } from '../../browse/shared/filter-bar/filter-bar';
-import { openGoodDetail, openSearch } from '../../open-pages';
+import { createFilterBar } from '../../ui/filter-bar/filter-bar';
+import { openGoodDetail, openSearch } from '../../core/open-pages';
 
 /** with more tiles than this the bottom loader shows */
 export const TILES_WITHOUT_LOADER = 5;

@@ -4,12 +4,12 @@
 import { reactive } from 'vue';
 import { onAppEvent, sendAppEvent } from '../../core/events';
 import type { RongMessage } from '../../core/modules/rong-cloud';
-import type { PageParams } from '../../pages';
+import type { PageParams } from '../../core/page-paths';
 import type { PictureOptions, Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
-import { emotionMapOf, loadEmotions, parseEmotionText, type EmotionMap, type TextPart } from '../emotion/emotion';
+import { emotionMapOf, loadEmotions, parseEmotionText, type EmotionMap, type TextPart } from '../../core/modules/emotion';
 import { localDateTime } from '../shared/times';
-import { CHAT_BOX, type ChatBoxEvent, type ChatBoxMove, type UIChatBox } from './chat-box';
+import { CHAT_BOX, type ChatBoxEvent, type ChatBoxMove, type UIChatBox } from '../../core/modules/chat-box';
 
 export const CHAT_FRAME = 'chat';
 export const UNTITLED = '对话窗口';

@@ -4,7 +4,7 @@ import type { RequestClient } from '../../core/ajax';
 import { getDiscussNotices, type DiscussNotice } from '../../core/api/message';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
-import { openGoodsDetailWin } from '../../open-pages';
+import { openGoodsDetailWin } from '../../core/open-pages';
 import { createNoticeList } from '../shared/notice-list';
 
 /** The first line of a row: who wrote the message. */

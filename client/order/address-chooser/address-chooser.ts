@@ -4,7 +4,7 @@
 // screen below reloads with it. Editing, adding and deleting work as in the
 // address book.
 import { reactive } from 'vue';
-import { ADDRESS_BOOK_TEXTS, createAddressBook, type AddressBookState } from '../../account/shared/address-book';
+import { ADDRESS_BOOK_TEXTS, createAddressBook, type AddressBookState } from '../../ui/address-book/address-book';
 import type { RequestClient } from '../../core/ajax';
 import type { AddressRecord } from '../../core/api/user-address';
 import { onAppEvent, sendAppEvent } from '../../core/events';

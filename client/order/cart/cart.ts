@@ -8,9 +8,8 @@ import { onAppEvent, sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
-import { openGoodDetail } from '../../open-pages';
+import { newOrderKey, openGoodDetail } from '../../core/open-pages';
 import { cartTotal, twoDecimals } from './total';
-import { newOrderKey } from '../sure-buy-order/kept-order';
 
 export type CartView = 'loading' | 'list' | 'empty';
 

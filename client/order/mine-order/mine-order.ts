@@ -20,8 +20,8 @@ import { createPagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
-import { createSharePanel } from '../../browse/share/share-panel';
-import { createPaySheet } from '../shared/pay-sheet/pay-sheet';
+import { createSharePanel } from '../../ui/share/share-panel';
+import { createPaySheet } from '../../ui/pay-sheet/pay-sheet';
 import { differenceText, isExchange, openOrderGood } from '../shared/order-entry/order-entry';
 
 export const MINE_ORDER_TABS = [

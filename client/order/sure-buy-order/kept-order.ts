@@ -17,11 +17,6 @@ export interface KeptOrder {
   address_id: string;
 }
 
-/** A fresh key: 32 hexadecimal digits (random values exist on pages served over plain http too). */
-export function newOrderKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 const FIELDS = ['opening', 'order_key', 'order_group_sn', 'amount', 'address_id'] as const;
 
 /** The order kept for this opening, if the last order made belongs to it. */

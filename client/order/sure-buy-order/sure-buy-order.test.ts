@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeApp, ok, refused, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
 import type { Params } from '../../core/shell';
-import { createFakeGateways } from '../shared/pay-sheet/fake-gateways';
+import { createFakeGateways } from '../../ui/pay-sheet/fake-gateways';
 import { createSureBuyOrderScreen } from './sure-buy-order';
 
 const ADDRESS = 'Cart/get_checkout_list';

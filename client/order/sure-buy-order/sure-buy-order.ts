@@ -19,9 +19,9 @@ import { onAppEvent, sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo, openNewWin } from '../../core/win';
-import { openGoodDetail } from '../../open-pages';
-import { createPaySheet } from '../shared/pay-sheet/pay-sheet';
-import { keepOrder, keptOrderOf, newOrderKey, type KeptOrder } from './kept-order';
+import { newOrderKey, openGoodDetail } from '../../core/open-pages';
+import { createPaySheet } from '../../ui/pay-sheet/pay-sheet';
+import { keepOrder, keptOrderOf, type KeptOrder } from './kept-order';
 
 /** the loading box; the content; or, after "sureOrderReload", only "暂无订单" */
 export type SureOrderView = 'loading' | 'shown' | 'noOrder';

@@ -3,7 +3,7 @@
 import type { RequestClient } from '../../core/ajax';
 import { changeMyReplaceToFree } from '../../core/api/my-goods';
 import { updateReplaceGoods } from '../../core/api/publish';
-import { UPLOADING_TEXT } from '../../core/pictures/pictures';
+import { UPLOADING_TEXT } from '../../ui/pictures/pictures';
 import type { Shell } from '../../core/shell';
 import { detailpage } from '../../core/win';
 import { createEditScreenBase, SAVE_CONFIRM_TEXT } from '../shared/edit-screen';

@@ -1,6 +1,6 @@
 // The exchange dealings window `person/replacGoodsWin`: two tabs over a
 // swipeable group of the two exchange lists.
-import { createFrameTabs } from '../../core/frame-tabs/frame-tabs';
+import { createFrameTabs } from '../../ui/frame-tabs/frame-tabs';
 import type { Shell } from '../../core/shell';
 
 export const EXCHANGE_GROUP = 'replaceGroup';

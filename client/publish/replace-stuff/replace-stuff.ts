@@ -17,7 +17,7 @@ import { createPagedList, type PagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { detailpage, openNewWin } from '../../core/win';
-import { openGoodsDetailWin } from '../../open-pages';
+import { openGoodsDetailWin } from '../../core/open-pages';
 
 /** "已上架" and "已下架". */
 export type ShelfTab = 'on' | 'off';

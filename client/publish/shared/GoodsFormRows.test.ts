@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createActionSheet } from '../../core/pictures/choice-sheet';
+import { createActionSheet } from '../../ui/pictures/choice-sheet';
 import { createGoodsForm } from './goods-form';
 import GoodsFormRows from './GoodsFormRows.vue';
 

@@ -6,7 +6,7 @@ import { createFakeServer, type FakeServer } from '../../../shell/fake/server';
 import { MEDIA_PICKER, type MediaPickerResult, type PickedPicture } from '../../core/modules/media-picker';
 import { CASCADING_PICKER } from '../../core/modules/cascading-picker';
 import type { Shell } from '../../core/shell';
-import type { ActionSheet } from '../../core/pictures/choice-sheet';
+import type { ActionSheet } from '../../ui/pictures/choice-sheet';
 
 export const PUBLISH_LISTS = ok({
   cat: [{ id: 12, name: '家居' }, { id: 13, name: '数码' }],

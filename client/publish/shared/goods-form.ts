@@ -13,10 +13,10 @@ import {
 } from '../../core/api/publish';
 import type { RegionSelection } from '../../core/api/region';
 import { amountLimitText, type AmountLabel } from '../../core/api/publish-limits';
-import { blurAdd, createField, type FormField } from '../../core/fields/field';
-import { contrast, isNonnegative, isPriceText, PRICE_MODE, theScopeOf } from '../../core/forms/number-checks';
-import { clickAddActive, type ClickAddActive } from '../../core/forms/selection';
-import { createTileArea, type TileArea } from '../../core/pictures/pictures';
+import { blurAdd, createField, type FormField } from '../../ui/fields/field';
+import { contrast, isNonnegative, isPriceText, PRICE_MODE, theScopeOf } from '../../ui/forms/number-checks';
+import { clickAddActive, type ClickAddActive } from '../../ui/forms/selection';
+import { createTileArea, type TileArea } from '../../ui/pictures/pictures';
 import { createCitySelector } from '../../core/regions/regions';
 import type { Shell } from '../../core/shell';
 

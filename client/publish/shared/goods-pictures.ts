@@ -3,8 +3,8 @@
 // upload answers, and deleting a thumbnail takes that very picture out.
 import type { RequestClient } from '../../core/ajax';
 import { uploadImage } from '../../core/api/upload';
-import { createActionSheet, type ActionSheet } from '../../core/pictures/choice-sheet';
-import { createPictures, refuseUpload, type PictureTile, type UploadState } from '../../core/pictures/pictures';
+import { createActionSheet, type ActionSheet } from '../../ui/pictures/choice-sheet';
+import { createPictures, refuseUpload, type PictureTile, type UploadState } from '../../ui/pictures/pictures';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import type { GoodsForm } from './goods-form';

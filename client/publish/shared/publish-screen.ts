@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import type { Outcome } from '../../core/api/outcome';
 import { publishGoods } from '../../core/api/publish';
-import { UPLOADING_TEXT } from '../../core/pictures/pictures';
+import { UPLOADING_TEXT } from '../../ui/pictures/pictures';
 import { getCityData } from '../../core/regions/regions';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';

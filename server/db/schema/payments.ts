@@ -51,9 +51,18 @@ export interface TradeReturnsTable {
   created_at: number;
 }
 
-/** 1 order paid from the balance, 2 balance given back, 3 recharge, 4 balance part of a gateway payment */
-export const LEDGER_KINDS = [1, 2, 3, 4] as const;
-export type LedgerKind = (typeof LEDGER_KINDS)[number];
+/** The kinds of wallet movement, by the number each is stored (and answered to the phone) as. */
+export const LEDGER_KIND = {
+  /** an order paid from the balance */
+  orderPaid: 1,
+  /** money credited back or in: a hold given back, a refund, a seller's income */
+  credited: 2,
+  /** a recharge through a gateway, or an opening balance */
+  recharged: 3,
+  /** the balance part of a gateway payment, held while the gateway collects the rest */
+  held: 4,
+} as const;
+export type LedgerKind = (typeof LEDGER_KIND)[keyof typeof LEDGER_KIND];
 
 export interface WalletLedgerTable {
   id: Generated<number>;

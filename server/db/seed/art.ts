@@ -117,14 +117,17 @@ export interface GoodPictureOptions {
 /** A picture of a good: a drawing of its kind, larger in the closer views, and its name. */
 export function goodPictureSvg({ kind, name, colors, view }: GoodPictureOptions): string {
   const size = 600;
-  const scale = 3.2 + (view % 3) * 0.6;
+  // The detail's carousel (375 × 300) crops a square picture to its middle
+  // 80 % in height and draws its dots near the bottom of that band: the
+  // drawing and the caption keep inside it, above the dots.
+  const scale = 2.8 + (view % 3) * 0.4;
   const offset = (size - 100 * scale) / 2;
   const captionSize = Math.round(Math.min(40, (size * 0.86) / Math.max([...name].length, 8)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors[view % 2]}"/><stop offset="1" stop-color="${colors[(view + 1) % 2]}"/></linearGradient></defs>
 <rect width="${size}" height="${size}" fill="url(#g)"/>
-<g transform="translate(${offset} ${offset - 40}) scale(${scale})">${ICONS[kind]}</g>
-<text x="${size / 2}" y="${size - 44}" font-family="sans-serif" font-size="${captionSize}" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(name)}</text>
+<g transform="translate(${offset} ${offset - 50}) scale(${scale})">${ICONS[kind]}</g>
+<text x="${size / 2}" y="${size - 125}" font-family="sans-serif" font-size="${captionSize}" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(name)}</text>
 </svg>
 `;
 }

@@ -6,6 +6,7 @@
 
 import { md5 } from 'js-md5';
 import type { Database } from '../../db/schema';
+import { ownedRecordMaker } from '../owned-records';
 import type { Endpoint } from './endpoints';
 import { demoDigest, type World } from './world';
 
@@ -111,7 +112,7 @@ const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${lette
 export async function ownedFields(world: World, endpoint: Endpoint): Promise<Fields> {
   const { owns } = endpoint;
   if (owns === undefined || owns === 'nothing') return {};
-  if (typeof owns === 'function') return owns(world.db, world.owner.user);
+  if (typeof owns === 'string') return ownedRecordMaker(owns)(world.db, world.owner.user);
   const named: Fields = {};
   const rows = new Map<string, Record<string, unknown>>();
   for (const [field, target] of Object.entries(owns)) {

@@ -6,8 +6,8 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../../core/ajax';
 import { uploadImage } from '../../../core/api/upload';
-import { createActionSheet, type ActionSheet } from '../../../core/pictures/choice-sheet';
-import { createPictures, createTileArea, type PictureTile, type TileArea, type UploadState } from '../../../core/pictures/pictures';
+import { createActionSheet, type ActionSheet } from '../../../ui/pictures/choice-sheet';
+import { createPictures, createTileArea, type PictureTile, type TileArea, type UploadState } from '../../../ui/pictures/pictures';
 import type { Shell } from '../../../core/shell';
 import { signedInUser } from '../../../core/storage';
 

@@ -1,0 +1,22 @@
+// the app's colours and base rules, first among the styles
+import '../ui/theme/theme.css';
+import { startWebShell } from '../../shell/web';
+import { webModules } from '../../shell/modules';
+import { whenSettled } from '../../shell/shared/when-settled';
+import { createRequestClient, fetchTransport } from '../core/ajax';
+import { loadConfig } from '../core/config';
+import { earlyReplies } from '../core/early-replies';
+import { createPageMounter, warmNotFoundView } from './page-mounter';
+
+// Mouse drags act as touches, so carousels and swipes work on a desktop screen too;
+// a touch screen needs no emulation, and does without its code.
+if (!('ontouchstart' in window)) await import('@vant/touch-emulator');
+
+startWebShell({
+  container: document.getElementById('app')!,
+  startUrl: 'welcome',
+  modules: webModules,
+  // the first screen's requests may have gone out already, sent by early.ts
+  mountPage: createPageMounter(createRequestClient({ config: loadConfig(), transport: earlyReplies.taking(fetchTransport) })),
+});
+whenSettled(warmNotFoundView);

@@ -1,0 +1,77 @@
+// The screen behind every page path (client/core/page-paths.ts), each its own
+// lazily loaded chunk. A line here without its `PageParams` entry fails the
+// type check.
+import type { PageLoader } from '../core/page';
+import type { PagePath } from '../core/page-paths';
+
+/** The screen of each page, each its own lazily loaded chunk. */
+export const pages: { readonly [P in PagePath]?: PageLoader } = {
+  welcome: () => import('./welcome/WelcomePage.vue'),
+  index: () => import('./main-page/MainPage.vue'),
+  frame0: () => import('../browse/home/HomePage.vue'),
+  search: () => import('../browse/search/SearchPage.vue'),
+  classify: () => import('../browse/classify/ClassifyPage.vue'),
+  'good/goodLists': () => import('../browse/goods-list/GoodsListPage.vue'),
+  'good/goodDetailsRep': () => import('../browse/goods-detail/GoodsDetailPage.vue'),
+  frame2: () => import('../publish/my-items/MyItemsPage.vue'),
+  frame4: () => import('../account/personal-center/PersonalCenterPage.vue'),
+  frame5: () => import('../order/cart/CartPage.vue'),
+  'order/sure-buy-order': () => import('../order/sure-buy-order/SureBuyOrderPage.vue'),
+  'order/address_buy_order': () => import('../order/address-chooser/AddressChooserPage.vue'),
+  'order/paySuccess': () => import('../order/pay-success/PaySuccessPage.vue'),
+  'person/paycheck': () => import('../account/recharge/RechargePage.vue'),
+  'person/myIncome': () => import('../account/wallet/WalletPage.vue'),
+  'person/zdan-list': () => import('../account/account-details/AccountDetailsPage.vue'),
+  frame3: () => import('../message/message-center/MessageCenterPage.vue'),
+  'message/live': () => import('../message/live/LivePage.vue'),
+  'message/message_list': () => import('../message/message-list/MessageListPage.vue'),
+  'message/order_message_list': () => import('../message/order-message-list/OrderMessageListPage.vue'),
+  'message/system_message_list': () => import('../message/system-message-list/SystemMessageListPage.vue'),
+  'message/message_detail': () => import('../message/message-detail/MessageDetailPage.vue'),
+  'person/login': () => import('../account/login/LoginPage.vue'),
+  'person/regist': () => import('../account/register/RegisterPage.vue'),
+  'person/forgetPwd': () => import('../account/forget-password/ForgetPasswordPage.vue'),
+  'person/newPwd': () => import('../account/new-password/NewPasswordPage.vue'),
+  'person/alterPwd': () => import('../account/alter-password/AlterPasswordPage.vue'),
+  'person/bindPhone': () => import('../account/bind-phone/BindPhonePage.vue'),
+  'person/setting': () => import('../account/setting/SettingPage.vue'),
+  'person/modifyNickName': () => import('../account/modify-nickname/ModifyNicknamePage.vue'),
+  'person/mewant': () => import('../account/collected-goods/CollectedGoodsPage.vue'),
+  'person/userCenter': () => import('../account/public-profile/PublicProfilePage.vue'),
+  'person/agreement': () => import('../account/text-page/TextPage.vue'),
+  'person/shoppingFlow': () => import('../account/text-page/TextPage.vue'),
+  'person/addr-management': () => import('../account/address-list/AddressListPage.vue'),
+  'person/edit-addr': () => import('../account/new-address/NewAddressPage.vue'),
+  'person/edit-receiving': () => import('../account/edit-address/EditAddressPage.vue'),
+  'person/replacGoodsWin': () => import('../publish/replace-goods-win/ReplaceGoodsWinPage.vue'),
+  'order/sure-rep-order': () => import('../exchange/sure-rep-order/SureRepOrderPage.vue'),
+  'person/replace': () => import('../exchange/replace/ReplacePage.vue'),
+  'person/replaceBusiness': () => import('../exchange/replace-business/ReplaceBusinessPage.vue'),
+  'person/address_replace': () => import('../exchange/address-replace/AddressReplacePage.vue'),
+  'person/replace-stuff': () => import('../publish/replace-stuff/ReplaceStuffPage.vue'),
+  'person/issueReplace': () => import('../publish/issue-replace/IssueReplacePage.vue'),
+  'person/issueFreeNa': () => import('../publish/issue-free-na/IssueFreeNaPage.vue'),
+  'person/alterReplace': () => import('../publish/alter-replace/AlterReplacePage.vue'),
+  'person/redactFreeNa': () => import('../publish/redact-free-na/RedactFreeNaPage.vue'),
+  'order/mine-order': () => import('../order/mine-order/MineOrderPage.vue'),
+  'order/apply_refund': () => import('../order/apply-refund/ApplyRefundPage.vue'),
+  'order/seller_refund_list': () => import('../order/seller-refund-list/SellerRefundListPage.vue'),
+  'order/refund_detail': () => import('../order/refund-detail/RefundDetailPage.vue'),
+  'order/orderManagement': () => import('../order/order-management/OrderManagementPage.vue'),
+  'person/wuliuOrder': () => import('../order/shipping/ShippingPage.vue'),
+  'person/wuliuInformation': () => import('../order/shipping-data/ShippingDataPage.vue'),
+  'person/comment': () => import('../order/comment/CommentPage.vue'),
+  frame1: () => import('../free/hall/HallPage.vue'),
+  'good/freeGoodDetails': () => import('../free/free-detail/FreeDetailPage.vue'),
+  'order/getFreeOrder': () => import('../free/get-free-order/GetFreeOrderPage.vue'),
+  'person/freeGoodsWin': () => import('../free/free-goods-win/FreeGoodsWinPage.vue'),
+  'person/freeNa': () => import('../free/free-na/FreeNaPage.vue'),
+  'person/freeInformation': () => import('../free/free-information/FreeInformationPage.vue'),
+  'person/freeApplicationList': () => import('../free/application-list/ApplicationListPage.vue'),
+  'person/free-stuff': () => import('../free/free-stuff/FreeStuffPage.vue'),
+};
+
+/** The screen of a page path, as a host hands it over (any text); undefined for an unknown one. */
+export function findPage(path: string): PageLoader | undefined {
+  return Object.hasOwn(pages, path) ? pages[path as PagePath] : undefined;
+}
