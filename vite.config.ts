@@ -9,6 +9,7 @@ import { firstRouteChunk, firstRoutePreload } from './scripts/vite/first-route.t
 import { fontFiles } from './scripts/vite/font-files.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { emotionPictures } from './scripts/vite/emotion-pictures.ts';
+import { appWorker } from './scripts/vite/app-worker.ts';
 
 // The client is built into dist/ and served by the reference server at "/".
 // During `npm run dev` Vite serves the client and forwards protocol paths to
@@ -65,6 +66,8 @@ export default defineConfig({
     emotionPictures(),
     // compressed once here; the server picks the encoding a browser accepts
     precompress(),
+    // the web app manifest and the service worker of the installable app
+    appWorker(),
   ],
   build: {
     outDir: '../dist',

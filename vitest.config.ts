@@ -7,7 +7,7 @@ export default defineConfig({
   // Components resolve Vant as the build does, so a mounted view draws its Vant parts.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
-    include: ['client/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'tests/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'client/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'tests/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // Server tests start a database and run every migration; on a loaded

@@ -29,6 +29,8 @@ function builtClient(): string {
   writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'sw.js'), SCRIPT);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tovani"}');
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-abc.js"></script></head><body></body></html>');
   return dir;
 }
@@ -76,14 +78,18 @@ describe('the built client', () => {
   });
 
   test.each([
-    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
-    ['/favicon.svg', 'no-cache'],
-    ['/', 'no-cache'],
-  ])('%s is cached as %s', async (url, cacheControl) => {
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/favicon.svg', 'no-cache', /^image\/svg\+xml/],
+    ['/', 'no-cache', /^text\/html/],
+    // the app's worker is checked for a new version at every start: no copy may stand in for it
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+  ])('%s is cached as %s', async (url, cacheControl, type) => {
     const { app, close } = await serving();
     const reply = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers['content-type']).toMatch(type);
     await close();
   });
 });

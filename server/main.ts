@@ -10,7 +10,14 @@ try {
   const server = await startServer(settings, { clientDir: settings.clientDir, logger: true });
   if (server.seeded) console.log(`Seeded a new marketplace in ${withoutPassword(settings.dbPath)}`);
   console.log(`Tovani is running: open ${server.url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () =>
+    void server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FIX_STR, loadSettings, SettingsError } from './settings';
 
@@ -54,5 +55,54 @@ describe('session lifetimes', () => {
     [{ TOVANI_SESSION_IDLE_DAYS: 'a month' }, 'TOVANI_SESSION_IDLE_DAYS must be a whole number, got "a month"'],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('operations settings', () => {
+  it('trust no proxy, answer metrics on loopback and give requests 25 s to finish by default', () => {
+    const settings = loadSettings({});
+    expect(settings.trustProxy).toEqual([]);
+    expect(settings.metricsAllow.map((entry) => entry.address)).toEqual(['127.0.0.1', '::1']);
+    expect(settings.shutdownDeadlineMs).toBe(25_000);
+  });
+
+  it('read address lists of addresses and CIDR ranges', () => {
+    expect(loadSettings({ TOVANI_TRUST_PROXY: ' 10.0.0.0/8, 192.168.1.4 ,fd00::/8' }).trustProxy).toEqual([
+      { address: '10.0.0.0', family: 'ipv4', prefix: 8 },
+      { address: '192.168.1.4', family: 'ipv4' },
+      { address: 'fd00::', family: 'ipv6', prefix: 8 },
+    ]);
+  });
+
+  it.each([
+    [{ TOVANI_TRUST_PROXY: 'nginx.local' }, 'TOVANI_TRUST_PROXY must list addresses or CIDR ranges separated by commas: "nginx.local" is not an address or CIDR range'],
+    [{ TOVANI_METRICS_ALLOW: '10.0.0.0/33' }, 'TOVANI_METRICS_ALLOW must list addresses or CIDR ranges separated by commas: "10.0.0.0/33" has no valid prefix length (0 to 32)'],
+    [{ TOVANI_SHUTDOWN_SECONDS: '0' }, 'TOVANI_SHUTDOWN_SECONDS must lie between 1 and 3600, got 0'],
+  ])('refuse to start with %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('payment gateway keys', () => {
+  const publicKey = generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
+
+  it('are read whole: the Alipay platform key as PEM with \\n escapes, or as bare Base64', () => {
+    const bare = publicKey.replace(/-----[^-]+-----|\n/g, '');
+    for (const key of [publicKey.replace(/\n/g, '\\n'), bare]) {
+      expect(loadSettings({ TOVANI_ALIPAY_APP_ID: '2021', TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY: key }).alipayKeys?.appId).toBe('2021');
+    }
+    expect(loadSettings({})).toMatchObject({ alipayKeys: null, wxpayKeys: null });
+  });
+
+  it.each([
+    [{ TOVANI_ALIPAY_APP_ID: '2021' }, 'Alipay is half configured: TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY must be set too'],
+    [{ TOVANI_WXPAY_API_V3_KEY: 'k'.repeat(32) }, 'WeChat Pay is half configured: TOVANI_WXPAY_MCH_ID, TOVANI_WXPAY_PLATFORM_SERIAL, TOVANI_WXPAY_PLATFORM_PUBLIC_KEY must be set too'],
+    [{ TOVANI_ALIPAY_APP_ID: '2021', TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY: 'not a key' }, 'TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY is not a public key (PEM or Base64)'],
+  ])('stop the start when %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('leave the WeChat Pay merchant number alone for the phone when no notification key is given', () => {
+    expect(loadSettings({ TOVANI_WXPAY_MCH_ID: 'mch-1' }).wxpayKeys).toBeNull();
   });
 });

@@ -5,6 +5,10 @@ import { resolve } from 'node:path';
 import { loadConfig } from '../client/core/config';
 import { isPostgresUrl } from './db/dialect';
 import { defaultSocketCeiling, openFileLimit } from './im/descriptors';
+import { parseAddressList, type AddressEntry } from './ops/addresses';
+import type { AlipayKeys } from './payments/alipay-notify';
+import { configuredGatewayKeys } from './payments/gateway-keys';
+import type { WxpayKeys } from './payments/wxpay-notify';
 
 export interface Settings {
   /** PORT: the port to listen on */
@@ -47,8 +51,10 @@ export interface Settings {
   sessionMaxDays: number;
   /** TOVANI_AUTO_RECEIVE_DAYS: days after shipping when the server confirms receipt for the buyer and pays the seller */
   autoReceiveDays: number;
-  /** TOVANI_PAY_NOTIFY_KEY: the key payment notifications are signed with (HMAC-SHA256); never logged */
-  payNotifyKey: string;
+  /** TOVANI_ALIPAY_APP_ID, TOVANI_ALIPAY_PLATFORM_PUBLIC_KEY: what Alipay's notifications are checked with; null: not configured */
+  alipayKeys: AlipayKeys | null;
+  /** TOVANI_WXPAY_MCH_ID, _PLATFORM_SERIAL, _PLATFORM_PUBLIC_KEY, _API_V3_KEY: what WeChat Pay's notifications are checked with; never logged */
+  wxpayKeys: WxpayKeys | null;
   /** TOVANI_ALIPAY_PARTNER_ID, TOVANI_ALIPAY_SELLER_ID: the Alipay partner and seller handed to the phone */
   alipayPartnerId: string;
   alipaySellerId: string;
@@ -60,6 +66,16 @@ export interface Settings {
   imMaxSockets: number;
   /** TOVANI_IM_MESSAGES_PER_SECOND: chat messages one user may send per second on one instance */
   imMessagesPerSecond: number;
+  /**
+   * TOVANI_TRUST_PROXY: the proxies (addresses, CIDR ranges) whose
+   * X-Forwarded-For is believed, hop by hop from the nearest; none by default,
+   * and then the client address is the connection's.
+   */
+  trustProxy: AddressEntry[];
+  /** TOVANI_METRICS_ALLOW: the client addresses (and ranges) /metrics answers; loopback by default */
+  metricsAllow: AddressEntry[];
+  /** TOVANI_SHUTDOWN_SECONDS: how long requests in flight may take to finish after SIGTERM; here in milliseconds */
+  shutdownDeadlineMs: number;
   /**
    * The client's own settings, by variable name, handed to the page the
    * server serves; only those of CLIENT_SETTING_NAMES that are given, and
@@ -83,13 +99,13 @@ export const CLIENT_SETTING_NAMES = [
   'TOVANI_WXPAY_API_KEY',
 ] as const;
 
-/** The demo gateway's notification key; a deployment sets its own. */
-export const DEMO_PAY_NOTIFY_KEY = 'tovani-demo-pay-notify-key-2f9c1e7a';
-
-function secretKey(env: Env, name: string, fallback: string): string {
-  const raw = env[name]?.trim() || fallback;
-  if (raw.length < 16) throw new SettingsError(`${name} must be at least 16 characters long`);
-  return raw;
+function notificationKeys(env: Env): Pick<Settings, 'alipayKeys' | 'wxpayKeys'> {
+  try {
+    const { alipay, wxpay } = configuredGatewayKeys(env);
+    return { alipayKeys: alipay, wxpayKeys: wxpay };
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }
 
 /** The demo signing constant; the client defaults to the same. */
@@ -156,6 +172,12 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+function addressList(env: Env, name: string, fallback: string): AddressEntry[] {
+  const parsed = parseAddressList(env[name]?.trim() || fallback);
+  if ('error' in parsed) throw new SettingsError(`${name} must list addresses or CIDR ranges separated by commas: ${parsed.error}`);
+  return parsed.entries;
+}
+
 /** The two session lifetimes; an idle lifetime beyond the absolute one could never apply. */
 function sessionDays(env: Env): { sessionIdleDays: number; sessionMaxDays: number } {
   const sessionIdleDays = integer(env, 'TOVANI_SESSION_IDLE_DAYS', 30, 1, 3650);
@@ -203,13 +225,16 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayMinutes: integer(env, 'TOVANI_ORDER_PAY_MINUTES', 30, 1, 7 * 24 * 60),
     ...sessionDays(env),
     autoReceiveDays: integer(env, 'TOVANI_AUTO_RECEIVE_DAYS', 10, 1, 90),
-    payNotifyKey: secretKey(env, 'TOVANI_PAY_NOTIFY_KEY', DEMO_PAY_NOTIFY_KEY),
+    ...notificationKeys(env),
     alipayPartnerId: env.TOVANI_ALIPAY_PARTNER_ID?.trim() || '2088000000000000',
     alipaySellerId: env.TOVANI_ALIPAY_SELLER_ID?.trim() || 'demo-seller@tovani.example',
     imSocketsPerUser: integer(env, 'TOVANI_IM_SOCKETS_PER_USER', 5, 1, 1000),
     imSocketsPerAddress: integer(env, 'TOVANI_IM_SOCKETS_PER_ADDRESS', 50, 1, 1_000_000),
     imMaxSockets: integer(env, 'TOVANI_IM_MAX_SOCKETS', defaultSocketCeiling(openFileLimit()), 1, 10_000_000),
     imMessagesPerSecond: integer(env, 'TOVANI_IM_MESSAGES_PER_SECOND', 10, 1, 100_000),
+    trustProxy: addressList(env, 'TOVANI_TRUST_PROXY', ''),
+    metricsAllow: addressList(env, 'TOVANI_METRICS_ALLOW', '127.0.0.1, ::1'),
+    shutdownDeadlineMs: integer(env, 'TOVANI_SHUTDOWN_SECONDS', 25, 1, 3_600) * 1000,
     client: clientSettings(env),
   };
 }

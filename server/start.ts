@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { withoutPassword } from './db/dialect';
 import { migrateToLatest } from './db/migrate';
 import { seedDatabase } from './db/seed/index';
+import { drain } from './ops/shutdown';
 import { SettingsError, type Settings } from './settings';
 
 function reason(error: unknown): string {
@@ -18,6 +19,7 @@ export interface RunningServer {
   url: string;
   /** whether this start seeded a new database */
   seeded: boolean;
+  /** stops gracefully (see ops/shutdown.ts): readiness off, in-flight requests finished, chat told to go elsewhere, database closed */
   close(): Promise<void>;
 }
 
@@ -48,9 +50,6 @@ export async function startServer(settings: Settings, options: { clientDir?: str
   return {
     url: `http://${host}:${port}/`,
     seeded,
-    async close() {
-      await app.close();
-      await db.destroy();
-    },
+    close: () => drain(app, db, settings.shutdownDeadlineMs),
   };
 }

@@ -48,9 +48,13 @@ export function installOrderExpirySweep(app: FastifyInstance, everyMs = SWEEP_EV
       await applyTimeLimits(app.db, now, app.settings.autoReceiveDays);
       // giveaways past their shelf time leave the shelf
       await endGiveaways(app.db, now);
+      app.metrics.sweepRuns.inc({ result: 'done' });
     },
     everyMs,
-    (error) => app.log.error({ err: error }, 'order expiry sweep failed'),
+    (error) => {
+      app.metrics.sweepRuns.inc({ result: 'failed' });
+      app.log.error({ err: error }, 'order expiry sweep failed');
+    },
   );
   app.addHook('onReady', async () => sweep.start());
   app.addHook('onClose', () => sweep.stop());

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServer, TEST_CONFIG } from '../../shell/fake/server';
 import { createRequestClient } from './ajax';
-import { dayStamp } from './sign';
+import { dayStamp } from '../../contract/sign';
 
 const FIX = TEST_CONFIG.fix_str;
 const noon = new Date(2026, 11, 23, 12, 0, 0);

@@ -1,6 +1,7 @@
 import type { Config } from './config';
-import { encodeForm, encodePathQuery } from './form';
-import { signature } from './sign';
+import { encodeForm, encodePathQuery } from '../../contract/form';
+import { MESSAGE } from '../../contract/endpoints/message';
+import { signature } from '../../contract/sign';
 
 export type Params = Record<string, unknown>;
 
@@ -142,7 +143,7 @@ export function createRequestClient(options: RequestClientOptions): RequestClien
     },
 
     getSystemNotices(callback) {
-      deliver({ url: `${config.URL}message/getMessageList?type=system`, method: 'GET' }, callback);
+      deliver({ url: `${config.URL}${MESSAGE.getMessageList.path}?type=system`, method: 'GET' }, callback);
     },
 
     postSignedWithPath(path, param, callback) {

@@ -1,4 +1,5 @@
-import type { ReceiveRecord, RongConversation, RongMessage, SendRecord } from './modules/rong-cloud';
+import type { ReceiveRecord, SendRecord } from './modules/rong-cloud';
+import type { RongConversation, RongMessage } from '../../contract/hub';
 import type { Shell } from './shell';
 
 /**

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { APP_WORKER } from '../../scripts/vite/app-worker';
 import { FIRST_ROUTE_SCREENS } from '../../scripts/vite/first-route';
 import { kB, times, type Row } from './table';
 
@@ -64,6 +65,8 @@ export interface BundleSizes {
   /** gzipped bytes of the first route's scripts and styles */
   firstRoute: number;
   largestLazy: { file: string; bytes: number };
+  /** gzipped bytes of the app's worker script, fetched once the first screen is up */
+  worker: number;
   /** gzipped bytes of a minimal Vue app's scripts and styles */
   minimalApp: number;
 }
@@ -105,7 +108,7 @@ export async function bundleSizes(client: BuiltClient): Promise<BundleSizes> {
     .filter((entry) => entry.isDynamicEntry)
     .map((entry) => ({ file: entry.file, bytes: gzipped(dir, entry.file) }))
     .sort((a, b) => b.bytes - a.bytes);
-  return { firstRoute, largestLazy: lazy[0], minimalApp: await minimalAppBytes() };
+  return { firstRoute, largestLazy: lazy[0], worker: gzipped(dir, APP_WORKER), minimalApp: await minimalAppBytes() };
 }
 
 export async function bundleRows(client: BuiltClient): Promise<Row[]> {
@@ -119,6 +122,14 @@ export async function bundleRows(client: BuiltClient): Promise<Row[]> {
       ratio: times(sizes.firstRoute / sizes.minimalApp),
       goal: `<= ${FIRST_ROUTE_BUDGET}x`,
       met: sizes.firstRoute <= FIRST_ROUTE_BUDGET * sizes.minimalApp,
+    },
+    {
+      figure: 'first route and the app worker script, gzipped',
+      value: `${kB(sizes.firstRoute + sizes.worker)} (worker ${kB(sizes.worker)})`,
+      reference,
+      ratio: times((sizes.firstRoute + sizes.worker) / sizes.minimalApp),
+      goal: `<= ${FIRST_ROUTE_BUDGET}x`,
+      met: sizes.firstRoute + sizes.worker <= FIRST_ROUTE_BUDGET * sizes.minimalApp,
     },
     {
       figure: 'largest lazy chunk, gzipped',

@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import type WebSocket from 'ws';
 import { openChatSocket } from '../im/chat-client';
-import type { HubFrame } from '../im/wire';
+import type { HubFrame } from '../../contract/hub';
 
 export interface ChatLoad {
   urls: string[];

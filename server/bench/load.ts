@@ -6,8 +6,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodeForm } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import { buildServer } from '../../scripts/server-build.mjs';
 
 export interface BenchServer {

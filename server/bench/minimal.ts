@@ -16,7 +16,7 @@ import { md5 } from 'js-md5';
 import { containsPattern, isPostgresUrl, postgresPool } from '../db/dialect';
 import { dayStampsAround } from '../protocol/day-stamp';
 import { decodeForm } from '../protocol/form';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { loadSettings } from '../settings';
 
 const DETAIL = 'Goods/get_goods_detail';

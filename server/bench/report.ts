@@ -81,6 +81,7 @@ try {
     await section('bundle', () => bundleRows(client));
     await section('home', () => homeRows(client.dir));
     await section('first-start', () => firstStartRows(client.dir));
+    await section('home', async () => (await import('./returning-start')).returningStartRows(client.dir));
   }
 } finally {
   client?.remove();

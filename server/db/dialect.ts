@@ -40,6 +40,12 @@ export function withoutPassword(location: string): string {
   }
 }
 
+/** Whether a query failed on a unique index (PostgreSQL's 23505, SQLite's constraint code). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function dialectOf(db: Runner): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
@@ -89,8 +95,27 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
+/** The process's connection pools, for the metrics of their use; ended ones are dropped as they are read. */
+const pools = new Set<pg.Pool>();
+
+/** Connections of the process's open pools: open, idle, and queries waiting for one. */
+export function poolUse(): { total: number; idle: number; waiting: number } {
+  const use = { total: 0, idle: 0, waiting: 0 };
+  for (const pool of pools) {
+    if (pool.ended) {
+      pools.delete(pool);
+      continue;
+    }
+    use.total += pool.totalCount;
+    use.idle += pool.idleCount;
+    use.waiting += pool.waitingCount;
+  }
+  return use;
+}
+
 export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: numberTypes });
+  pools.add(pool);
   // An idle connection the server ended (a restart, say) leaves the pool;
   // the next query opens a new one, so there is nothing more to do here.
   pool.on('error', () => {});

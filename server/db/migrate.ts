@@ -32,3 +32,9 @@ export async function migrateToLatest(db: DB): Promise<void> {
     throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
+
+/** How many migrations in the folder the database has not had yet. */
+export async function pendingMigrations(db: DB): Promise<number> {
+  const migrations = await new Migrator({ db, provider: migrationsInFolder }).getMigrations();
+  return migrations.filter((migration) => migration.executedAt === undefined).length;
+}

@@ -3,7 +3,7 @@
 // the caller waits for.
 
 import WebSocket from 'ws';
-import type { ClientFrame, HubFrame } from './wire';
+import type { ClientFrame, HubFrame } from '../../contract/hub';
 
 export interface ChatClient {
   send(frame: ClientFrame): void;

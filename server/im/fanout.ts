@@ -7,7 +7,7 @@
 
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import type { HubFrame } from './wire';
+import type { HubFrame } from '../../contract/hub';
 
 export type FanoutListener = (frame: HubFrame) => void;
 

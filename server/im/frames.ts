@@ -1,7 +1,7 @@
 // Reading what a client sends: one JSON frame of a known shape, or nothing.
 // Values are checked here so the hub works only on well-formed frames.
 
-import { MISSED_PAGE, type ClientFrame, type HubRequest } from './wire';
+import { MISSED_PAGE, type ClientFrame, type HubRequest } from '../../contract/hub';
 
 /** the longest frame taken; a picture travels as an address, so frames stay small */
 export const MAX_FRAME = 16 * 1024;

@@ -18,8 +18,9 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { MAX_TEXT, RONG_ERRORS } from '../../client/core/modules/rong-cloud';
+import { MAX_TEXT, RONG_ERRORS } from '../../contract/hub';
 import type { DB } from '../db/database';
+import { isUniqueViolation } from '../db/dialect';
 import { createChatRepository } from '../db/repositories/chat';
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import type { SessionLifetimes } from '../db/repositories/sessions';
@@ -28,7 +29,7 @@ import { parseClientFrame } from './frames';
 import { pendingPushes } from './pushes';
 import { createSendRate } from './rate';
 import { conversationRecord, messageRecord, type PictureAddress } from './records';
-import { HUB_CLOSE, type ClientFrame, type HubFrame, type RequestFrame, type SendFrame } from './wire';
+import { HUB_CLOSE, type ClientFrame, type HubFrame, type RequestFrame, type SendFrame } from '../../contract/hub';
 
 export interface ChatHubLimits {
   socketsPerUser: number;
@@ -69,6 +70,10 @@ export interface ChatHub {
   readonly fanout: ChatFanout;
   /** connections open now */
   readonly connections: number;
+  /** messages stored through this hub (a resend of a stored one not counted) */
+  readonly messagesStored: number;
+  /** resolves once every frame received so far has been answered (a shutdown waits for it before closing the database) */
+  settled(): Promise<void>;
 }
 
 /** A connection past its hello. */
@@ -100,7 +105,9 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
   const perAddress = createTally<string>();
   const perUser = createTally<number>();
   const members = new Set<Member>();
+  const inFlight = new Set<Promise<void>>();
   let connections = 0;
+  let messagesStored = 0;
 
   const seconds = () => Math.floor(clock().getTime() / 1000);
   const refused = (frame: SendFrame, code: number): HubFrame => ({ type: 'refused', clientId: frame.clientId, code });
@@ -124,8 +131,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       if (thumb === undefined) return refused(frame, RONG_ERRORS.imageRefused);
       thumbPath = thumb;
     }
-    try {
-      const stored = await db.transaction().execute((trx) =>
+    const store = () =>
+      db.transaction().execute((trx) =>
         createChatRepository(trx).store({
           senderId: me,
           recipientId: other,
@@ -137,7 +144,15 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
           sentTime: clock().getTime(),
         }),
       );
+    try {
+      // a resend can race its first copy still being stored through another instance (sent away
+      // mid-store): the loser's insert meets the unique index, and a second try finds the stored copy
+      const stored = await store().catch((error: unknown) => {
+        if (isUniqueViolation(error)) return store();
+        throw error;
+      });
       const { message } = stored;
+      if (!stored.duplicate) messagesStored += 1;
       if (!stored.duplicate) fanout.publish(other, { type: 'message', seq: message.recipient_seq, message: messageRecord(message, other, 0, address) });
       return { type: 'ack', clientId: frame.clientId, message: messageRecord(message, me, message.id, address) };
     } catch (error) {
@@ -259,12 +274,14 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? null : parseClientFrame(data.toString());
       // frames of one connection are answered in the order they came
-      work = work
+      const answered = (work = work
         .then(() => handle(frame))
         .catch((error: unknown) => {
           log.error({ err: error }, 'chat frame failed');
           socket.close(1011, 'server error');
-        });
+        }));
+      inFlight.add(answered);
+      void answered.finally(() => inFlight.delete(answered));
     });
     socket.on('close', () => {
       connections -= 1;
@@ -288,6 +305,12 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     fanout,
     get connections() {
       return connections;
+    },
+    get messagesStored() {
+      return messagesStored;
+    },
+    async settled() {
+      while (inFlight.size > 0) await Promise.all(inFlight);
     },
   };
 }

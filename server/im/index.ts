@@ -7,7 +7,7 @@ import { createChatHub, type ChatHub } from './hub';
 import { isPostgresUrl } from '../db/dialect';
 import { createPostgresFanout, type ChatFanout } from './fanout';
 import { uploadChatPicture } from './pictures';
-import { HUB_PATH, PICTURE_PATH } from './wire';
+import { HUB_CLOSE, HUB_PATH, PICTURE_PATH } from '../../contract/hub';
 import { sessionLifetimes } from '../protocol/identity';
 
 declare module 'fastify' {
@@ -30,6 +30,17 @@ const SESSION_PASS = 2000;
 export function chatSocketFault(error: Error, socket: WebSocket, request: FastifyRequest): void {
   request.log.info({ reason: error.message }, 'chat socket closed on a fault');
   if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.terminate();
+}
+
+/**
+ * The chat sockets' part of a shutdown (the WebSocket plugin's preClose):
+ * every open socket is told "going away", so its app connects again at once
+ * and resends what this instance never acknowledged.
+ */
+export function closeChatSocketsGoingAway(this: FastifyInstance, done: () => void): void {
+  for (const client of this.websocketServer.clients) client.close(HUB_CLOSE.goingAway, 'going away');
+  this.websocketServer.close();
+  done();
 }
 
 export interface ChatHubSetup {
@@ -73,5 +84,7 @@ export function registerChatHub(app: FastifyInstance, setup: ChatHubSetup = {}):
   ];
   for (const pass of passes) pass.unref();
   app.addHook('onClose', async () => passes.forEach(clearInterval));
+  // frames already received are answered before the fan-out and the database close
+  app.addHook('onClose', () => hub.settled());
   return hub;
 }

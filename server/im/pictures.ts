@@ -14,7 +14,7 @@ import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { NOT_SIGNED_IN, ok, REFUSAL, Refusal, type Envelope } from '../protocol/envelope';
 import { acceptedPicture, PICTURE_REFUSAL, UPLOADS_ROOT } from '../pictures/store';
 import type { Settings } from '../settings';
-import type { UploadedChatPicture } from './wire';
+import type { UploadedChatPicture } from '../../contract/hub';
 
 const FOLDER = 'chat';
 

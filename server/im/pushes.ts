@@ -3,7 +3,7 @@
 // push is marked delivered by a conditional write before it is handed on,
 // so two instances never both hand it over.
 
-import type { PushMessage } from '../../client/core/modules/ajpush';
+import type { PushMessage } from '../../contract/hub';
 import type { DB } from '../db/database';
 
 /** pushes handed over per user and pass, oldest first */

@@ -2,7 +2,7 @@
 // pages: ids as the module types them (user ids as text), picture paths as
 // complete addresses on the public origin.
 
-import type { MessageContent, RongConversation, RongMessage } from '../../client/core/modules/rong-cloud';
+import type { MessageContent, RongConversation, RongMessage } from '../../contract/hub';
 import type { ChatMessageRow } from '../db/schema';
 import type { ConversationRow } from '../db/repositories/chat';
 

@@ -9,7 +9,7 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { RongMessage } from '../../client/core/modules/rong-cloud';
+import type { RongMessage } from '../../contract/hub';
 import { createRongCloud, type HubSocket } from '../../shell/modules/rong-cloud';
 import { DEMO_USERS } from '../db/seed/users';
 import { buildTestServer, signedGet, signedPost, TEST_POSTGRES_URL, type SignedInUser, type TestServer } from '../testing';

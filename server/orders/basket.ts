@@ -9,7 +9,7 @@ import { Refusal } from '../protocol/envelope';
 import { groupBySeller, type PricedLine, type SellerGroup } from './pricing';
 
 /** the most pieces of one good, and the most goods, in one order */
-export const MOST_PIECES = 99;
+export { MOST_PIECES } from '../../contract/endpoints/cart';
 export const MOST_GOODS = 50;
 
 export const BASKET_TEXTS = {

@@ -1,10 +1,10 @@
 // The two gateways as the server meets them: what the client hands to the
 // Alipay or WeChat Pay module for a trade, the address each gateway sends its
-// notification to, and the fields of that notification (Alipay writes the
-// amount in yuan, WeChat Pay in fen).
+// notification to, and the payment a notification reports (its formats are
+// in alipay-notify.ts and wxpay-notify.ts).
 
 import type { PayChannel, Trade } from '../db/schema';
-import { fenOf, yuan } from '../protocol/money';
+import { yuan } from '../protocol/money';
 import type { Settings } from '../settings';
 
 /** Where a channel's notifications arrive, at the site root, outside the signed client protocol. */
@@ -38,26 +38,4 @@ export interface PaidNotice {
   tradeNo: string;
   amountFen: number;
   gatewayTradeNo: string;
-}
-
-/** The fields of a channel's notification that a payment succeeded (unsigned). */
-export function paidFields(channel: PayChannel, notice: PaidNotice): Record<string, string> {
-  if (channel === 'alipay') {
-    return { out_trade_no: notice.tradeNo, trade_no: notice.gatewayTradeNo, total_amount: yuan(notice.amountFen), trade_status: 'TRADE_SUCCESS' };
-  }
-  return { out_trade_no: notice.tradeNo, transaction_id: notice.gatewayTradeNo, total_fee: String(notice.amountFen), result_code: 'SUCCESS' };
-}
-
-/** Reads a notification's fields: the payment it reports, or null when it reports none or is malformed. */
-export function readPaidFields(channel: PayChannel, fields: Record<string, string>): PaidNotice | null {
-  const tradeNo = fields.out_trade_no ?? '';
-  if (tradeNo === '') return null;
-  if (channel === 'alipay') {
-    const amountFen = fenOf(fields.total_amount ?? '');
-    if (fields.trade_status !== 'TRADE_SUCCESS' || amountFen === null) return null;
-    return { tradeNo, amountFen, gatewayTradeNo: fields.trade_no ?? '' };
-  }
-  const fee = fields.total_fee ?? '';
-  if (fields.result_code !== 'SUCCESS' || !/^\d{1,12}$/.test(fee)) return null;
-  return { tradeNo, amountFen: Number(fee), gatewayTradeNo: fields.transaction_id ?? '' };
 }

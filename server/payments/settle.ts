@@ -1,7 +1,7 @@
 // Settling a trade from its gateway's notification, inside the caller's
-// transaction. A notification counts only when its signature checks under the
-// shared key, its trade is ours on that channel, and its amount is the
-// trade's; each trade is settled once, so a replay changes nothing. An open
+// transaction. A notification counts only when its gateway's signature
+// checked (signing.ts, before this), its trade is ours on that channel, and
+// its amount is the trade's; each trade is settled once, so a replay changes nothing. An open
 // order trade pays its orders (the balance it held is then spent for good); a
 // recharge trade credits the wallet. A payment for a trade given up (closed
 // when its orders were cancelled or paid another way), or for orders whose
@@ -18,9 +18,8 @@ import { createTradesRepository } from '../db/repositories/trades';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { LEDGER_KIND, type PayChannel, type Trade } from '../db/schema';
 import { demoGatewayRefunds } from './gateway-refund';
-import { readPaidFields, type PaidNotice } from './gateway';
+import type { PaidNotice } from './gateway';
 import { lockOrders, lockTrade } from './locks';
-import { notificationSigned } from './signing';
 
 export const RECHARGE_TEXTS = {
   recharge: '充值',
@@ -43,7 +42,6 @@ export interface TradeOrders {
 }
 
 export interface SettleContext {
-  key: string;
   payMinutes: number;
   now: number;
   orders: TradeOrders;
@@ -63,10 +61,8 @@ async function settleOrderTrade(db: Executor, trade: Trade, notice: PaidNotice, 
   return { outcome: 'settled' };
 }
 
-export async function settleNotification(db: Executor, channel: PayChannel, fields: Record<string, string>, context: SettleContext): Promise<SettleOutcome> {
-  if (!notificationSigned(fields, context.key)) return { outcome: 'refused', reason: 'signature does not check' };
-  const notice = readPaidFields(channel, fields);
-  if (!notice) return { outcome: 'refused', reason: 'not a successful payment' };
+/** Settles the payment a believed notification reports. */
+export async function settleNotification(db: Executor, channel: PayChannel, notice: PaidNotice, context: SettleContext): Promise<SettleOutcome> {
   const trades = createTradesRepository(db);
   const found = await trades.find(notice.tradeNo);
   if (!found || found.channel !== channel) return { outcome: 'refused', reason: 'no such trade on this channel' };

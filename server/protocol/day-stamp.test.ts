@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dayStamp } from '../../client/core/sign';
+import { dayStamp } from '../../contract/sign';
 import { dayStampsAround } from './day-stamp';
 
 const seconds = (iso: string) => String(Date.parse(iso) / 1000);

@@ -8,9 +8,10 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tooLargeText } from '../pictures/store';
-import { readFields } from './atoms';
+import { FieldRefusal, readFields } from '../../contract/atoms';
 import { REFUSAL, Refusal, fail, replyBody, type Envelope } from './envelope';
-import { fieldsFromPairs, formPairs, type Fields } from './form';
+import type { Fields } from '../../contract/form';
+import { fieldsFromPairs, formPairs } from './form';
 import type { SessionLifetimes } from '../db/repositories/sessions';
 import { sessionLifetimes, sessionViewer, signIn, signOut, viewerOfCookie, viewerOfToken, type Viewer } from './identity';
 import { startedByAnotherSite } from './origin';
@@ -18,6 +19,7 @@ import { pictureUrl } from './pictures';
 import { dropRestOfBody, hasBody } from './request-body';
 import type { RouteContext, RouteDefinition, UploadedFile } from './route';
 import { CLIENT_PREFIX, signatureAccepted, signedPathOf } from './sign';
+import { lineFactsOf, noteRequest } from '../ops/request-facts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -183,6 +185,7 @@ function admit(app: FastifyInstance, definition: RouteDefinition, request: Fasti
   const { options } = definition;
   const { settings } = app;
   const now = app.clock();
+  noteRequest(request, { endpoint: `${definition.controller}/${definition.action}` });
   if (options.writes && startedByAnotherSite(request.headers, settings.publicOrigin)) throw new Refusal(REFUSAL.otherSite);
 
   const query = fieldsFromPairs(formPairs(queryOf(request.url)));
@@ -229,6 +232,7 @@ async function serve({ app, lifetimes, picture, multipart }: Serving, request: F
   if (options.auth === 'token') viewer = await viewerOfToken(identity, typeof fields.token === 'string' ? fields.token.trim() : '');
   else if (options.auth === 'session') viewer = await sessionViewer(identity, request, fields);
   else viewer = await viewerOfCookie(identity, request);
+  if (viewer) noteRequest(request, { userId: viewer.user.id });
   const context: RouteContext = {
     input: readFields(fields, options.input ?? {}),
     fields,
@@ -342,8 +346,10 @@ function admitted(check: () => void, done: (error?: Error) => void): void {
   done();
 }
 
-function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope | null {
+function envelopeOf(error: FastifyError | Refusal | FieldRefusal, maxUpload: number): Envelope | null {
   if (error instanceof Refusal) return error.envelope;
+  // a field the contract's atoms refused, in the handler's input or read by the handler itself
+  if (error instanceof FieldRefusal) return fail(error.message, error.code);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -359,14 +365,14 @@ function envelopeOf(error: FastifyError | Refusal, maxUpload: number): Envelope 
 
 /** The one error handler: refusals and bad input as envelopes, faults logged and answered plainly. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | FieldRefusal, request, reply) => {
     dropRestOfBody(request, reply);
     const envelope = envelopeOf(error, app.settings.maxUpload);
     if (envelope) {
-      request.log.info({ url: request.url, refusal: envelope.msg }, 'request refused');
+      request.log.info({ ...lineFactsOf(request), outcome: envelope.code, url: request.url, refusal: envelope.msg }, 'request refused');
       return reply.status(200).send(envelope);
     }
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    request.log.error({ ...lineFactsOf(request), err: error, url: request.url }, 'request failed');
     return reply.status(200).send(fail(REFUSAL.serverError));
   });
   app.setNotFoundHandler((request, reply) => {

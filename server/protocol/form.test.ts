@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
+import { encodeForm } from '../../contract/form';
 import { decodeForm } from './form';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));

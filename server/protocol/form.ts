@@ -5,13 +5,8 @@
 // No text of the protocol holds a NUL character, and SQLite reads one as the
 // end of a text (a search for it fails), so a field holding one is refused.
 
+import type { Fields, FormRecord, FormValue } from '../../contract/form';
 import { Refusal, REFUSAL } from './envelope';
-
-export type FormValue = string | FormValue[] | FormRecord;
-export interface FormRecord {
-  [name: string]: FormValue;
-}
-export type Fields = FormRecord;
 
 /** Deeper nesting or longer lists than any request needs are refused. */
 const MAX_DEPTH = 4;

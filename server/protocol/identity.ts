@@ -10,7 +10,7 @@ import { createSessionsRepository, type SessionLifetimes } from '../db/repositor
 import type { User } from '../db/schema';
 import type { Settings } from '../settings';
 import { NOT_SIGNED_IN, REFUSAL, Refusal } from './envelope';
-import type { Fields } from './form';
+import type { Fields } from '../../contract/form';
 
 export const SESSION_COOKIE = 'tovani_session';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signature } from '../../client/core/sign';
+import { signature } from '../../contract/sign';
 import { buildTestServer } from '../testing';
 
 describe('picture addresses in replies', () => {

@@ -2,12 +2,12 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { md5 } from 'js-md5';
-import { signature } from '../../client/core/sign';
+import { signature } from '../../contract/sign';
 import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost, type RequestOptions } from '../testing';
 import { ok, raw, Refusal } from './envelope';
 import { route } from './route';
-import { id, optionalText, records } from './atoms';
+import { id, optionalText, records } from '../../contract/atoms';
 
 const NOW = new Date(2026, 2, 15, 10, 0, 0);
 const DAY = 86_400_000;

@@ -1,8 +1,8 @@
 import { connect, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodeForm } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import { buildTestServer, type TestServer } from '../testing';
 import { PICTURES } from '../testing/pictures';
 

@@ -4,7 +4,7 @@
  *
  * ```ts
  * import { route } from './route';
- * import { id, page } from './atoms';
+ * import { id, page } from '../../contract/atoms';
  * import { ok, page as pageOf, Refusal } from './envelope';
  *
  * export default [
@@ -46,16 +46,11 @@ import type { Transaction } from 'kysely';
 import type { DB } from '../db/database';
 import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
-import type { Input, Schema } from './atoms';
+import type { Input, Schema } from '../../contract/atoms';
+import type { Auth, Endpoint } from '../../contract/endpoint';
 import type { Reply } from './envelope';
-import type { Fields } from './form';
+import type { Fields } from '../../contract/form';
 
-/**
- * none: anyone (the viewer from the session cookie, if any, is `user`);
- * token: the `token` field's user; session: the session cookie's user, who
- * must be the `user_id` (or `userId`) the request names.
- */
-export type Auth = 'none' | 'token' | 'session';
 
 export interface RouteOptions<A extends Auth, S extends Schema> {
   auth: A;
@@ -135,13 +130,31 @@ export interface RouteDefinition {
   action: string;
   options: RouteOptions<Auth, Schema>;
   handler: Handler<Auth, Schema>;
+  /** the contract's declaration the route serves, when it has one */
+  endpoint?: Endpoint;
 }
 
-export function route<A extends Auth, S extends Schema = {}>(
-  controller: string,
-  action: string,
-  options: RouteOptions<A, S>,
-  handler: Handler<A, S>,
+/** What a route adds to the contract's declaration of its endpoint. */
+export interface ServedOptions {
+  owns?: Owns;
+}
+
+/**
+ * Serves an endpoint of the contract: its address, auth, signing, writes and
+ * input come from the declaration, so the handler's `input` is typed by it.
+ */
+export function route<A extends Auth, S extends Schema, D>(endpoint: Endpoint<A, S, D>, options: ServedOptions, handler: Handler<A, S>): RouteDefinition;
+export function route<A extends Auth, S extends Schema = {}>(controller: string, action: string, options: RouteOptions<A, S>, handler: Handler<A, S>): RouteDefinition;
+export function route(
+  first: string | Endpoint,
+  second: string | ServedOptions,
+  third: RouteOptions<Auth, Schema> | Handler<Auth, Schema>,
+  fourth?: Handler<Auth, Schema>,
 ): RouteDefinition {
-  return { controller, action, options, handler: handler as unknown as Handler<Auth, Schema> };
+  if (typeof first === 'string') {
+    return { controller: first, action: second as string, options: third as RouteOptions<Auth, Schema>, handler: fourth as Handler<Auth, Schema> };
+  }
+  const { controller, action, auth, writes, signed, site, input } = first;
+  const options: RouteOptions<Auth, Schema> = { auth, writes, signed, site, input, ...(second as ServedOptions) };
+  return { controller, action, options, handler: third as Handler<Auth, Schema>, endpoint: first };
 }

@@ -3,14 +3,14 @@
 
 import { createWalletRepository } from '../db/repositories/wallet';
 import type { LedgerRow } from '../db/schema';
-import { page, pageSize } from '../protocol/atoms';
+import { ACCOUNT_DETAILS_PAGE_SIZE, PAY } from '../../contract/endpoints/pay';
 import { page as pageOf } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../orders/cancel';
 import { dateTimeText } from '../display-text';
 
-export const ACCOUNT_DETAILS_PAGE_SIZE = 10;
+export { ACCOUNT_DETAILS_PAGE_SIZE };
 
 /** The amount with its direction: "+100.00" in, "-35.00" out. */
 function signedYuan(fen: number): string {
@@ -30,9 +30,8 @@ function movement(row: LedgerRow, timeZone: string) {
 
 export default [
   route(
-    'UserCenter',
-    'get_account_details',
-    { auth: 'token', writes: true, owns: 'nothing', input: { page: page(), pageSize: pageSize(ACCOUNT_DETAILS_PAGE_SIZE) } },
+    PAY.get_account_details,
+    { owns: 'nothing' },
     async (context) => {
       await expireBuyerOrders(context);
       const { user, db, input, settings } = context;

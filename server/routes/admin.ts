@@ -6,9 +6,9 @@
 import { createGoodsDetailRepository } from '../db/repositories/goods-detail';
 import { createGoodsListRepository } from '../db/repositories/goods-list';
 import type { GoodsTile } from '../db/repositories/goods-tiles';
-import { optionalId } from '../protocol/atoms';
+import { optionalId } from '../../contract/atoms';
 import { raw } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 
 /** goods shown on the marketplace page */

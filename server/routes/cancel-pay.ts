@@ -2,12 +2,12 @@
 // cancelled or failed; the trade is given up and its held balance returned
 // at once (payments/release.ts).
 
-import { text } from '../protocol/atoms';
+import { PAY } from '../../contract/endpoints/pay';
 import { route } from '../protocol/route';
 import { cancelPayment } from '../payments/release';
 
 export default [
-  route('Cart', 'cancel_pay', { auth: 'token', writes: true, owns: { tradeNo: 'trades.user_id' }, input: { tradeNo: text({ max: 64 }) } }, async ({ user, input, now, transaction }) =>
+  route(PAY.cancel_pay, { owns: { tradeNo: 'trades.user_id' } }, async ({ user, input, now, transaction }) =>
     transaction((trx) => cancelPayment(trx, user, input.tradeNo, Math.floor(now.getTime() / 1000))),
   ),
 ];

@@ -7,12 +7,13 @@ import { buyableGoods, type BuyableGood } from '../db/repositories/buyable-goods
 import { createCartRepository, type CartLineRow } from '../db/repositories/cart';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
-import { id, int, optionalId, optionalText, text, type Atom } from '../protocol/atoms';
+import { optionalId, optionalText, text, type Atom } from '../../contract/atoms';
+import { CART } from '../../contract/endpoints/cart';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { giveawayCheckout } from '../giveaways/checkout';
-import { checkBasket, MOST_PIECES, parseBasket } from '../orders/basket';
+import { checkBasket, parseBasket } from '../orders/basket';
 import { expireBuyerOrders } from '../orders/cancel';
 import { placeOrderGroup, regionText } from '../orders/making';
 import { payOrders, PAY_TEXTS } from '../orders/payment';
@@ -33,8 +34,6 @@ export const CART_TEXTS = {
   ordered: '订单提交成功',
 } as const;
 
-const REMARK_MAX = 100;
-const LIST_MAX = 1000;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
@@ -46,17 +45,6 @@ const payWay = (): Atom<PayChannel | null> => (value, name) => {
   return raw as PayChannel;
 };
 
-/** The confirmation's key, "" when none is sent: 8 to 64 letters, digits, "-" and "_". */
-const orderKey = (): Atom<string> => {
-  const read = optionalText({ max: 64 });
-  return (value, name) => {
-    const key = read(value, name);
-    if (key !== '' && !/^[A-Za-z0-9_-]{8,}$/.test(key)) throw new Refusal(`参数${name}不正确`);
-    return key;
-  };
-};
-
-const CHECKOUT_INPUT = { id_str: optionalText({ max: LIST_MAX }), num_str: optionalText({ max: LIST_MAX }) };
 
 type Picture = (path: string) => string;
 
@@ -107,9 +95,8 @@ function checkoutGroup(group: SellerGroup<PricedLine<BuyableGood>>, picture: Pic
 
 export default [
   route(
-    'Cart',
-    'add_cart',
-    { auth: 'token', writes: true, owns: 'nothing', input: { goods_id: id(), num: int({ min: 1, max: MOST_PIECES }) } },
+    CART.add_cart,
+    { owns: 'nothing' },
     async ({ input, user, now, transaction }) =>
       transaction(async (trx) => {
         const good = (await buyableGoods(trx, [input.goods_id])).get(input.goods_id);
@@ -123,7 +110,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_cart_list', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db, picture }) => {
+  route(CART.get_cart_list, { owns: 'nothing' }, async ({ user, db, picture }) => {
     const lines = await createCartRepository(db).lines(user.id);
     // no data: the client shows its empty cart
     if (lines.length === 0) return ok(null, CART_TEXTS.empty);
@@ -135,15 +122,14 @@ export default [
     });
   }),
 
-  route('Cart', 'remove_out_cart', { auth: 'token', writes: true, owns: { rec_id: 'cart_lines.user_id' }, input: { rec_id: id() } }, async ({ user, db, input }) => {
+  route(CART.remove_out_cart, { owns: { rec_id: 'cart_lines.user_id' } }, async ({ user, db, input }) => {
     if (!(await createCartRepository(db).remove(user.id, input.rec_id))) throw new Refusal(CART_TEXTS.notRemoved);
     return ok(null, CART_TEXTS.removed);
   }),
 
   route(
-    'Cart',
-    'check_ok',
-    { auth: 'token', writes: true, owns: 'nothing', input: { goods_str: optionalText({ max: LIST_MAX }), nums_str: optionalText({ max: LIST_MAX }) } },
+    CART.check_ok,
+    { owns: 'nothing' },
     async ({ user, input, transaction }) =>
       transaction(async (trx) => {
         const items = parseBasket(input.goods_str, input.nums_str, ['goods_str', 'nums_str']);
@@ -153,7 +139,7 @@ export default [
       }),
   ),
 
-  route('Cart', 'get_checkout_list', { auth: 'token', writes: true, owns: 'nothing', input: CHECKOUT_INPUT }, async (context) => {
+  route(CART.get_checkout_list, { owns: 'nothing' }, async (context) => {
     await expireBuyerOrders(context);
     const { user, db } = context;
     const address = (await createAddressesRepository(db).list(user.id)).find((candidate) => candidate.is_default === 1);
@@ -165,7 +151,7 @@ export default [
     });
   }),
 
-  route('Cart', 'get_checkout_cartList', { auth: 'token', writes: false, owns: 'nothing', input: CHECKOUT_INPUT }, async ({ user, db, input, now, picture }) => {
+  route(CART.get_checkout_cartList, { owns: 'nothing' }, async ({ user, db, input, now, picture }) => {
     const items = parseBasket(input.id_str, input.num_str, ['id_str', 'num_str']);
     // the application window lists one giveaway, priced at its freight
     const groups = (await giveawayCheckout(db, user.id, items, seconds(now))) ?? (await checkBasket(db, user.id, items));
@@ -178,20 +164,8 @@ export default [
   }),
 
   route(
-    'Cart',
-    'add_order',
-    {
-      auth: 'token', writes: true,
-      owns: { address_id: 'addresses.user_id' },
-      input: {
-        address_id: optionalId(),
-        remark: optionalText({ max: REMARK_MAX }),
-        all_id: optionalText({ max: LIST_MAX }),
-        all_num: optionalText({ max: LIST_MAX }),
-        type: optionalText(),
-        order_key: orderKey(),
-      },
-    },
+    CART.add_order,
+    { owns: { address_id: 'addresses.user_id' } },
     async ({ user, db, input, now, settings, transaction }) => {
       const items = parseBasket(input.all_id, input.all_num, ['all_id', 'all_num']);
       const address = input.address_id === null ? undefined : await createAddressesRepository(db).find(user.id, input.address_id);

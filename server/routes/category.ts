@@ -1,5 +1,6 @@
 // Category: the category grids, of users' goods and of the marketplace's own.
 
+import { CATEGORY } from '../../contract/endpoints/category';
 import { ok } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import type { Executor } from '../db/database';
@@ -12,6 +13,6 @@ async function categories(db: Executor, kind: CategoryKind, picture: (path: stri
 }
 
 export default [
-  route('Category', 'get_category_list', { auth: 'none', writes: false }, ({ db, picture }) => categories(db, 'user', picture)),
-  route('Category', 'get_category_self_list', { auth: 'none', writes: false }, ({ db, picture }) => categories(db, 'self', picture)),
+  route(CATEGORY.get_category_list, {}, ({ db, picture }) => categories(db, 'user', picture)),
+  route(CATEGORY.get_category_self_list, {}, ({ db, picture }) => categories(db, 'self', picture)),
 ];

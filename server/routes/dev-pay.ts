@@ -1,8 +1,9 @@
 // The demo payment gateway, only while the demo setting is on: the cashier
 // stand-in in the browser calls POST /dev/pay/settle with `channel` and
 // `trade_no` when its user picks a successful outcome, and the gateway then
-// posts a signed notification to the trade's notification address, server to
-// server, as a real gateway does. Answers {code: 1} once the shop accepted
+// posts a notification in its gateway's own format, signed with the demo
+// gateway's keys, to the trade's notification address, server to server, as
+// a real gateway does. Answers {code: 1} once the shop accepted
 // the notification and the trade is paid, else {code: 0, msg}: a trade that
 // was given up meanwhile had its payment sent back.
 
@@ -12,8 +13,8 @@ import { PAY_CHANNELS, type PayChannel } from '../db/schema';
 import { fail, raw, REFUSAL } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { notifyDelivererFor } from '../payments/deliverer';
-import { notifyUrl, paidFields } from '../payments/gateway';
-import { signNotification } from '../payments/signing';
+import { notifyUrl } from '../payments/gateway';
+import { demoNotification, notificationAccepted } from '../payments/signing';
 
 export const DEV_PAY_TEXTS = {
   noTrade: '交易不存在',
@@ -27,8 +28,9 @@ export const DEV_PAY_TEXTS = {
 const answer = (msg?: string) => raw(msg === undefined ? { code: 1 } : { code: 0, msg });
 
 export default [
-  route('dev/pay', 'settle', { auth: 'none', writes: true, signed: false, site: 'root' }, async ({ fields, db, settings, reply, request }) => {
-    if (!settings.demo) {
+  route('dev/pay', 'settle', { auth: 'none', writes: true, signed: false, site: 'root' }, async ({ fields, db, settings, reply, request, now }) => {
+    const signer = request.server.gatewayKeys.demo;
+    if (!settings.demo || !signer) {
       reply.code(404);
       return fail(REFUSAL.noEndpoint);
     }
@@ -40,20 +42,16 @@ export default [
     if (trade.state === 'paid') return answer(DEV_PAY_TEXTS.paid);
     if (trade.state === 'closed') return answer(DEV_PAY_TEXTS.closed);
 
-    const notice = paidFields(channel as PayChannel, {
-      tradeNo: trade.trade_no,
-      amountFen: trade.amount_fen,
-      gatewayTradeNo: `DEMO${randomBytes(8).toString('hex').toUpperCase()}`,
-    });
-    const signed = { ...notice, sign_type: 'HMAC-SHA256', sign: signNotification(notice, settings.payNotifyKey) };
-    let body: string;
+    const notice = { tradeNo: trade.trade_no, amountFen: trade.amount_fen, gatewayTradeNo: `DEMO${randomBytes(8).toString('hex').toUpperCase()}` };
+    const notification = demoNotification(channel as PayChannel, notice, signer, Math.floor(now.getTime() / 1000));
+    let answered: { status: number; body: string };
     try {
-      body = await notifyDelivererFor(db).deliver(notifyUrl(settings, trade.channel), signed);
+      answered = await notifyDelivererFor(db).deliver(notifyUrl(settings, trade.channel), notification);
     } catch (error) {
       request.log.error({ err: error, trade: trade.trade_no }, 'demo gateway could not deliver the payment notification');
       return answer(DEV_PAY_TEXTS.unreachable);
     }
-    if (body.trim() !== 'success') return answer(DEV_PAY_TEXTS.notAccepted);
+    if (!notificationAccepted(channel as PayChannel, answered)) return answer(DEV_PAY_TEXTS.notAccepted);
     const settled = await createTradesRepository(db).find(trade.trade_no);
     return settled?.state === 'paid' ? answer() : answer(DEV_PAY_TEXTS.returned);
   }),

@@ -9,9 +9,9 @@ import { exchangeRecords } from '../exchange/record';
 import { agreeRequest, createRequest, exchangePair, refuseRequest, withdrawRequest } from '../exchange/requests';
 import { LISTED_STATES } from '../exchange/states';
 import { fullAddressOf } from '../orders/making';
-import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../protocol/atoms';
+import { id, int, oneOf, optionalId, optionalText, page as pageNumber, pageSize } from '../../contract/atoms';
 import { ok, page } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { publicName } from '../display-text';
 

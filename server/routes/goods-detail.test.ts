@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { encodePathQuery } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodePathQuery } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { loadSettings } from '../settings';
 import { buildTestServer, signedGet, signedPost } from '../testing';

@@ -8,18 +8,15 @@ import { createGoodsDetailRepository } from '../db/repositories/goods-detail';
 import { createGoodsMessagesRepository, type GoodsMessageRow } from '../db/repositories/goods-messages';
 import type { DB } from '../db/database';
 import type { User } from '../db/schema';
-import { id, oneOf, page, pageSize, text } from '../protocol/atoms';
+import { DETAIL_GONE_CODE, GOODS_DETAIL } from '../../contract/endpoints/goods-detail';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { dateText, dateTimeText, publicName } from '../display-text';
 import { EXCHANGE_TEXTS } from '../exchange/requests';
 
 /** The detail of a good that is gone answers this code; the client closes the window. */
-export const GONE_CODE = -8;
-export const COMMENTS_PAGE_SIZE = 5;
-export const BOARD_PAGE_SIZE = 3;
-export const MESSAGE_MAX_LENGTH = 100;
+export const GONE_CODE = DETAIL_GONE_CODE;
 
 export const GOODS_TEXTS = {
   gone: '该商品已下架或不存在',
@@ -63,7 +60,7 @@ function boardRecord(row: GoodsMessageRow, picture: (path: string) => string, ti
 }
 
 export default [
-  route('Goods', 'get_goods_detail', { auth: 'none', writes: false, owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route(GOODS_DETAIL.get_goods_detail, { owns: { goods_id: 'goods.member_id' } }, async ({ input, user, db, picture }) => {
     const found = await createGoodsDetailRepository(db).detail(input.goods_id, user?.id ?? 0);
     if (!found || !visibleTo(found.good, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
     const { good, pictures, attributes, viewer } = found;
@@ -100,9 +97,8 @@ export default [
   }),
 
   route(
-    'Goods',
-    'get_goods_comments',
-    { auth: 'none', writes: false, owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(COMMENTS_PAGE_SIZE) } },
+    GOODS_DETAIL.get_goods_comments,
+    { owns: 'nothing' },
     async ({ input, user, db, picture, settings }) => {
       if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const comments = createGoodsCommentsRepository(db);
@@ -124,7 +120,7 @@ export default [
   ),
 
   // The user named in the query must be the session's user.
-  route('Goods', 'collcet_goods', { auth: 'session', writes: true, owns: { goods_id: 'goods.member_id' }, input: { goods_id: id() } }, async ({ input, user, db, now, transaction }) => {
+  route(GOODS_DETAIL.collcet_goods, { owns: { goods_id: 'goods.member_id' } }, async ({ input, user, db, now, transaction }) => {
     const good = await createGoodsDetailRepository(db).find(input.goods_id);
     if (!good || !visibleTo(good, user)) throw new Refusal(GOODS_TEXTS.gone);
     const added = await transaction((trx) => createCollectionsRepository(trx).collect(user.id, good.id, seconds(now)));
@@ -132,7 +128,7 @@ export default [
   }),
 
   // A bare list, as the collected goods screen reads it.
-  route('Goods', 'get_collect_list', { auth: 'session', writes: false, owns: 'nothing' }, async ({ user, db, picture }) => {
+  route(GOODS_DETAIL.get_collect_list, { owns: 'nothing' }, async ({ user, db, picture }) => {
     const rows = await createCollectionsRepository(db).list(user.id);
     return raw(
       rows.map((row) => ({
@@ -146,7 +142,7 @@ export default [
     );
   }),
 
-  route('Goods', 'get_change_goods_step1', { auth: 'token', writes: false, owns: 'nothing', input: { goods_id: id() } }, async ({ input, user, db, picture }) => {
+  route(GOODS_DETAIL.get_change_goods_step1, { owns: 'nothing' }, async ({ input, user, db, picture }) => {
     const goods = createGoodsDetailRepository(db);
     const wanted = await goods.find(input.goods_id);
     if (!wanted || wanted.isputaway !== 1 || wanted.is_delete === 1) throw new Refusal(GOODS_TEXTS.gone);
@@ -167,9 +163,8 @@ export default [
   }),
 
   route(
-    'Goods',
-    'get_goods_discuss',
-    { auth: 'none', writes: false, owns: 'nothing', input: { goods_id: id(), page: page(), pageSize: pageSize(BOARD_PAGE_SIZE) } },
+    GOODS_DETAIL.get_goods_discuss,
+    { owns: 'nothing' },
     async ({ input, user, db, picture, settings }) => {
       if (await hiddenFrom(db, input.goods_id, user)) return fail(GOODS_TEXTS.gone, GONE_CODE);
       const messages = createGoodsMessagesRepository(db);
@@ -183,14 +178,8 @@ export default [
   ),
 
   route(
-    'Goods',
-    'goods_discuss',
-    {
-      auth: 'token',
-      writes: true,
-      owns: { goods_id: 'goods.member_id' },
-      input: { goods_id: id(), to_user_id: id(), content: text({ max: MESSAGE_MAX_LENGTH }), type: oneOf(['1', '2']) },
-    },
+    GOODS_DETAIL.goods_discuss,
+    { owns: { goods_id: 'goods.member_id' } },
     async ({ input, user, db, picture, settings, now }) => {
       const good = await createGoodsDetailRepository(db).find(input.goods_id);
       if (!good || !visibleTo(good, user)) throw new Refusal(GOODS_TEXTS.gone);

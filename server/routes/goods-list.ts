@@ -1,9 +1,10 @@
 // Goods lists and regions: Goods/get_goods_list behind every goods list and
 // the free-goods hall, the picker's region tree and the filter's regions.
 
-import { optionalId, optionalText, page } from '../protocol/atoms';
+import { GOODS_LIST } from '../../contract/endpoints/goods-list';
 import { ok, raw } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
+import { REGION } from '../../contract/endpoints/region';
 import { route } from '../protocol/route';
 import { createFreeApplicationsRepository } from '../db/repositories/free-applications';
 import { createGoodsListRepository, GOODS_LIST_ORDERS, searchTerms, type GoodsListOrder } from '../db/repositories/goods-list';
@@ -11,8 +12,6 @@ import { createRegionsRepository } from '../db/repositories/regions';
 
 /** goods per page of every list */
 export const GOODS_LIST_PAGE_SIZE = 10;
-
-const region = () => optionalText({ max: 40 });
 
 /** The region a request narrows to: a chosen city or province first, then the filter's region, then the window's own. */
 function regionKey(input: { city_id: string; province_id: string; region_id: string; regionId: string }): string {
@@ -23,24 +22,8 @@ function regionKey(input: { city_id: string; province_id: string; region_id: str
 
 export default [
   route(
-    'Goods',
-    'get_goods_list',
-    {
-      auth: 'none', writes: false,
-      owns: 'nothing',
-      input: {
-        page: page(),
-        cat_id: optionalId(),
-        keywords: optionalText({ max: 100 }),
-        regionId: region(),
-        region_id: region(),
-        province_id: region(),
-        city_id: region(),
-        is_free: optionalText(),
-        order: optionalText(),
-        sort: optionalText(),
-      },
-    },
+    GOODS_LIST.get_goods_list,
+    { owns: 'nothing' },
     async ({ input, db, picture }) => {
       const goods = createGoodsListRepository(db);
       const order: GoodsListOrder = (GOODS_LIST_ORDERS as readonly string[]).includes(input.order) ? (input.order as GoodsListOrder) : 'add_time';
@@ -78,7 +61,7 @@ export default [
 
   // The picker's tree, as it stands: not enveloped. Regions are public, so
   // the token the client sends is not needed.
-  route('Goods', 'get_region_new', { auth: 'none', writes: false }, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
+  route(REGION.get_region_new, {}, async ({ db }) => raw(await createRegionsRepository(db).pickerTree())),
 
-  route('Goods', 'get_region', { auth: 'none', writes: false }, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
+  route(REGION.get_region, {}, async ({ db }) => ok(await createRegionsRepository(db).filterList())),
 ];

@@ -2,10 +2,10 @@
 // sale, newest first, with the home adverts mixed in) and the city nearest to
 // a position.
 
-import type { Atom } from '../protocol/atoms';
-import { optionalText, page, pageSize } from '../protocol/atoms';
+import type { Atom } from '../../contract/atoms';
+import { INDEX } from '../../contract/endpoints/home';
 import { ok, page as pageOf, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import type { Executor } from '../db/database';
 import { createCategoriesRepository } from '../db/repositories/categories';
@@ -15,8 +15,6 @@ import { dateText, publicName } from '../display-text';
 
 /** One advert follows every this many goods of a feed; the adverts take turns. */
 export const ADVERT_EVERY = 5;
-/** entries of a feed page when the client names no size */
-const FEED_PAGE_SIZE = 3;
 /** a position farther than this from every city is in none */
 export const CITY_REACH_KM = 500;
 
@@ -137,7 +135,7 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 export default [
-  route('Index', 'index_init', { auth: 'none', writes: false }, async ({ db, picture }) => {
+  route(INDEX.index_init, {}, async ({ db, picture }) => {
     const categories = createCategoriesRepository(db);
     const [banners, top, hot] = await Promise.all([createHomeFeedRepository(db).banners(), categories.topRow(), categories.hotRow()]);
     return ok({
@@ -153,16 +151,14 @@ export default [
   }),
 
   route(
-    'Index',
-    'new_get_recommend_goods_lists',
-    { auth: 'none', writes: false, input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE) } },
+    INDEX.new_get_recommend_goods_lists,
+    {},
     ({ db, picture, now, settings, input }) => feed(db, picture, now, settings.timeZone, null, input.page, input.pageSize),
   ),
 
   route(
-    'Index',
-    'get_samecity_goods_lists',
-    { auth: 'none', writes: false, input: { page: page(), pageSize: pageSize(FEED_PAGE_SIZE), city: optionalText({ max: 40 }) } },
+    INDEX.get_samecity_goods_lists,
+    {},
     async ({ db, picture, now, settings, input }) =>
       feed(db, picture, now, settings.timeZone, await citiesNamed(db, input.city), input.page, input.pageSize),
   ),

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { describe, expect, test } from 'vitest';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodeForm } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import { loadSettings } from '../settings';
 import { installSmsSender } from '../sms/sender';
 import { SESSION_COOKIE } from '../protocol/identity';

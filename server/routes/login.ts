@@ -23,7 +23,7 @@ import { createPasswordResetsRepository } from '../db/repositories/password-rese
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { createThrottleRepository } from '../db/repositories/throttle';
 import type { User } from '../db/schema';
-import { optionalText } from '../protocol/atoms';
+import { LOGIN } from '../../contract/endpoints/login';
 import { ok, Refusal } from '../protocol/envelope';
 import { cookieOf } from '../protocol/identity';
 import { hashPassword, verifyPassword } from '../protocol/passwords';
@@ -38,7 +38,6 @@ export const RESET_COOKIE = 'tovani_reset';
 export const RESET_LIFETIME = 10 * 60;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-const field = (max = 128) => optionalText({ max });
 
 export const LOGIN_REFUSALS = {
   noAccount: { code: -2, msg: '账号不存在' },
@@ -112,9 +111,8 @@ const resetSecret = (request: FastifyRequest) => cookieOf(request, RESET_COOKIE)
 
 export default [
   route(
-    'Login',
-    'user_login_init',
-    { auth: 'none', writes: true, input: { user_name: field(), password: field() } },
+    LOGIN.user_login_init,
+    {},
     async (context) => {
       const { user_name, password } = context.input;
       const { db } = context;
@@ -141,9 +139,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'user_login_qq',
-    { auth: 'none', writes: true, owns: 'nothing', input: { open_id: field(), access_token: field(1024), nickname: field(), gender: field(), figureurl_qq_2: field(1024) } },
+    LOGIN.user_login_qq,
+    { owns: 'nothing' },
     async (context) => {
       const { open_id, access_token, nickname, gender, figureurl_qq_2 } = context.input;
       trustOutsideIdentity(context.settings.demo, open_id, access_token);
@@ -156,9 +153,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'user_login_weixin',
-    { auth: 'none', writes: true, owns: 'nothing', input: { unionid: field(), open_id: field(), nickname: field(), sex: field(), headimgurl: field(1024) } },
+    LOGIN.user_login_weixin,
+    { owns: 'nothing' },
     async (context) => {
       const { unionid, open_id, nickname, sex, headimgurl } = context.input;
       // the union id is the same across the apps of one WeChat developer; the open id is this app's
@@ -173,9 +169,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'user_register',
-    { auth: 'none', writes: true, input: { user_name: field(), verify: field(), nick_name: field(), password: field(), repassword: field() } },
+    LOGIN.user_register,
+    {},
     async ({ input, db, now }) => {
       const { user_name: phone, verify, nick_name, password, repassword } = input;
       const accounts = createAccountsRepository(db);
@@ -200,9 +195,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'forget_password_step1',
-    { auth: 'none', writes: true, input: { user_name: field(), verify: field() } },
+    LOGIN.forget_password_step1,
+    {},
     async ({ input, db, now, reply }) => {
       const { user_name: phone, verify } = input;
       if (!phone) refuse({ code: 0, msg: '请输入手机号' });
@@ -218,9 +212,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'forget_password_step2',
-    { auth: 'none', writes: true, input: { user_name: field(), password: field(), repassword: field() } },
+    LOGIN.forget_password_step2,
+    {},
     async ({ input, db, now, request, reply, transaction, sessionsEnded }) => {
       const { user_name: phone, password, repassword } = input;
       const grant = await createPasswordResetsRepository(db).find(resetSecret(request), phone, seconds(now));
@@ -249,9 +242,8 @@ export default [
   ),
 
   route(
-    'Login',
-    'get_phone_code',
-    { auth: 'none', writes: true, input: { phone: field(), type: field() } },
+    LOGIN.get_phone_code,
+    {},
     async ({ input, db, settings, now, request, clientAddress }) => {
       const { phone, type } = input;
       if (!isPhone(phone)) refuse({ code: 0, msg: '手机号格式错误' });
@@ -264,7 +256,7 @@ export default [
   ),
 
   // Sent by the phone as it forgets the stored user; the token may be gone already, which changes nothing.
-  route('Login', 'logout', { auth: 'none', writes: true, input: { token: field() } }, async ({ input, signOut }) => {
+  route(LOGIN.logout, {}, async ({ input, signOut }) => {
     await signOut(input.token);
     return ok(null, '已退出登录');
   }),

@@ -5,7 +5,7 @@
 import { createImTokensRepository } from '../db/repositories/im-tokens';
 import { createMessageCenterRepository } from '../db/repositories/message-center';
 import type { User } from '../db/schema';
-import { id, oneOf, optionalInt, text } from '../protocol/atoms';
+import { MESSAGE } from '../../contract/endpoints/message';
 import { NOT_SIGNED_IN, ok, raw, REFUSAL, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { dateTimeText, publicName } from '../display-text';
@@ -33,15 +33,14 @@ export default [
   // the reply is the bare record the messaging module expects, not an envelope
   // `userId` must name the session's user: a token is issued only to oneself
   // the token lives as long as the session it is issued under
-  route('Message', 'getToken', { auth: 'session', writes: true, owns: 'nothing' }, async ({ user, sessionId, db, now }) => {
+  route(MESSAGE.getToken, { owns: 'nothing' }, async ({ user, sessionId, db, now }) => {
     const token = await createImTokensRepository(db).issue(user.id, sessionId!, seconds(now));
     return raw({ code: 200, userId: String(user.id), token });
   }),
 
   route(
-    'message',
-    'getUser',
-    { auth: 'none', writes: false, input: { userids: text({ max: 2000 }), single: optionalInt(0, { min: 0, max: 1 }) }, owns: 'nothing' },
+    MESSAGE.getUser,
+    { owns: 'nothing' },
     async ({ input, db, picture }) => {
       if (!USER_IDS.test(input.userids)) throw new Refusal(MESSAGE_TEXTS.badUserIds);
       const ids = [...new Set(input.userids.split(',').map(Number))];
@@ -54,9 +53,8 @@ export default [
   ),
 
   route(
-    'message',
-    'getMessageList',
-    { auth: 'none', writes: false, signed: (fields) => fields.type !== 'system', input: { type: oneOf(['discuss', 'order', 'system'] as const) }, owns: 'nothing' },
+    MESSAGE.getMessageList,
+    { owns: 'nothing' },
     async ({ input, fields, user, db, settings, picture }) => {
       const center = createMessageCenterRepository(db);
       let list: unknown[];
@@ -84,9 +82,8 @@ export default [
 
   // the notice is under `msg`, as the detail page reads it
   route(
-    'Message',
-    'getMessageInfo',
-    { auth: 'none', writes: true, input: { id: id(), type: oneOf(['order', 'system'] as const) }, owns: 'maker:orderNotice' },
+    MESSAGE.getMessageInfo,
+    { owns: 'maker:orderNotice' },
     async ({ input, user, db, settings }) => {
       const center = createMessageCenterRepository(db);
       if (input.type === 'system') {

@@ -6,18 +6,15 @@
 import { createMyGoodsRepository, GIVEAWAY_FREIGHT_CAP_FEN } from '../db/repositories/my-goods';
 import { picturesOfGoods } from '../db/repositories/goods-pictures';
 import type { Executor } from '../db/database';
-import { oneOf, page, pageSize, type Atom } from '../protocol/atoms';
+import { MY_GOODS, NO_GOODS_TEXT } from '../../contract/endpoints/my-goods';
 import { ok, page as pageOf, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS } from './publish-form';
 
-export const SHELF_PAGE_SIZE = 5;
-/** the most goods one move takes */
-export const MOVE_MAX = 100;
 
 export const MY_GOODS_TEXTS = {
-  noGoods: '请选择商品',
+  noGoods: NO_GOODS_TEXT,
   putOn: '上架成功',
   takenOff: '下架成功',
   givenAway: '已改为免费送，五天后自动下架',
@@ -27,15 +24,6 @@ export const MY_GOODS_TEXTS = {
 } as const;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-
-/** "12" or "12,15" (a leading comma allowed): the distinct ids in order. */
-const goodsIds = (): Atom<number[]> => (value, name) => {
-  if (value !== undefined && typeof value !== 'string') throw new Refusal(`参数${name}不正确`);
-  const parts = (value ?? '').split(',').map((part) => part.trim()).filter(Boolean);
-  if (parts.length === 0) throw new Refusal(MY_GOODS_TEXTS.noGoods);
-  if (parts.length > MOVE_MAX || parts.some((part) => !/^[1-9]\d{0,8}$/.test(part))) throw new Refusal(`参数${name}不正确`);
-  return [...new Set(parts.map(Number))];
-};
 
 /** The user's goods for sale of these ids, with their stock; refused unless every id is one. */
 async function ownGoodsForSale(db: Executor, userId: number, ids: number[]) {
@@ -48,12 +36,11 @@ async function ownGoodsForSale(db: Executor, userId: number, ids: number[]) {
 const OWN_GOODS: Owns = { goods_id: 'goods.member_id' };
 
 export default [
-  route('UserCenter', 'get_my_goods_list', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
+  route(MY_GOODS.get_my_goods_list, { owns: 'nothing' }, async ({ user, db }) => ok(await createMyGoodsRepository(db).counts(user.id))),
 
   route(
-    'UserCenter',
-    'get_my_replace_goods_list',
-    { auth: 'token', writes: false, owns: 'nothing', input: { isputaway: oneOf(['0', '1']), page: page(), pageSize: pageSize(SHELF_PAGE_SIZE) } },
+    MY_GOODS.get_my_replace_goods_list,
+    { owns: 'nothing' },
     async ({ user, db, input, picture }) => {
       const { rows, total } = await createMyGoodsRepository(db).shelf(user.id, 1, Number(input.isputaway), input.page, input.pageSize);
       const pictures = await picturesOfGoods(db, rows.map((row) => row.id));
@@ -71,9 +58,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'put_my_replace_goods',
-    { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds(), type: oneOf(['0', '1']) } },
+    MY_GOODS.put_my_replace_goods,
+    { owns: OWN_GOODS },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         await ownGoodsForSale(trx, user.id, input.goods_id);
@@ -82,7 +68,7 @@ export default [
       }),
   ),
 
-  route('UserCenter', 'change_my_replace_to_free', { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+  route(MY_GOODS.change_my_replace_to_free, { owns: OWN_GOODS }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       const owned = await ownGoodsForSale(trx, user.id, input.goods_id);
       // a giveaway hands out at least one piece
@@ -94,7 +80,7 @@ export default [
     }),
   ),
 
-  route('UserCenter', 'del_my_replace_goods', { auth: 'token', writes: true, owns: OWN_GOODS, input: { goods_id: goodsIds() } }, async ({ user, input, now, transaction }) =>
+  route(MY_GOODS.del_my_replace_goods, { owns: OWN_GOODS }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       await ownGoodsForSale(trx, user.id, input.goods_id);
       await createMyGoodsRepository(trx).markDeleted(input.goods_id, seconds(now));

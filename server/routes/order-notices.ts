@@ -5,9 +5,9 @@
 
 import { createNoticesRepository } from '../db/repositories/notices';
 import { createTradesRepository } from '../db/repositories/trades';
-import { text } from '../protocol/atoms';
+import { PAY } from '../../contract/endpoints/pay';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { paymentSnOf } from '../payments/trades';
 
@@ -20,7 +20,7 @@ export const ORDER_NOTICE_TEXTS = {
 } as const;
 
 export default [
-  route('message', 'send_order_msg', { auth: 'session', writes: true, owns: { tradeNo: 'trades.user_id' }, input: { tradeNo: text({ max: 64 }) } }, async ({ user, input, now, transaction }) =>
+  route(PAY.send_order_msg, { owns: { tradeNo: 'trades.user_id' } }, async ({ user, input, now, transaction }) =>
     transaction(async (trx) => {
       const trade = await createTradesRepository(trx).find(input.tradeNo);
       if (!trade || trade.user_id !== user.id) throw new Refusal(ORDER_NOTICE_TEXTS.noTrade);

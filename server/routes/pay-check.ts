@@ -1,7 +1,7 @@
 // PayCheck: topping up the wallet through a gateway.
 
 import { PAY_CHANNELS, type PayChannel } from '../db/schema';
-import { optionalText } from '../protocol/atoms';
+import { optionalText } from '../../contract/atoms';
 import { Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { openRecharge, RECHARGE_AMOUNT_TEXTS, rechargeFen } from '../payments/recharge';

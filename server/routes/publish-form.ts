@@ -8,11 +8,11 @@ import type { Executor } from '../db/database';
 import { GIVEAWAY_FREIGHT_CAP_FEN } from '../db/repositories/my-goods';
 import { createPublishedGoodsRepository, type GoodAttribute, type GoodFields } from '../db/repositories/published-goods';
 import { createUploadsRepository } from '../db/repositories/uploads';
-import { oneOf, optionalInt } from '../protocol/atoms';
+import { oneOf, optionalInt } from '../../contract/atoms';
 import { Refusal } from '../protocol/envelope';
-import type { Fields } from '../protocol/form';
-import { fenOf } from '../protocol/money';
-import { amountTooLargeText, ATTRIBUTE_VALUE_MAX, GOODS_DESC_MAX as DESC_MAX, GOODS_NAME_MAX as NAME_MAX } from '../../client/core/api/publish-limits';
+import type { Fields } from '../../contract/form';
+import { fenOf } from '../../contract/money';
+import { amountTooLargeText, ATTRIBUTE_VALUE_MAX, GOODS_DESC_MAX as DESC_MAX, GOODS_NAME_MAX as NAME_MAX } from '../../contract/publish-limits';
 
 /** 1 for sale (and exchange), 2 a free giveaway */
 export type GoodsKind = 1 | 2;

@@ -5,9 +5,9 @@
 
 import type { Executor } from '../db/database';
 import { createPublishedGoodsRepository, type GoodAttribute } from '../db/repositories/published-goods';
-import { id } from '../protocol/atoms';
+import { PUBLISH } from '../../contract/endpoints/publish';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route, type Owns } from '../protocol/route';
 import { OWN_GOODS_TEXTS, PUBLISH_TEXTS, readPublishForm, type GoodsKind } from './publish-form';
 
@@ -72,8 +72,8 @@ async function fittingAttributes(db: Executor, goodsId: number, groupId: number 
 /** The goods these endpoints name are their publisher's. */
 const OWN_GOOD: Owns = { goods_id: 'goods.member_id' };
 
-function saveRoute(action: string, kind: GoodsKind) {
-  return route('Goods', action, { auth: 'token', writes: true, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, fields, user, now, transaction }) =>
+function saveRoute(served: typeof PUBLISH.update_replace_goods, kind: GoodsKind) {
+  return route(served, { owns: OWN_GOOD }, async ({ input, fields, user, now, transaction }) =>
     transaction(async (trx) => {
       const good = await ownGood(trx, user.id, input.goods_id, kind);
       const goods = createPublishedGoodsRepository(trx);
@@ -87,7 +87,7 @@ function saveRoute(action: string, kind: GoodsKind) {
 }
 
 export default [
-  route('Goods', 'get_publish_goods_cat', { auth: 'none', writes: false, owns: 'nothing' }, async ({ db }) => {
+  route(PUBLISH.get_publish_goods_cat, { owns: 'nothing' }, async ({ db }) => {
     const goods = createPublishedGoodsRepository(db);
     const [cat, attr] = await Promise.all([goods.categories(), goods.groups()]);
     return ok({ cat, attr });
@@ -95,7 +95,7 @@ export default [
 
   // The attribute rows come at the top level of the reply. No group (the
   // placeholder's "0") answers without rows, which clears the form's rows.
-  route('Goods', 'get_publish_goods_attr_group', { auth: 'none', writes: false, owns: 'nothing' }, async ({ fields, db }) => {
+  route(PUBLISH.get_publish_goods_attr_group, { owns: 'nothing' }, async ({ fields, db }) => {
     const groupText = typeof fields.cat_id === 'string' ? fields.cat_id.trim() : '';
     if (groupText === '' || groupText === '0') return raw(ok());
     const goods = createPublishedGoodsRepository(db);
@@ -104,7 +104,7 @@ export default [
     return raw({ ...ok(), data_state: await goods.groupAttributes(groupId) });
   }),
 
-  route('Goods', 'publish_goods', { auth: 'token', writes: true, owns: 'maker:pictureForm' }, async ({ fields, user, now, transaction }) =>
+  route(PUBLISH.publish_goods, { owns: 'maker:pictureForm' }, async ({ fields, user, now, transaction }) =>
     transaction(async (trx) => {
       const form = await readPublishForm(trx, fields, { userId: user.id });
       const goodsId = await createPublishedGoodsRepository(trx).insert(user.id, form.fields, form.pictures, form.attributes ?? [], seconds(now));
@@ -112,14 +112,14 @@ export default [
     }),
   ),
 
-  route('Goods', 'get_publish_replace_goods', { auth: 'token', writes: false, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route(PUBLISH.get_publish_replace_goods, { owns: OWN_GOOD }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 1)),
   ),
 
-  route('Goods', 'get_publish_free_goods', { auth: 'token', writes: false, owns: OWN_GOOD, input: { goods_id: id() } }, async ({ input, user, db }) =>
+  route(PUBLISH.get_publish_free_goods, { owns: OWN_GOOD }, async ({ input, user, db }) =>
     ok(await editRecord(db, user.id, input.goods_id, 2)),
   ),
 
-  saveRoute('update_replace_goods', 1),
-  saveRoute('update_free_goods', 2),
+  saveRoute(PUBLISH.update_replace_goods, 1),
+  saveRoute(PUBLISH.update_free_goods, 2),
 ];

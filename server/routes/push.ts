@@ -5,7 +5,7 @@
 
 import { createGoodsMessagesRepository } from '../db/repositories/goods-messages';
 import { createPushRecordsRepository } from '../db/repositories/push-records';
-import { id, text } from '../protocol/atoms';
+import { id, text } from '../../contract/atoms';
 import { fail, NOT_SIGNED_IN, ok, REFUSAL, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 

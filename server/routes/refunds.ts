@@ -5,15 +5,15 @@
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createRefundsRepository } from '../db/repositories/refunds';
 import type { RefundStage } from '../db/schema';
-import { id, oneOf, optionalText, page, pageSize } from '../protocol/atoms';
+import { ORDER_PAGE_SIZE } from '../../contract/endpoints/orders';
+import { REFUNDS } from '../../contract/endpoints/refunds';
 import { ok, Refusal, REFUSAL } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { askRefund, decideBySeller, NO_ORDER, orderOf } from '../orders/moves';
 import { ownPictures, splitPaths } from '../orders/pictures';
 import { orderRecords } from '../orders/record';
 
-export const REFUND_LIST_PAGE_SIZE = 5;
-const REMARK_MOST = 200;
+export const REFUND_LIST_PAGE_SIZE = ORDER_PAGE_SIZE;
 
 export const REFUND_TEXTS = {
   noRemark: '请填写退款理由',
@@ -43,9 +43,8 @@ const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 export default [
   route(
-    'UserCenter',
-    'apply_refund',
-    { auth: 'token', writes: true, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id(), remark: optionalText({ max: REMARK_MOST }), images: optionalText({ max: 4000 }), type: oneOf(['0', '1']) } },
+    REFUNDS.apply_refund,
+    { owns: { order_id: 'orders.buyer_id' } },
     async ({ user, input, now, settings, transaction }) => {
       if (input.remark === '') throw new Refusal(REFUND_TEXTS.noRemark);
       return transaction(async (trx) => {
@@ -59,9 +58,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'get_seller_refund_list',
-    { auth: 'token', writes: false, owns: { user_id: 'users.id' }, input: { user_id: id(), page: page(), pageSize: pageSize(REFUND_LIST_PAGE_SIZE) } },
+    REFUNDS.get_seller_refund_list,
+    { owns: { user_id: 'users.id' } },
     async ({ user, db, input, picture }) => {
       if (input.user_id !== user.id) throw new Refusal(REFUSAL.otherUser);
       const { rows, totalPage } = await createOrderRecordsRepository(db).refundedPage(user.id, input.page, input.pageSize);
@@ -71,7 +69,7 @@ export default [
   ),
 
   // GET UserCenter/refund_detail?order_id=...
-  route('UserCenter', 'refund_detail', { auth: 'token', writes: false, owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input, picture }) => {
+  route(REFUNDS.refund_detail, { owns: { order_id: 'orders.seller_id' } }, async ({ user, db, input, picture }) => {
     const order = await orderOf(db, input.order_id, 'seller', user.id);
     const refunds = createRefundsRepository(db);
     const refund = await refunds.find(order.id);
@@ -80,9 +78,8 @@ export default [
   }),
 
   route(
-    'UserCenter',
-    'modify_refund_status',
-    { auth: 'token', writes: true, owns: { order_id: 'orders.seller_id' }, input: { order_id: id(), state: oneOf(['0', '1']) } },
+    REFUNDS.modify_refund_status,
+    { owns: { order_id: 'orders.seller_id' } },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         const order = await orderOf(trx, input.order_id, 'seller', user.id);

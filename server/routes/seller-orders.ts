@@ -5,7 +5,8 @@
 import { createOrderCountsRepository } from '../db/repositories/order-counts';
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createShipmentsRepository } from '../db/repositories/shipments';
-import { id, optionalId, optionalText, page, pageSize } from '../protocol/atoms';
+import { ORDER_PAGE_SIZE } from '../../contract/endpoints/orders';
+import { SELLER_ORDERS } from '../../contract/endpoints/seller-orders';
 import { fail, ok, page as pageOf } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { targetOf } from '../orders/machine';
@@ -13,7 +14,7 @@ import { orderOf, shipOrder } from '../orders/moves';
 import { orderRecords } from '../orders/record';
 import { HIDDEN_FROM_SELLER, STATE } from '../orders/states';
 
-export const SELLER_ORDERS_PAGE_SIZE = 5;
+export const SELLER_ORDERS_PAGE_SIZE = ORDER_PAGE_SIZE;
 
 export const SELLER_ORDER_TEXTS = {
   none: '暂无相关订单',
@@ -24,9 +25,8 @@ const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 export default [
   route(
-    'SellerOrder',
-    'get_seller_order_list',
-    { auth: 'token', writes: false, owns: 'nothing', input: { state: optionalId(), page: page(), pageSize: pageSize(SELLER_ORDERS_PAGE_SIZE) } },
+    SELLER_ORDERS.get_seller_order_list,
+    { owns: 'nothing' },
     async ({ user, db, input, picture }) => {
       const { rows, totalPage } = await createOrderRecordsRepository(db).page(
         { party: 'seller_id', userId: user.id, states: input.state === null ? undefined : [input.state], hidden: HIDDEN_FROM_SELLER },
@@ -39,7 +39,7 @@ export default [
     },
   ),
 
-  route('SellerOrder', 'get_seller_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
+  route(SELLER_ORDERS.get_seller_order_state_num, { owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asSeller(user.id);
     const shown = [...counts].filter(([state]) => !(HIDDEN_FROM_SELLER as readonly number[]).includes(state));
     return ok({
@@ -49,7 +49,7 @@ export default [
     });
   }),
 
-  route('SellerOrder', 'order_logistics_info', { auth: 'token', writes: false, owns: { order_id: 'orders.seller_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
+  route(SELLER_ORDERS.order_logistics_info, { owns: { order_id: 'orders.seller_id' } }, async ({ user, db, input }) => {
     const order = await orderOf(db, input.order_id, 'seller', user.id);
     targetOf('ship', order, null);
     const companies = await createShipmentsRepository(db).companies();
@@ -57,9 +57,8 @@ export default [
   }),
 
   route(
-    'SellerOrder',
-    'order_logistics_submit',
-    { auth: 'token', writes: true, owns: { order_id: 'orders.seller_id' }, input: { order_id: id(), logistics_company: optionalId(), logistics_sn: optionalText({ max: 200 }) } },
+    SELLER_ORDERS.order_logistics_submit,
+    { owns: { order_id: 'orders.seller_id' } },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         const order = await orderOf(trx, input.order_id, 'seller', user.id);

@@ -5,10 +5,10 @@
 
 import { createAccountsRepository } from '../db/repositories/accounts';
 import { createUploadsRepository } from '../db/repositories/uploads';
-import { oneOf, text } from '../protocol/atoms';
+import { UPLOAD } from '../../contract/endpoints/upload';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
-import { acceptedPicture, decodeBase64Picture, PICTURE_KINDS, PICTURE_REFUSAL, storePicture } from '../pictures/store';
+import { acceptedPicture, decodeBase64Picture, PICTURE_REFUSAL, storePicture } from '../pictures/store';
 
 const UPFILE = /^upfile(\d{1,2})$/;
 
@@ -16,9 +16,8 @@ const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 export default [
   route(
-    'UploadImage',
-    'upload_image',
-    { auth: 'token', writes: true, owns: 'nothing', input: { image: text(), type: oneOf(PICTURE_KINDS) } },
+    UPLOAD.upload_image,
+    { owns: 'nothing' },
     async ({ input, settings, now, user, db }) => {
       const data = decodeBase64Picture(input.image, settings.maxUpload);
       const extension = acceptedPicture(data, settings);
@@ -31,9 +30,8 @@ export default [
   ),
 
   route(
-    'UploadImage',
-    'file_upload',
-    { auth: 'token', writes: true, owns: 'nothing', input: { type: oneOf(PICTURE_KINDS, 'goods') } },
+    UPLOAD.file_upload,
+    { owns: 'nothing' },
     async ({ input, files, settings, now, user, db }) => {
       const pictures = files
         .map((file) => ({ file, index: Number(UPFILE.exec(file.field)?.[1] ?? NaN) }))

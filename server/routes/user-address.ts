@@ -4,32 +4,12 @@
 
 import { createAddressesRepository, isRegionChain, type AddressInput, type ListedAddress } from '../db/repositories/addresses';
 import type { Executor } from '../db/database';
-import { id, oneOf, optionalText, type Atom } from '../protocol/atoms';
+import { REGION_REFUSAL, USER_ADDRESS } from '../../contract/endpoints/user-address';
 import { ok, Refusal } from '../protocol/envelope';
 import { route } from '../protocol/route';
 import { isNickname, isPhone } from './account-rules';
 
-export const ADDRESS_MAX = 500;
-
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-const field = (max = 128) => optionalText({ max });
-
-/** A region id as the form sends it: empty or 0 for a level without a value. */
-const regionId = (): Atom<number | null> => (value) => {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '' || text === '0') return null;
-  if (!/^\d{1,9}$/.test(text)) throw new Refusal('请选择所在地区', -1);
-  return Number(text);
-};
-
-const FORM = {
-  consignee: field(),
-  phone: field(),
-  province: regionId(),
-  city: regionId(),
-  area: regionId(),
-  address: optionalText({ max: ADDRESS_MAX }),
-};
 
 function refuse(code: number, msg: string): never {
   throw new Refusal(msg, code);
@@ -37,7 +17,7 @@ function refuse(code: number, msg: string): never {
 
 /** The form's values, checked; refusals carry the code of the field concerned. */
 async function addressInput(db: Executor, form: { consignee: string; phone: string; province: number | null; city: number | null; area: number | null; address: string }): Promise<AddressInput> {
-  if (form.province === null || !(await isRegionChain(db, form.province, form.city, form.area))) refuse(-1, '请选择所在地区');
+  if (form.province === null || !(await isRegionChain(db, form.province, form.city, form.area))) refuse(REGION_REFUSAL.code, REGION_REFUSAL.msg);
   if (!isNickname(form.consignee)) refuse(-2, '收件人为2~12个汉字、字母或数字');
   if (!form.phone) refuse(-3, '请输入手机号');
   if (!isPhone(form.phone)) refuse(-4, '手机号格式错误');
@@ -55,7 +35,7 @@ async function addressInput(db: Executor, form: { consignee: string; phone: stri
 const regionNames = (address: ListedAddress) => [address.province_name, address.city_name, address.district_name].filter(Boolean).join('');
 
 export default [
-  route('UserCenter', 'get_user_address', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
+  route(USER_ADDRESS.get_user_address, { owns: 'nothing' }, async ({ user, db }) => {
     const addresses = await createAddressesRepository(db).list(user.id);
     return ok(
       addresses.map((address) => ({
@@ -69,16 +49,15 @@ export default [
     );
   }),
 
-  route('UserAddress', 'add_user_address', { auth: 'token', writes: true, owns: 'nothing', input: { ...FORM, is_default: field() } }, async ({ user, db, input, now, transaction }) => {
+  route(USER_ADDRESS.add_user_address, { owns: 'nothing' }, async ({ user, db, input, now, transaction }) => {
     const values = await addressInput(db, input);
     const addressId = await transaction((trx) => createAddressesRepository(trx).add(user.id, values, input.is_default === '1', seconds(now)));
     return ok({ id: addressId }, '添加成功');
   }),
 
   route(
-    'UserAddress',
-    'edit_user_address',
-    { auth: 'token', writes: true, owns: { id: 'addresses.user_id' }, input: { id: id(), edit_type: oneOf(['1', '2', '3']), ...FORM } },
+    USER_ADDRESS.edit_user_address,
+    { owns: { id: 'addresses.user_id' } },
     async ({ user, db, input, transaction }) => {
       const addresses = createAddressesRepository(db);
       if (input.edit_type === '3') {
@@ -104,7 +83,7 @@ export default [
     },
   ),
 
-  route('UserAddress', 'del_user_address', { auth: 'token', writes: true, owns: { id: 'addresses.user_id' }, input: { id: id() } }, async ({ user, input, transaction }) => {
+  route(USER_ADDRESS.del_user_address, { owns: { id: 'addresses.user_id' } }, async ({ user, input, transaction }) => {
     if (!(await transaction((trx) => createAddressesRepository(trx).remove(user.id, input.id)))) refuse(0, '收货地址不存在');
     return ok(null, '删除成功');
   }),

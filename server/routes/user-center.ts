@@ -7,9 +7,9 @@ import { createDailySignsRepository } from '../db/repositories/daily-signs';
 import { createOrderCountsRepository, type StateCounts } from '../db/repositories/order-counts';
 import { createPublicProfileRepository } from '../db/repositories/public-profile';
 import { createSessionsRepository } from '../db/repositories/sessions';
-import { id, oneOf, optionalText } from '../protocol/atoms';
+import { USER_CENTER } from '../../contract/endpoints/user-center';
 import { fail, ok, raw, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { hashPassword, verifyPassword } from '../protocol/passwords';
 import { route } from '../protocol/route';
 import { checkCode } from '../sms/codes';
@@ -22,7 +22,6 @@ export const SIGN_POINTS = 5;
 export const NICKNAME_MAX = 12;
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
-const field = (max = 128) => optionalText({ max });
 const count = (counts: StateCounts, state: number) => counts.get(state) ?? 0;
 
 function refuse(code: number, msg: string): never {
@@ -30,7 +29,7 @@ function refuse(code: number, msg: string): never {
 }
 
 export default [
-  route('UserCenter', 'get_user_info', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db, settings, now, picture }) => {
+  route(USER_CENTER.get_user_info, { owns: 'nothing' }, async ({ user, db, settings, now, picture }) => {
     const profile = await createAccountsRepository(db).profile(user.id);
     if (!profile) refuse(0, '用户不存在');
     const signed = await createDailySignsRepository(db).signedOn(user.id, dateText(seconds(now), settings.timeZone));
@@ -51,7 +50,7 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_user_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
+  route(USER_CENTER.get_user_order_state_num, { owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asBuyer(user.id);
     return ok({
       all: [...counts.values()].reduce((sum, n) => sum + n, 0),
@@ -63,21 +62,20 @@ export default [
     });
   }),
 
-  route('UserCenter', 'get_seller_order_state_num', { auth: 'token', writes: false, owns: 'nothing' }, async ({ user, db }) => {
+  route(USER_CENTER.get_seller_order_state_num, { owns: 'nothing' }, async ({ user, db }) => {
     const counts = await createOrderCountsRepository(db).asSeller(user.id);
     return ok({ two: count(counts, 2), three: count(counts, 3), refund: count(counts, 5) });
   }),
 
-  route('UserCenter', 'user_sign', { auth: 'token', writes: true, owns: 'nothing' }, async ({ user, settings, now, transaction }) => {
+  route(USER_CENTER.user_sign, { owns: 'nothing' }, async ({ user, settings, now, transaction }) => {
     const day = dateText(seconds(now), settings.timeZone);
     const signed = await transaction((trx) => createDailySignsRepository(trx).sign(user.id, day, SIGN_POINTS, seconds(now)));
     return signed ? ok(`获得${SIGN_POINTS}个换豆`, '签到成功') : fail('您今天已经签过到了！');
   }),
 
   route(
-    'UserCenter',
-    'setting_password',
-    { auth: 'token', writes: true, owns: 'nothing', input: { is_modify: field(), old_pass: field(), new_pass: field(), cfm_pass: field() } },
+    USER_CENTER.setting_password,
+    { owns: 'nothing' },
     async ({ user, input, sessionId, transaction, sessionsEnded }) => {
       if (input.is_modify !== '1') return ok(user.member_name);
       const { old_pass, new_pass, cfm_pass } = input;
@@ -97,9 +95,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'setting_nickName',
-    { auth: 'token', writes: true, owns: 'nothing', input: { is_modify: field(), new_nick_name: field(64) } },
+    USER_CENTER.setting_nickName,
+    { owns: 'nothing' },
     async ({ user, db, input }) => {
       if (input.is_modify !== '1') return ok(user.nick_name);
       const nickname = input.new_nick_name;
@@ -112,9 +109,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'phone_bind',
-    { auth: 'token', writes: true, owns: 'nothing', input: { act: field(), user_name: field(), code: field() } },
+    USER_CENTER.phone_bind,
+    { owns: 'nothing' },
     async ({ user, db, input, now }) => {
       const { act, user_name: phone, code } = input;
       if (act !== 'bind') refuse(0, '参数act不正确');
@@ -129,12 +125,12 @@ export default [
     },
   ),
 
-  route('UserCenter', 'user_agreement', { auth: 'none', writes: false, input: { type: oneOf(['1', '2']) } }, async ({ input }) =>
+  route(USER_CENTER.user_agreement, {}, async ({ input }) =>
     ok(input.type === '1' ? USER_AGREEMENT : SHOPPING_FLOW),
   ),
 
   // Public: anyone may open a user's page; nothing private is in it.
-  route('userCenter', 'get_user_information', { auth: 'none', writes: false, owns: 'nothing', input: { user_id: id() } }, async ({ input, db, picture }) => {
+  route(USER_CENTER.get_user_information, { owns: 'nothing' }, async ({ input, db, picture }) => {
     const profiles = createPublicProfileRepository(db);
     const user = await profiles.user(input.user_id);
     if (!user) return fail('用户不存在');

@@ -4,17 +4,15 @@
 import { createOrderRecordsRepository } from '../db/repositories/order-records';
 import { createShipmentsRepository } from '../db/repositories/shipments';
 import { createWalletRepository } from '../db/repositories/wallet';
-import { id, int, oneOf, page, pageSize } from '../protocol/atoms';
+import { ALL_STATES, ORDER_PAGE_SIZE, ORDERS } from '../../contract/endpoints/orders';
 import { ok, Refusal } from '../protocol/envelope';
-import { yuan } from '../protocol/money';
+import { yuan } from '../../contract/money';
 import { route } from '../protocol/route';
 import { expireBuyerOrders } from '../orders/cancel';
 import { cancelOrder, orderOf, receiveOrder } from '../orders/moves';
 import { orderRecords } from '../orders/record';
 
-export const USER_ORDERS_PAGE_SIZE = 5;
-/** the tab "全部" */
-const ALL = -1;
+export const USER_ORDERS_PAGE_SIZE = ORDER_PAGE_SIZE;
 
 export const USER_ORDER_TEXTS = {
   cancelled: '订单已取消',
@@ -26,14 +24,13 @@ const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 export default [
   route(
-    'UserCenter',
-    'get_user_order_list',
-    { auth: 'token', writes: true, owns: 'nothing', input: { state: int({ min: ALL, max: 99 }), page: page(), pageSize: pageSize(USER_ORDERS_PAGE_SIZE) } },
+    ORDERS.get_user_order_list,
+    { owns: 'nothing' },
     async (context) => {
       await expireBuyerOrders(context);
       const { user, db, input, picture } = context;
       const { rows, totalPage } = await createOrderRecordsRepository(db).page(
-        { party: 'buyer_id', userId: user.id, states: input.state === ALL ? undefined : [input.state] },
+        { party: 'buyer_id', userId: user.id, states: input.state === ALL_STATES ? undefined : [input.state] },
         input.page,
         input.pageSize,
       );
@@ -47,9 +44,8 @@ export default [
   ),
 
   route(
-    'UserCenter',
-    'change_user_order_state',
-    { auth: 'token', writes: true, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id(), change_state: oneOf(['1', '2']) } },
+    ORDERS.change_user_order_state,
+    { owns: { order_id: 'orders.buyer_id' } },
     async ({ user, input, now, transaction }) =>
       transaction(async (trx) => {
         const order = await orderOf(trx, input.order_id, 'buyer', user.id);
@@ -62,7 +58,7 @@ export default [
       }),
   ),
 
-  route('UserCenter', 'get_order_express', { auth: 'token', writes: false, owns: { order_id: 'orders.buyer_id' }, input: { order_id: id() } }, async ({ user, db, input }) => {
+  route(ORDERS.get_order_express, { owns: { order_id: 'orders.buyer_id' } }, async ({ user, db, input }) => {
     const order = await orderOf(db, input.order_id, 'buyer', user.id);
     const shipment = await createShipmentsRepository(db).of(order.id);
     if (!shipment) throw new Refusal(USER_ORDER_TEXTS.noExpress);

@@ -1,7 +1,7 @@
 // Sending SMS codes goes through a sender, so a deployment plugs in its SMS
 // platform without touching the endpoints. With the demo setting on, the demo
-// sender "sends" by writing each message to the server log and to the outbox
-// that the development page /dev/sms shows; with it off and no sender
+// sender "sends" by writing each message to the outbox that the development
+// page /dev/sms shows (the log only notes that it did); with it off and no sender
 // installed, nothing can be sent and the request is refused.
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -43,7 +43,8 @@ export function installSmsSender(db: DB, sender: SmsSender): void {
 export function createDemoSender({ db, log, now }: SenderContext): SmsSender {
   return {
     async send(message) {
-      log.info({ phone: message.phone, sms: message.text }, 'demo SMS');
+      // the code itself is shown at /dev/sms only: a log is read by more people than the phone's owner
+      log.info({ phone: message.phone }, 'demo SMS held at /dev/sms');
       await createSmsCodesRepository(db).post(message.phone, message.text, Math.floor(now.getTime() / 1000));
       return 'sent';
     },

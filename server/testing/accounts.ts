@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { md5 } from 'js-md5';
-import { encodeForm } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodeForm } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import type { DB } from '../db/database';
 import { loadSettings } from '../settings';
 import { buildTestServer, signedPost, type TestServer } from '.';

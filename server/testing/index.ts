@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { onTestFinished } from 'vitest';
-import { encodeForm, encodePathQuery } from '../../client/core/form';
-import { signature } from '../../client/core/sign';
+import { encodeForm, encodePathQuery } from '../../contract/form';
+import { signature } from '../../contract/sign';
 import { buildApp, type AppOptions } from '../app';
 import { openDatabase, type DB } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
@@ -213,6 +213,16 @@ export interface TestReply {
   /** the decoded JSON body (envelope or raw reply) */
   body: any;
   headers: Record<string, string | string[] | number | undefined>;
+}
+
+/** A form body for `Client/<path>`, signed as the client signs it now: for requests over a real connection. */
+export function signedFormBody(path: string, fields: Record<string, unknown>, fixStr = loadSettings({}).fixStr): string {
+  return encodeForm({ ...fields, sign: signature(path, new Date(), fixStr) });
+}
+
+/** `Client/<path>` with `sign` appended, as the client sends a GET: for requests over a real connection. */
+export function signedAddress(path: string, fixStr = loadSettings({}).fixStr): string {
+  return `/Client/${path}${path.includes('?') ? '&' : '?'}sign=${signature(path, new Date(), fixStr)}`;
 }
 
 function signOf(path: string, options: RequestOptions): string {

@@ -8,23 +8,22 @@ import { createAccountsRepository } from '../db/repositories/accounts';
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { createWalletRepository } from '../db/repositories/wallet';
 import { installNotifyDeliverer, type NotifyDeliverer } from '../payments/deliverer';
-import { paidFields } from '../payments/gateway';
-import { signNotification } from '../payments/signing';
+import { demoNotification, type NotificationDelivery } from '../payments/signing';
 import { buildTestServer, signedPost, type SignedInUser, type TestServer, type TestServerOptions } from '.';
 import { BUYER, insertGood, SELLER, type GoodFixture } from './goods';
 
 /** Delivers notifications to the server itself, whatever host the address names. */
+/** Posts a notification to the server as its gateway would. */
+export function postNotification(app: FastifyInstance, path: string, notification: NotificationDelivery) {
+  return app.inject({ method: 'POST', url: path, headers: { ...notification.headers, 'content-type': notification.contentType }, payload: notification.body });
+}
+
 export function injectDeliverer(app: FastifyInstance): NotifyDeliverer {
   return {
-    async deliver(url, fields) {
-      const response = await app.inject({
-        method: 'POST',
-        url: new URL(url).pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        payload: new URLSearchParams(fields).toString(),
-      });
-      if (response.statusCode !== 200) throw new Error(`notification answered ${response.statusCode}`);
-      return response.body;
+    async deliver(url, notification) {
+      const response = await postNotification(app, new URL(url).pathname, notification);
+      if (response.statusCode >= 500 || response.statusCode === 404) throw new Error(`notification answered ${response.statusCode}`);
+      return { status: response.statusCode, body: response.body };
     },
   };
 }
@@ -143,14 +142,12 @@ export function handedTrade(body: any): HandedTrade | null {
 
 /** The gateway collected the trade's amount and posts its signed notification to the server; answers the server's reply text. */
 export async function notifyPaid(server: Pick<TestServer, 'app' | 'settings'>, trade: HandedTrade, gatewayTradeNo = `G${trade.tradeNo}`): Promise<string> {
-  const fields = paidFields(trade.channel, { tradeNo: trade.tradeNo, amountFen: trade.amountFen, gatewayTradeNo });
-  const response = await server.app.inject({
-    method: 'POST',
-    url: `/pay-notify/${trade.channel}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    payload: new URLSearchParams({ ...fields, sign_type: 'HMAC-SHA256', sign: signNotification(fields, server.settings.payNotifyKey) }).toString(),
-  });
-  return response.body;
+  const notice = { tradeNo: trade.tradeNo, amountFen: trade.amountFen, gatewayTradeNo };
+  // dated by the shop's clock, as a gateway's would agree with the shop's
+  const notification = demoNotification(trade.channel, notice, server.app.gatewayKeys.demo!, Math.floor(server.app.clock().getTime() / 1000));
+  const response = await postNotification(server.app, `/pay-notify/${trade.channel}`, notification);
+  // each gateway's word for accepted, as Alipay's
+  return response.statusCode === 200 && (response.body === 'success' || response.body.includes('"SUCCESS"')) ? 'success' : 'fail';
 }
 
 async function sumOf(query: Promise<{ fen: number | string | null } | undefined>): Promise<number> {

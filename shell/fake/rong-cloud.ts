@@ -5,14 +5,8 @@
 //   const rong = createFakeRongCloud({ conversations: [makeConversation({ receivedStatus: 'UNREAD' })] });
 //   const app = createFakeApp({ modules: { rongCloud2: () => rong } });
 //   rong.receive(makeRongMessage({ targetId: '7' }));
-import type {
-  ConnectResult,
-  ReceiveRecord,
-  RongCloud,
-  RongConversation,
-  RongMessage,
-  SendResult,
-} from '../../client/core/modules/rong-cloud';
+import type { ConnectResult, ReceiveRecord, RongCloud, SendResult } from '../../client/core/modules/rong-cloud';
+import type { RongConversation, RongMessage } from '../../contract/hub';
 
 /** A message of the other side (user 7) to the signed-in user; `fields` replace the defaults. */
 export function makeRongMessage(fields: Partial<RongMessage> = {}): RongMessage {

@@ -3,7 +3,8 @@
 // listener of every page that set one, through the shell's events, so a page
 // that goes away stops hearing them; the badge goes to the browser's app badge
 // where it has one, and is kept in shell storage.
-import type { AJPush, PushMessage } from '../../client/core/modules/ajpush';
+import type { AJPush } from '../../client/core/modules/ajpush';
+import type { PushMessage } from '../../contract/hub';
 import type { Shell } from '../../client/core/shell';
 
 export const PUSH_KEYS = { alias: 'ajpush.alias', tags: 'ajpush.tags', badge: 'ajpush.badge' } as const;

@@ -1,7 +1,7 @@
 // Pushes as they arrive on the phone: handed to the pages listening through
 // the JPush stand-in, and shown as a notification banner. Only the messaging
 // stand-in delivers them, so this comes with it, not with the app's start.
-import type { PushMessage } from '../../client/core/modules/ajpush';
+import type { PushMessage } from '../../contract/hub';
 import type { Shell } from '../../client/core/shell';
 import { PUSH_EVENT } from './ajpush';
 

@@ -6,7 +6,7 @@ import type { RongCloud } from '../../client/core/modules/rong-cloud';
 import { loadConfig } from '../../client/core/config';
 import type { Shell } from '../../client/core/shell';
 import { signedInUser } from '../../client/core/storage';
-import { HUB_PATH, PICTURE_PATH, type UploadedChatPicture } from '../../server/im/wire';
+import { HUB_PATH, PICTURE_PATH, type UploadedChatPicture } from '../../contract/hub';
 import { deliverPush } from './push-delivery';
 import { scaledSize } from '../web/pictures';
 import { createRongCloud, type HubSocket, type RongCloudDeps } from './rong-cloud';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RongMessage, SendResult } from '../../client/core/modules/rong-cloud';
-import type { ClientFrame, HubFrame } from '../../server/im/wire';
+import type { SendResult } from '../../client/core/modules/rong-cloud';
+import type { RongMessage } from '../../contract/hub';
+import type { ClientFrame, HubFrame } from '../../contract/hub';
 import { createFakeApp } from '../fake';
 import { createAJPush } from './ajpush';
 import { deliverPush } from './push-delivery';
@@ -147,6 +148,22 @@ describe('rongCloud2 stand-in: connecting', () => {
     welcome();
     expect(connected).toHaveBeenCalledTimes(1);
   });
+  it('connects again at once when an instance going away closes the connection, and resends what was not acknowledged', async () => {
+    const { rong, socket, delays, retry, welcome } = setup();
+    rong.connect({ token: 'tok' }, () => undefined);
+    welcome(2);
+    const answers: string[] = [];
+    rong.sendTextMessage({ conversationType: 'PRIVATE', targetId: '7', text: '还在吗', extra: '' }, (ret) => answers.push(ret.status));
+    const sent = socket().sent.at(-1) as { clientId: string };
+    socket().drop(1001);
+    expect(delays()).toEqual([0]);
+    await retry();
+    welcome(2);
+    expect(socket().sent).toContainEqual(expect.objectContaining({ type: 'send', clientId: sent.clientId, content: expect.objectContaining({ text: '还在吗' }) }));
+    // still waiting for its acknowledgement: never reported failed
+    expect(answers).toEqual(['prepare']);
+  });
+
   it('connecting with another token sends nothing of the earlier one and starts from the hub\'s cursor', () => {
     const { rong, socket, welcome } = setup();
     rong.connect({ token: 'first' }, () => undefined);

@@ -11,10 +11,11 @@
 // time while the hub says there is more. A dropped connection is retried
 // with a growing delay; only a refused token stops it. Reads wait for the
 // connection too, so a caller sees a late answer, never a lost one.
-import { MAX_TEXT, RONG_ERRORS, type ConnectResult, type ConnectionStatus, type MessageContent, type ReceiveRecord, type RongCloud, type RongError, type RongMessage, type SendResult } from '../../client/core/modules/rong-cloud';
-import type { PushMessage } from '../../client/core/modules/ajpush';
-import type { ClientFrame, HubFrame, HubRequest, InboxMessage, SendFrame, UploadedChatPicture } from '../../server/im/wire';
-import { HUB_CLOSE, MISSED_PAGE } from '../../server/im/wire';
+import { type ConnectResult, type ConnectionStatus, type ReceiveRecord, type RongCloud, type RongError, type SendResult } from '../../client/core/modules/rong-cloud';
+import { MAX_TEXT, RONG_ERRORS, type MessageContent, type RongMessage } from '../../contract/hub';
+import type { PushMessage } from '../../contract/hub';
+import type { ClientFrame, HubFrame, HubRequest, InboxMessage, SendFrame, UploadedChatPicture } from '../../contract/hub';
+import { HUB_CLOSE, MISSED_PAGE } from '../../contract/hub';
 
 /** The part of a browser WebSocket the client uses. */
 export interface HubSocket {
@@ -133,11 +134,16 @@ export function createRongCloud(deps: RongCloudDeps): RongCloud {
         return;
       }
       status('CONNECTING');
-      attempt += 1;
-      retry = deps.setTimer(() => {
-        retry = null;
-        open();
-      }, backoffDelay(attempt));
+      // an instance shutting down asks for a new connection now (the load balancer sends it elsewhere)
+      const goingAway = event.code === HUB_CLOSE.goingAway;
+      if (!goingAway) attempt += 1;
+      retry = deps.setTimer(
+        () => {
+          retry = null;
+          open();
+        },
+        goingAway ? 0 : backoffDelay(attempt),
+      );
     };
   }
 

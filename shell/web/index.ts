@@ -80,10 +80,12 @@ export function startWebShell(options: WebShellOptions): WebShell {
   // The pop-ups' keyboard and reader manners come once the first screen is up, none of
   // whose code draws a pop-up; one already showing then is taken in as it is. The toasts'
   // code comes then too, while the network is there: the network-loss toast needs it after.
+  // A start without the network (the app's code kept by its worker) is told then as the network going.
   let popups: PopupFocus | null = null;
   let stopped = false;
   whenSettled(() => {
     if (!stopped) host.dialogs.prepare();
+    if (!stopped && !navigator.onLine) host.send('offline');
     import('./focus')
       .then(({ watchPopups }) => {
         if (!stopped) popups = watchPopups(document.body);

@@ -311,6 +311,25 @@ describe('events', () => {
     window.dispatchEvent(new Event('offline'));
     expect(only('welcome').heard).toEqual(['appintent:{"appParam":{"id":3}}', 'offline:{}']);
   });
+
+  it.each([
+    [false, ['offline:{}']],
+    [true, []],
+  ])('tells "offline" once the first screen is up when the app starts without the network (online: %s)', async (onLine, heard) => {
+    app.stop();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    vi.useFakeTimers();
+    try {
+      const started = start();
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      listen(only('welcome'), 'offline');
+      await vi.runAllTimersAsync();
+      expect(only('welcome').heard).toEqual(heard);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the back key', () => {

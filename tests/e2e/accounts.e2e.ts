@@ -281,7 +281,8 @@ describe('accounts in the browser', () => {
       },
     });
     const output = (Array.isArray(bundle) ? bundle[0] : bundle) as { output: { code?: string }[] };
-    const { page } = await openApp();
+    // the sanitiser on its own, in a blank page of the browser: the app's page lets no inline script in
+    const page = await (await openApp()).context.newPage();
     await page.addScriptTag({ content: output.output[0].code! });
     const cases = [
       ['<h3>第一条</h3><p>用户应当<strong>遵守</strong>本协议。</p>', '<h3>第一条</h3><p>用户应当<strong>遵守</strong>本协议。</p>'],
@@ -298,6 +299,7 @@ describe('accounts in the browser', () => {
     );
     expect(cleaned).toEqual(cases.map(([, safe]) => safe));
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await page.close();
   });
 
   it('shows the user agreement from the server', async () => {

@@ -53,6 +53,10 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Phon
     permissions: ['geolocation'],
     geolocation: HANGZHOU,
   });
+  // the page runs under the server's Content-Security-Policy: anything it blocks is an error of the journey
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) => console.error(`Content-Security-Policy violation: ${event.violatedDirective} ${event.blockedURI}`)),
+  );
   const page = await context.newPage();
   const accessibility = await watchAccessibility(page);
   const errors: string[] = [];

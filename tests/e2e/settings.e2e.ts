@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FIX_STR } from '../../client/core/config';
-import { signature } from '../../client/core/sign';
+import { signature } from '../../contract/sign';
 import { useMarketplace } from './harness';
 import { passGuide } from './session';
 

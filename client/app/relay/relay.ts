@@ -12,7 +12,8 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getToken } from '../../core/api/message';
 import { onAppEvent, sendAppEvent, type AppEventName, type AppEvents } from '../../core/events';
-import { MAX_TEXT, RONG_CLOUD_MODULE, RONG_ERRORS, type ReceiveRecord, type RongCloud, type RongConversation, type RongError, type SendResult } from '../../core/modules/rong-cloud';
+import { RONG_CLOUD_MODULE, type ReceiveRecord, type RongCloud, type RongError, type SendResult } from '../../core/modules/rong-cloud';
+import { MAX_TEXT, RONG_ERRORS, type RongConversation } from '../../../contract/hub';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 

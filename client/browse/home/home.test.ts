@@ -5,7 +5,7 @@ import { BROKEN_REPLIES, createFakeServer, lateReply, TEST_CONFIG, type Scripted
 import type { LocationError, LocationResult } from '../../core/modules/bmap';
 import { createRequestClient, type Transport } from '../../core/ajax';
 import { LOADER_END_MS } from '../../core/paging/paged-list';
-import { dayStamp } from '../../core/sign';
+import { dayStamp } from '../../../contract/sign';
 import { createHomeScreen, LOCATION_DELAY_MS } from './home';
 
 const RECOMMEND = 'Index/new_get_recommend_goods_lists';

@@ -1,9 +1,10 @@
 // The Cart controller: adding to the cart, the cart itself, checking the
 // selected goods, the two checkout lists and creating the order.
-// Replies are read defensively: a field of the wrong type reads as empty.
+// Replies are read with the contract's shapes: a field of the wrong type reads as empty.
 import { replyMessage, type RequestClient } from '../ajax';
 import { dataRecordOf, isTrueValued, outcomeOf, type Outcome } from './outcome';
-import { isRecord, recordsOf, textOf, type RawRecord } from './read';
+import { cartLine, cartList, checkoutAddress, checkoutCart, checkoutGood, checkoutGroup, checkoutList, CART, type SellerHeader } from '../../../contract/endpoints/cart';
+import type { Of } from '../../../contract/shape';
 
 export interface AddCartRequest {
   token: string;
@@ -13,106 +14,30 @@ export interface AddCartRequest {
 
 /** Puts pieces of a good in the user's cart; the server answers with a text to show whatever the outcome. */
 export function addCart(client: RequestClient, request: AddCartRequest, onReply: (msg: string) => void): void {
-  client.AjaxSendData('Cart/add_cart', '', '', { ...request }, (reply: unknown) => onReply(replyMessage(reply)));
+  client.AjaxSendData(CART.add_cart.path, '', '', { ...request }, (reply: unknown) => onReply(replyMessage(reply)));
 }
 
-/** A flag sent as 1 or 0 (number or text); anything else reads as 0. */
-function flagOf(value: unknown): 0 | 1 {
-  return Number(value) === 1 ? 1 : 0;
-}
-
-/** A quantity: a whole number of at least 1; a missing or malformed one reads as 1. */
-function piecesOf(value: unknown): number {
-  const pieces = Number.parseInt(textOf(value), 10);
-  return Number.isFinite(pieces) && pieces >= 1 ? pieces : 1;
-}
-
-/** The seller heading a group of lines, in the cart and at checkout. */
-export interface SellerHeader {
-  /** the seller's portrait */
-  image: string;
-  nick_name: string;
-  /** the seller's account name, shown when the nickname is empty */
-  sell_name: string;
-  rank_ico: string;
-}
-
-function sellerOf(raw: RawRecord): SellerHeader {
-  return { image: textOf(raw.image), nick_name: textOf(raw.nick_name), sell_name: textOf(raw.sell_name), rank_ico: textOf(raw.rank_ico) };
-}
-
-/** One line of the cart. Quantity and selection change on the screen only. */
-export interface CartLine {
-  /** the cart record; removal sends it as `rec_id` */
-  id: string;
-  goods_id: string;
-  goods_name: string;
-  goods_thumb: string;
-  /** current unit price, decimal yuan as text */
-  shop_price: string;
-  /** former price */
-  sale_price: string;
-  /** freight: shown, never part of the total */
-  transportation: string;
-  goods_num: number;
-  is_check: 0 | 1;
-  isputaway: 0 | 1;
-  /** 0 while the good exists */
-  is_delete: number;
-}
-
-export interface CartGroup extends SellerHeader {
-  list: CartLine[];
-}
-
-export interface CartList {
-  goodsList: CartGroup[];
-  /** the server's total of the selected goods; undefined when absent */
-  check_totalGoodsPrice: number | string | undefined;
-}
+export type { SellerHeader };
+export type CartLine = Of<typeof cartLine>;
+export type CartList = Of<typeof cartList>;
+export type CartGroup = CartList['goodsList'][number];
 
 export interface CartListReply extends Outcome {
   /** null unless the reply carries a `data` record */
   data: CartList | null;
 }
 
-function cartLine(raw: RawRecord): CartLine {
-  const deleted = Number(raw.is_delete);
-  return {
-    id: textOf(raw.id),
-    goods_id: textOf(raw.goods_id),
-    goods_name: textOf(raw.goods_name),
-    goods_thumb: textOf(raw.goods_thumb),
-    shop_price: textOf(raw.shop_price),
-    sale_price: textOf(raw.sale_price),
-    transportation: textOf(raw.transportation),
-    goods_num: piecesOf(raw.goods_num),
-    is_check: flagOf(raw.is_check),
-    isputaway: flagOf(raw.isputaway),
-    // a missing flag must not pass for an existing good
-    is_delete: Number.isFinite(deleted) ? deleted : 1,
-  };
-}
-
 export function readCartList(reply: unknown): CartListReply {
-  const data = dataRecordOf(reply);
-  const total = data?.check_totalGoodsPrice;
-  return {
-    ...outcomeOf(reply),
-    data: data && {
-      goodsList: recordsOf(data.goodsList).map((group) => ({ ...sellerOf(group), list: recordsOf(group.list).map(cartLine) })),
-      check_totalGoodsPrice: typeof total === 'number' || typeof total === 'string' ? total : undefined,
-    },
-  };
+  return { ...outcomeOf(reply), data: dataRecordOf(reply) && cartList.read(dataRecordOf(reply)) };
 }
 
 export function getCartList(client: RequestClient, token: string, onReply: (reply: CartListReply) => void): void {
-  client.AjaxSendData('Cart/get_cart_list', '', '', { token }, (reply: unknown) => onReply(readCartList(reply)));
+  client.AjaxSendData(CART.get_cart_list.path, '', '', { token }, (reply: unknown) => onReply(readCartList(reply)));
 }
 
 /** Removes one line; the server's any non-zero `code` means it is gone. */
 export function removeOutCart(client: RequestClient, token: string, rec_id: string, onReply: (removed: boolean) => void): void {
-  client.AjaxSendData('Cart/remove_out_cart', '', '', { token, rec_id }, (reply: unknown) => onReply(isTrueValued(outcomeOf(reply))));
+  client.AjaxSendData(CART.remove_out_cart.path, '', '', { token, rec_id }, (reply: unknown) => onReply(isTrueValued(outcomeOf(reply))));
 }
 
 export interface CheckOkRequest {
@@ -125,7 +50,7 @@ export interface CheckOkRequest {
 
 /** Asks the server whether the selected goods can be ordered in these quantities. */
 export function checkOk(client: RequestClient, request: CheckOkRequest, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Cart/check_ok', '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(CART.check_ok.path, '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 /** What order confirmation sends, unchanged, to both of its loading requests. */
@@ -136,18 +61,7 @@ export interface CheckoutRequest {
   token: string;
 }
 
-/** The default delivery address as checkout reads it. */
-export interface CheckoutAddress {
-  id: string;
-  /** recipient */
-  user_name: string;
-  phone: string;
-  /** province, city and district as one text */
-  dist: string;
-  /** the street part */
-  address: string;
-  remark: string;
-}
+export type CheckoutAddress = Of<typeof checkoutAddress>;
 
 export interface CheckoutListReply extends Outcome {
   /** null when there is none, or its `dist` is empty */
@@ -157,86 +71,29 @@ export interface CheckoutListReply extends Outcome {
 }
 
 export function readCheckoutList(reply: unknown): CheckoutListReply {
-  const data = dataRecordOf(reply);
-  const raw = isRecord(data?.default_address) ? data.default_address : null;
-  const address: CheckoutAddress | null = raw && {
-    id: textOf(raw.id),
-    user_name: textOf(raw.user_name),
-    phone: textOf(raw.phone),
-    dist: textOf(raw.dist),
-    address: textOf(raw.address),
-    remark: textOf(raw.remark),
-  };
-  const userinfo = isRecord(data?.userinfo) ? data.userinfo : {};
-  return { ...outcomeOf(reply), default_address: address && address.dist !== '' ? address : null, balance: textOf(userinfo.balance) };
+  const { default_address: address, userinfo } = checkoutList.read(dataRecordOf(reply));
+  return { ...outcomeOf(reply), default_address: address && address.dist !== '' ? address : null, balance: userinfo.balance };
 }
 
 export function getCheckoutList(client: RequestClient, request: CheckoutRequest, onReply: (reply: CheckoutListReply) => void): void {
-  client.AjaxSendData('Cart/get_checkout_list', '', '', { ...request }, (reply: unknown) => onReply(readCheckoutList(reply)));
+  client.AjaxSendData(CART.get_checkout_list.path, '', '', { ...request }, (reply: unknown) => onReply(readCheckoutList(reply)));
 }
 
-export interface CheckoutGood {
-  goods_id: string;
-  goods_num: string;
-  goods_thumb: string;
-  goods_name: string;
-  goods_desc: string;
-  shop_price: string;
-  sale_price: string;
-}
-
-export interface CheckoutGroup extends SellerHeader {
-  /** number of pieces */
-  total_num: string;
-  /** the group's total, freight included */
-  total_money: string;
-  /** the group's freight */
-  total_shippingfee: string;
-  list: CheckoutGood[];
-}
-
-export interface CheckoutCart {
-  goodsList: CheckoutGroup[];
-  /** the amount to pay for the whole order, shown as it comes */
-  orderTotal: string;
-}
+export type CheckoutGood = Of<typeof checkoutGood>;
+export type CheckoutGroup = Of<typeof checkoutGroup>;
+export type CheckoutCart = NonNullable<Of<typeof checkoutCart>['cartList']>;
 
 export interface CheckoutCartReply extends Outcome {
   /** null unless the reply carries `data.cartList` */
   cartList: CheckoutCart | null;
 }
 
-function checkoutGood(raw: RawRecord): CheckoutGood {
-  return {
-    goods_id: textOf(raw.goods_id),
-    goods_num: textOf(raw.goods_num),
-    goods_thumb: textOf(raw.goods_thumb),
-    goods_name: textOf(raw.goods_name),
-    goods_desc: textOf(raw.goods_desc),
-    shop_price: textOf(raw.shop_price),
-    sale_price: textOf(raw.sale_price),
-  };
-}
-
 export function readCheckoutCart(reply: unknown): CheckoutCartReply {
-  const raw = dataRecordOf(reply)?.cartList;
-  const cartList: CheckoutCart | null = isRecord(raw)
-    ? {
-        goodsList: recordsOf(raw.goodsList).map((group) => ({
-          ...sellerOf(group),
-          total_num: textOf(group.total_num),
-          total_money: textOf(group.total_money),
-          total_shippingfee: textOf(group.total_shippingfee),
-          list: recordsOf(group.list).map(checkoutGood),
-        })),
-        orderTotal: textOf(raw.orderTotal),
-      }
-    : null;
-  return { ...outcomeOf(reply), cartList };
+  return { ...outcomeOf(reply), cartList: checkoutCart.read(dataRecordOf(reply)).cartList };
 }
 
 export function getCheckoutCartList(client: RequestClient, request: CheckoutRequest, onReply: (reply: CheckoutCartReply) => void): void {
-  client.AjaxSendData('Cart/get_checkout_cartList', '', '', { ...request }, (reply: unknown) => onReply(readCheckoutCart(reply)));
+  client.AjaxSendData(CART.get_checkout_cartList.path, '', '', { ...request }, (reply: unknown) => onReply(readCheckoutCart(reply)));
 }
 
 export interface AddOrderRequest {
@@ -258,7 +115,7 @@ export interface AddOrderReply extends Outcome {
 }
 
 export function addOrder(client: RequestClient, request: AddOrderRequest, onReply: (reply: AddOrderReply) => void): void {
-  client.AjaxSendData('Cart/add_order', '', '', { ...request }, (reply: unknown) =>
-    onReply({ ...outcomeOf(reply), order_group_sn: textOf(dataRecordOf(reply)?.order_group_sn) }),
+  client.AjaxSendData(CART.add_order.path, '', '', { ...request }, (reply: unknown) =>
+    onReply({ ...outcomeOf(reply), order_group_sn: CART.add_order.reply.read(dataRecordOf(reply)).order_group_sn }),
   );
 }

@@ -2,23 +2,21 @@
 // a comment on each of them (`request_data` travels in bracket notation,
 // request_data[0][goods_id] and so on).
 import { isSuccess, type RequestClient } from '../ajax';
-import { dataOf, recordsOf, textOf } from './read';
+import { commentedGood, COMMENTS } from '../../../contract/endpoints/comments';
+import type { Of } from '../../../contract/shape';
+import { dataOf } from './read';
 import { outcomeOf, type Outcome } from './outcome';
 
-export interface CommentedGood {
-  goods_id: string;
-  /** picture URL */
-  goods_image: string;
-}
+export type CommentedGood = Of<typeof commentedGood>;
 
 /** The goods of the order; null unless the reply's `code` is 1. */
 export function readOrderGoods(reply: unknown): CommentedGood[] | null {
   if (!isSuccess(reply)) return null;
-  return recordsOf(dataOf(reply)).map((raw) => ({ goods_id: textOf(raw.goods_id), goods_image: textOf(raw.goods_image) }));
+  return COMMENTS.get_order_goods_thumb.reply.read(dataOf(reply));
 }
 
 export function getOrderGoodsThumb(client: RequestClient, query: { token: string; order_id: string }, onReply: (goods: CommentedGood[] | null) => void): void {
-  client.AjaxSendData('UserCenter/get_order_goods_thumb', '', '', { ...query }, (reply: unknown) => onReply(readOrderGoods(reply)));
+  client.AjaxSendData(COMMENTS.get_order_goods_thumb.path, '', '', { ...query }, (reply: unknown) => onReply(readOrderGoods(reply)));
 }
 
 /** One good's comment, as the request carries it. */
@@ -33,7 +31,7 @@ export interface GoodsComment {
 }
 
 export function saveGoodsComments(client: RequestClient, query: { token: string; request_data: GoodsComment[] }, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/save_goods_comments', '', '', { token: query.token, request_data: query.request_data }, (reply: unknown) =>
+  client.AjaxSendData(COMMENTS.save_goods_comments.path, '', '', { token: query.token, request_data: query.request_data }, (reply: unknown) =>
     onReply(outcomeOf(reply)),
   );
 }

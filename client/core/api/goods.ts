@@ -2,24 +2,11 @@
 // free-goods hall.
 import type { RequestClient } from '../ajax';
 import { pageOf, postForPage, type Page } from '../paging/page';
-import { dataOf, isRecord, optionalTextOf, recordsOf, textOf, type RawRecord } from './read';
+import { GOODS_LIST, goodsListEntry } from '../../../contract/endpoints/goods-list';
+import type { Of } from '../../../contract/shape';
+import { dataOf } from './read';
 
-export interface GoodsListEntry {
-  goods_id: string;
-  /** complete picture address */
-  goods_img: string;
-  goods_name: string;
-  shop_price: string;
-  sale_price: string;
-  /** the good's region; empty for goods offered nationwide */
-  m_name: string;
-  /** "1": for sale only, not for exchange */
-  is_onlysell: string;
-  /** applications for a giveaway; undefined when the server sent none */
-  applycount?: string;
-  /** freight; undefined when the server sent none */
-  transportation?: string;
-}
+export type GoodsListEntry = Of<typeof goodsListEntry>;
 
 export const GOODS_ORDERS = ['add_time', 'transportation'] as const;
 /** "add_time": time of shelving; "transportation": freight */
@@ -50,33 +37,15 @@ export interface GoodsListQuery {
   city_id?: RegionKey;
 }
 
-function readEntry(raw: RawRecord): GoodsListEntry {
-  const entry: GoodsListEntry = {
-    goods_id: textOf(raw.goods_id),
-    goods_img: textOf(raw.goods_img),
-    goods_name: textOf(raw.goods_name),
-    shop_price: textOf(raw.shop_price),
-    sale_price: textOf(raw.sale_price),
-    m_name: textOf(raw.m_name),
-    is_onlysell: textOf(raw.is_onlysell),
-  };
-  const applycount = optionalTextOf(raw.applycount);
-  const transportation = optionalTextOf(raw.transportation);
-  if (applycount !== undefined) entry.applycount = applycount;
-  if (transportation !== undefined) entry.transportation = transportation;
-  return entry;
-}
-
 /**
  * The entries are `data`.`goods_list`, the page count `data`.`total_page`; a
  * `data` that is missing, an empty list or without `goods_list` gives no entries.
  */
 export function readGoodsListPage(reply: unknown): Page<GoodsListEntry> {
-  const data = dataOf(reply);
-  const fields = isRecord(data) ? data : {};
-  return pageOf(reply, recordsOf(fields.goods_list).map(readEntry), fields.total_page);
+  const { goods_list, total_page } = GOODS_LIST.get_goods_list.reply.read(dataOf(reply));
+  return pageOf(reply, goods_list, total_page);
 }
 
 export function getGoodsList(client: RequestClient, query: GoodsListQuery): Promise<Page<GoodsListEntry>> {
-  return postForPage(client, 'Goods/get_goods_list', { ...query }, readGoodsListPage);
+  return postForPage(client, GOODS_LIST.get_goods_list.path, { ...query }, readGoodsListPage);
 }

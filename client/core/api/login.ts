@@ -2,21 +2,10 @@
 // recovery and the SMS code. Passwords travel only as their MD5 digests.
 import type { RequestClient } from '../ajax';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
-import { textOf } from './read';
+import { LOGIN, signInData } from '../../../contract/endpoints/login';
+import type { Of } from '../../../contract/shape';
 
-/** What a sign-in answers in `data`; fields the server left out read as empty. */
-export interface SignInData {
-  id: string;
-  token: string;
-  image: string;
-  nick_name: string;
-  /** WeChat sign-in only */
-  member_name: string;
-  /** WeChat sign-in only: 1 for a man */
-  sex: string;
-  /** WeChat sign-in only */
-  level_id: string;
-}
+export type SignInData = Of<typeof signInData>;
 
 export interface SignInReply extends Outcome {
   /** null when the reply carries no `data` record */
@@ -25,18 +14,7 @@ export interface SignInReply extends Outcome {
 
 function readSignIn(reply: unknown): SignInReply {
   const data = dataRecordOf(reply);
-  return {
-    ...outcomeOf(reply),
-    data: data && {
-      id: textOf(data.id),
-      token: textOf(data.token),
-      image: textOf(data.image),
-      nick_name: textOf(data.nick_name),
-      member_name: textOf(data.member_name),
-      sex: textOf(data.sex),
-      level_id: textOf(data.level_id),
-    },
-  };
+  return { ...outcomeOf(reply), data: data && signInData.read(data) };
 }
 
 export interface PhoneLoginQuery {
@@ -67,15 +45,15 @@ export interface WeixinLoginQuery {
 }
 
 export function userLoginInit(client: RequestClient, query: PhoneLoginQuery, onReply: (reply: SignInReply) => void): void {
-  client.AjaxSendData('Login/user_login_init', '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
+  client.AjaxSendData(LOGIN.user_login_init.path, '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
 }
 
 export function userLoginQQ(client: RequestClient, query: QQLoginQuery, onReply: (reply: SignInReply) => void): void {
-  client.AjaxSendData('Login/user_login_qq', '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
+  client.AjaxSendData(LOGIN.user_login_qq.path, '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
 }
 
 export function userLoginWeixin(client: RequestClient, query: WeixinLoginQuery, onReply: (reply: SignInReply) => void): void {
-  client.AjaxSendData('Login/user_login_weixin', '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
+  client.AjaxSendData(LOGIN.user_login_weixin.path, '', '', { ...query }, (reply: unknown) => onReply(readSignIn(reply)));
 }
 
 export interface RegisterQuery {
@@ -89,7 +67,7 @@ export interface RegisterQuery {
 }
 
 export function userRegister(client: RequestClient, query: RegisterQuery, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Login/user_register', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(LOGIN.user_register.path, '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export interface RecoveryCheckQuery {
@@ -98,7 +76,7 @@ export interface RecoveryCheckQuery {
 }
 
 export function forgetPasswordStep1(client: RequestClient, query: RecoveryCheckQuery, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Login/forget_password_step1', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(LOGIN.forget_password_step1.path, '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export interface NewPasswordQuery {
@@ -110,17 +88,17 @@ export interface NewPasswordQuery {
 }
 
 export function forgetPasswordStep2(client: RequestClient, query: NewPasswordQuery, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Login/forget_password_step2', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(LOGIN.forget_password_step2.path, '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 /** 1: registration; 2: password recovery and phone binding. */
 export type SmsCodeKind = 1 | 2;
 
 export function getPhoneCode(client: RequestClient, query: { phone: string; type: SmsCodeKind }, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('Login/get_phone_code', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(LOGIN.get_phone_code.path, '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 /** Ends the session of the token on the server; the reply is not read, and a failure changes nothing. */
 export function userLogout(client: RequestClient, token: string): void {
-  client.AjaxSendData('Login/logout', '', '', { token }, () => undefined);
+  client.AjaxSendData(LOGIN.logout.path, '', '', { token }, () => undefined);
 }

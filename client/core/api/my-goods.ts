@@ -3,7 +3,9 @@
 import type { RequestClient } from '../ajax';
 import { pageOf, postForPage, type Page } from '../paging/page';
 import { outcomeOf, type Outcome } from './outcome';
-import { isRecord, recordsOf, textOf } from './read';
+import { MY_GOODS, SHELF_PAGE_SIZE, shelfEntry } from '../../../contract/endpoints/my-goods';
+import type { Of } from '../../../contract/shape';
+import { dataOf, isRecord } from './read';
 
 export interface GoodsCounts {
   /** goods for sale and exchange */
@@ -15,48 +17,30 @@ export interface GoodsCounts {
 /** Counts per kind; a kind without an entry, or with an empty count, is 0. */
 export function readGoodsCounts(reply: unknown): GoodsCounts {
   const counts: GoodsCounts = { replace: 0, free: 0 };
-  const data = isRecord(reply) ? reply.data : undefined;
-  for (const entry of recordsOf(data)) {
-    const number = Number(entry.type_number);
-    const count = Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
-    if (Number(entry.type) === 1) counts.replace = count;
-    else if (Number(entry.type) === 2) counts.free = count;
+  for (const { type, type_number } of MY_GOODS.get_my_goods_list.reply.read(dataOf(reply))) {
+    if (type === 1) counts.replace = type_number;
+    else if (type === 2) counts.free = type_number;
   }
   return counts;
 }
 
 export function getMyGoodsList(client: RequestClient, token: string, onReply: (counts: GoodsCounts) => void): void {
-  client.AjaxSendData('UserCenter/get_my_goods_list', '', '', { token }, (reply: unknown) => onReply(readGoodsCounts(reply)));
+  client.AjaxSendData(MY_GOODS.get_my_goods_list.path, '', '', { token }, (reply: unknown) => onReply(readGoodsCounts(reply)));
 }
 
-export interface ShelfEntry {
-  goods_id: string;
-  goods_name: string;
-  shop_price: string;
-  sale_price: string;
-  /** complete picture addresses */
-  goods_images: string[];
-}
+export type ShelfEntry = Of<typeof shelfEntry>;
 
-export const SHELF_PAGE_SIZE = 5;
+export { SHELF_PAGE_SIZE };
 
 /** 1: on shelf; 0: off shelf. */
 export type Shelf = 0 | 1;
 
 export function readShelfPage(reply: unknown): Page<ShelfEntry> {
-  const data = isRecord(reply) ? reply.data : undefined;
-  const entries = recordsOf(data).map((raw) => ({
-    goods_id: textOf(raw.goods_id),
-    goods_name: textOf(raw.goods_name),
-    shop_price: textOf(raw.shop_price),
-    sale_price: textOf(raw.sale_price),
-    goods_images: recordsOf(raw.goods_images).map((picture) => textOf(picture.goods_image)).filter(Boolean),
-  }));
-  return pageOf(reply, entries, isRecord(reply) ? reply.total_page : undefined);
+  return pageOf(reply, MY_GOODS.get_my_replace_goods_list.reply.read(dataOf(reply)), isRecord(reply) ? reply.total_page : undefined);
 }
 
 export function getMyReplaceGoodsList(client: RequestClient, token: string, isputaway: Shelf, page: number): Promise<Page<ShelfEntry>> {
-  return postForPage(client, 'UserCenter/get_my_replace_goods_list', { token, isputaway, page, pageSize: SHELF_PAGE_SIZE }, readShelfPage);
+  return postForPage(client, MY_GOODS.get_my_replace_goods_list.path, { token, isputaway, page, pageSize: SHELF_PAGE_SIZE }, readShelfPage);
 }
 
 /** Goods ids of a move: one id, or several joined with ",". */
@@ -67,13 +51,13 @@ export interface GoodsMove {
 
 /** `type` 1 puts the goods on shelf, 0 takes them off. */
 export function putMyReplaceGoods(client: RequestClient, move: GoodsMove & { type: Shelf }, onReply: (outcome: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/put_my_replace_goods', '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(MY_GOODS.put_my_replace_goods.path, '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export function changeMyReplaceToFree(client: RequestClient, move: GoodsMove, onReply: (outcome: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/change_my_replace_to_free', '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(MY_GOODS.change_my_replace_to_free.path, '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export function delMyReplaceGoods(client: RequestClient, move: GoodsMove, onReply: (outcome: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/del_my_replace_goods', '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(MY_GOODS.del_my_replace_goods.path, '', '', { ...move }, (reply: unknown) => onReply(outcomeOf(reply)));
 }

@@ -5,10 +5,11 @@
 import type { RequestClient } from '../ajax';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
 import { pageOf, postForPage, type Page } from '../paging/page';
-import { dataOf, isRecord, recordsOf, textOf } from './read';
+import { ACCOUNT_DETAILS_PAGE_SIZE, accountMovement, PAY, PAY_WAYS, type PayWay } from '../../../contract/endpoints/pay';
+import type { Of } from '../../../contract/shape';
+import { dataOf, isRecord, textOf } from './read';
 
-export const PAY_WAYS = ['alipay', 'wxpay'] as const;
-export type PayWay = (typeof PAY_WAYS)[number];
+export { PAY_WAYS, type PayWay };
 
 export interface OrderPayRequest {
   token: string;
@@ -84,7 +85,7 @@ export interface OrderMessage {
 
 /** Tells the server of a gateway payment; its reply is not read. */
 export function sendOrderMsg(client: RequestClient, message: OrderMessage): void {
-  client.AjaxSendData('message/send_order_msg', '', '', { ...message }, () => undefined);
+  client.AjaxSendData(PAY.send_order_msg.path, '', '', { ...message }, () => undefined);
 }
 
 export interface CancelPayReply extends Outcome {
@@ -94,8 +95,8 @@ export interface CancelPayReply extends Outcome {
 
 /** Gives up a gateway payment that did not go through, so the balance it held comes back at once. */
 export function cancelPay(client: RequestClient, request: { token: string; tradeNo: string }, onReply: (reply: CancelPayReply) => void): void {
-  client.AjaxSendData('Cart/cancel_pay', '', '', { ...request }, (reply: unknown) =>
-    onReply({ ...outcomeOf(reply), released: textOf(dataRecordOf(reply)?.released) }),
+  client.AjaxSendData(PAY.cancel_pay.path, '', '', { ...request }, (reply: unknown) =>
+    onReply({ ...outcomeOf(reply), released: PAY.cancel_pay.reply.read(dataRecordOf(reply)).released }),
   );
 }
 
@@ -105,30 +106,19 @@ export interface BalanceReply extends Outcome {
 
 /** The current balance, for the recharge screen. */
 export function getIncomeUserInfo(client: RequestClient, token: string, onReply: (reply: BalanceReply) => void): void {
-  client.AjaxSendData('MyIncome/userInfo', '', '', { token }, (reply: unknown) =>
-    onReply({ ...outcomeOf(reply), balance: textOf(dataRecordOf(reply)?.balance) }),
+  client.AjaxSendData(PAY.userInfo.path, '', '', { token }, (reply: unknown) =>
+    onReply({ ...outcomeOf(reply), balance: PAY.userInfo.reply.read(dataRecordOf(reply)).balance }),
   );
 }
 
 /** One movement of the account; `type` 1 to 4 picks its layout. */
-export interface AccountMovement {
-  time: string;
-  type: string;
-  type_desc: string;
-  order_sn: string;
-  pay_way: string;
-  money: string;
-}
-
-const MOVEMENT_FIELDS = ['time', 'type', 'type_desc', 'order_sn', 'pay_way', 'money'] as const;
-
-export const ACCOUNT_DETAILS_PAGE_SIZE = 10;
+export type AccountMovement = Of<typeof accountMovement>;
+export { ACCOUNT_DETAILS_PAGE_SIZE };
 
 export function readAccountDetails(reply: unknown): Page<AccountMovement> {
-  const movements = recordsOf(dataOf(reply)).map((raw) => textFields(raw, MOVEMENT_FIELDS));
-  return pageOf(reply, movements, isRecord(reply) ? reply.total_page : undefined);
+  return pageOf(reply, PAY.get_account_details.reply.read(dataOf(reply)), isRecord(reply) ? reply.total_page : undefined);
 }
 
 export function getAccountDetails(client: RequestClient, token: string, page: number): Promise<Page<AccountMovement>> {
-  return postForPage(client, 'UserCenter/get_account_details', { token, page, pageSize: ACCOUNT_DETAILS_PAGE_SIZE }, readAccountDetails);
+  return postForPage(client, PAY.get_account_details.path, { token, page, pageSize: ACCOUNT_DETAILS_PAGE_SIZE }, readAccountDetails);
 }

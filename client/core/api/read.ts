@@ -1,16 +1,10 @@
 // Defensive readers for decoded replies: a broken server can send anything,
 // so a field of the wrong type reads as empty rather than reaching a screen.
 
-export type RawRecord = Record<string, unknown>;
+import { isRecord, type RawRecord } from '../../../contract/shape';
 
-export function isRecord(value: unknown): value is RawRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text or number field as text; anything else as the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+// the reply shapes' own readers, for the few replies read outside a shape
+export { isRecord, textOf, type RawRecord } from '../../../contract/shape';
 
 /** Like `textOf`, but undefined when the field is missing or not text. */
 export function optionalTextOf(value: unknown): string | undefined {

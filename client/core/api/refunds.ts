@@ -3,9 +3,11 @@
 // seller's decision. All under the UserCenter controller.
 import type { RequestClient } from '../ajax';
 import { postForPage } from '../paging/page';
-import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
+import { readData } from '../../../contract/endpoint';
+import { refundDetail, REFUNDS } from '../../../contract/endpoints/refunds';
+import type { Of } from '../../../contract/shape';
+import { outcomeOf, type Outcome } from './outcome';
 import { readOrderListPage, ORDER_PAGE_SIZE, type BuyerOrderPage } from './orders';
-import { textOf } from './read';
 
 /** 0 asks for a refund, 1 for the platform's arbitration. */
 export type RefundKind = 0 | 1;
@@ -26,49 +28,22 @@ export function joinRefundImages(paths: string[]): string {
 }
 
 export function applyRefund(client: RequestClient, request: RefundRequest, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/apply_refund', '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(REFUNDS.apply_refund.path, '', '', { ...request }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export function getSellerRefundList(client: RequestClient, query: { user_id: number; token: string; page: number }): Promise<BuyerOrderPage> {
-  return postForPage(client, 'UserCenter/get_seller_refund_list', { ...query, pageSize: ORDER_PAGE_SIZE }, readOrderListPage);
+  return postForPage(client, REFUNDS.get_seller_refund_list.path, { ...query, pageSize: ORDER_PAGE_SIZE }, readOrderListPage);
 }
 
-export interface RefundDetail {
-  /** the buyer's reason */
-  remark: string;
-  /** picture URLs */
-  images: string[];
-  /** 1 while the seller has not decided */
-  refund_state: number;
-  /** 1 once the seller agreed and the platform reviews */
-  is_check: number;
-  /** 1 once the buyer asked for arbitration */
-  is_judgement: number;
-}
+export type RefundDetail = Of<typeof refundDetail>;
 
 export interface RefundDetailReply extends Outcome {
   /** null when the reply carries no `data` record */
   detail: RefundDetail | null;
 }
 
-/** `images` as the server sends it: a list, or one text of paths separated by "|" or ",". */
-function imagesOf(value: unknown): string[] {
-  const list = Array.isArray(value) ? value.map(textOf) : textOf(value).split(/[|,]/);
-  return list.map((image) => image.trim()).filter(Boolean);
-}
-
 export function readRefundDetail(reply: unknown): RefundDetailReply {
-  const data = dataRecordOf(reply);
-  return {
-    ...outcomeOf(reply),
-    detail: data && {
-      remark: textOf(data.remark),
-      images: imagesOf(data.images),
-      refund_state: Number(data.refund_state) || 0,
-      is_check: Number(data.is_check) || 0,
-      is_judgement: Number(data.is_judgement) || 0,
-    },
-  };
+  return { ...outcomeOf(reply), detail: readData(REFUNDS.refund_detail, reply) };
 }
 
 /**
@@ -77,7 +52,7 @@ export function readRefundDetail(reply: unknown): RefundDetailReply {
  * the signed text from the address.
  */
 export function getRefundDetail(client: RequestClient, query: { token: string; order_id: string }, onReply: (reply: RefundDetailReply) => void): void {
-  client.AjaxSendData(`UserCenter/refund_detail?order_id=${query.order_id}&token=${query.token}`, 'get', '', {}, (reply: unknown) =>
+  client.AjaxSendData(`${REFUNDS.refund_detail.path}?order_id=${query.order_id}&token=${query.token}`, 'get', '', {}, (reply: unknown) =>
     onReply(readRefundDetail(reply)),
   );
 }
@@ -90,5 +65,5 @@ export function modifyRefundStatus(
   query: { state: RefundDecision; order_id: string; token: string },
   onReply: (reply: Outcome) => void,
 ): void {
-  client.AjaxSendData('UserCenter/modify_refund_status', '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(REFUNDS.modify_refund_status.path, '', '', { ...query }, (reply: unknown) => onReply(outcomeOf(reply)));
 }

@@ -4,58 +4,46 @@
 import { isSuccess, type RequestClient } from '../ajax';
 import { pageOf, postForPage, type Page } from '../paging/page';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
-import { ORDER_PAGE_SIZE, readOrder, type OrderRecord } from './orders';
-import { dataOf, isRecord, recordsOf, textOf } from './read';
+import { readData } from '../../../contract/endpoint';
+import { ORDERS } from '../../../contract/endpoints/orders';
+import { SELLER_ORDERS } from '../../../contract/endpoints/seller-orders';
+import type { Of } from '../../../contract/shape';
+import { ORDER_PAGE_SIZE, type OrderRecord } from './orders';
+import { dataOf, isRecord } from './read';
 
 /** Empty for every order, 2 awaiting shipment, 3 shipped. */
 export type SellerListState = '' | 2 | 3;
 
 /** `data` is the list itself and the page count rides on the envelope; `code` 0 means none. */
 export function readSellerOrderPage(reply: unknown): Page<OrderRecord> {
-  return pageOf(reply, recordsOf(dataOf(reply)).map(readOrder), isRecord(reply) ? reply.total_page : undefined);
+  return pageOf(reply, SELLER_ORDERS.get_seller_order_list.reply.read(dataOf(reply)), isRecord(reply) ? reply.total_page : undefined);
 }
 
 export function getSellerOrderList(client: RequestClient, query: { token: string; state: SellerListState; page: number }): Promise<Page<OrderRecord>> {
-  return postForPage(client, 'SellerOrder/get_seller_order_list', { ...query, pageSize: ORDER_PAGE_SIZE }, readSellerOrderPage);
+  return postForPage(client, SELLER_ORDERS.get_seller_order_list.path, { ...query, pageSize: ORDER_PAGE_SIZE }, readSellerOrderPage);
 }
 
-export const SELLER_ORDER_COUNT_KEYS = ['all', 'two', 'three'] as const;
-export type SellerOrderCounts = Record<(typeof SELLER_ORDER_COUNT_KEYS)[number], string>;
+export type SellerOrderCounts = Of<typeof SELLER_ORDERS.get_seller_order_state_num.reply>;
 
 /** The counts in the tab names; a missing one reads as "0". */
 export function readSellerOrderCounts(reply: unknown): SellerOrderCounts {
-  const data = dataRecordOf(reply) ?? {};
-  return Object.fromEntries(SELLER_ORDER_COUNT_KEYS.map((key) => [key, textOf(data[key]) || '0'])) as SellerOrderCounts;
+  return SELLER_ORDERS.get_seller_order_state_num.reply.read(dataRecordOf(reply));
 }
 
 export function getSellerOrderCounts(client: RequestClient, token: string, onReply: (counts: SellerOrderCounts) => void): void {
-  client.AjaxSendData('SellerOrder/get_seller_order_state_num', '', '', { token }, (reply: unknown) => onReply(readSellerOrderCounts(reply)));
+  client.AjaxSendData(SELLER_ORDERS.get_seller_order_state_num.path, '', '', { token }, (reply: unknown) => onReply(readSellerOrderCounts(reply)));
 }
 
-export interface ExpressCompany {
-  id: string;
-  name: string;
-}
-
-export interface LogisticsForm {
-  /** the order id */
-  id: string;
-  order_sn: string;
-  logistics_company: ExpressCompany[];
-}
+export type LogisticsForm = Of<typeof SELLER_ORDERS.order_logistics_info.reply>;
+export type ExpressCompany = LogisticsForm['logistics_company'][number];
 
 /** The shipping form; a refused one has no order number and no company. */
 export function readLogisticsForm(reply: unknown): LogisticsForm {
-  const data = isSuccess(reply) ? (dataRecordOf(reply) ?? {}) : {};
-  return {
-    id: textOf(data.id),
-    order_sn: textOf(data.order_sn),
-    logistics_company: recordsOf(data.logistics_company).map((raw) => ({ id: textOf(raw.id), name: textOf(raw.name) })),
-  };
+  return SELLER_ORDERS.order_logistics_info.reply.read(isSuccess(reply) ? dataRecordOf(reply) : null);
 }
 
 export function getLogisticsForm(client: RequestClient, query: { token: string; order_id: string }, onReply: (form: LogisticsForm) => void): void {
-  client.AjaxSendData('SellerOrder/order_logistics_info', '', '', { ...query }, (reply: unknown) => onReply(readLogisticsForm(reply)));
+  client.AjaxSendData(SELLER_ORDERS.order_logistics_info.path, '', '', { ...query }, (reply: unknown) => onReply(readLogisticsForm(reply)));
 }
 
 export interface LogisticsSubmission {
@@ -68,23 +56,16 @@ export interface LogisticsSubmission {
 }
 
 export function submitLogistics(client: RequestClient, submission: LogisticsSubmission, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('SellerOrder/order_logistics_submit', '', '', { ...submission }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(SELLER_ORDERS.order_logistics_submit.path, '', '', { ...submission }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
-export interface ShippingData {
-  order_sn: string;
-  /** the express company's name */
-  express_name: string;
-  /** the tracking number */
-  express_code: string;
-}
+export type ShippingData = Of<typeof ORDERS.get_order_express.reply>;
 
 /** The shipping data; null unless the reply's `code` is 1. */
 export function readShippingData(reply: unknown): ShippingData | null {
-  const data = isSuccess(reply) ? dataRecordOf(reply) : null;
-  return data && { order_sn: textOf(data.order_sn), express_name: textOf(data.express_name), express_code: textOf(data.express_code) };
+  return isSuccess(reply) ? readData(ORDERS.get_order_express, reply) : null;
 }
 
 export function getOrderExpress(client: RequestClient, query: { order_id: string; token: string }, onReply: (data: ShippingData | null) => void): void {
-  client.AjaxSendData('UserCenter/get_order_express', '', '', { ...query }, (reply: unknown) => onReply(readShippingData(reply)));
+  client.AjaxSendData(ORDERS.get_order_express.path, '', '', { ...query }, (reply: unknown) => onReply(readShippingData(reply)));
 }

@@ -3,80 +3,45 @@
 // text pages, the collected goods and a user's public page.
 import type { RequestClient } from '../ajax';
 import { dataRecordOf, outcomeOf, type Outcome } from './outcome';
-import { dataOf, isRecord, recordsOf, textOf } from './read';
+import { readData } from '../../../contract/endpoint';
+import { buyerCounts, publicProfile, sellerCounts, USER_CENTER, userInfo } from '../../../contract/endpoints/user-center';
+import type { Of, Shape } from '../../../contract/shape';
+import { collectedGood, GOODS_DETAIL } from '../../../contract/endpoints/goods-detail';
+import { dataOf, isRecord, textOf } from './read';
 
 /** The `data` of `UserCenter/get_user_info`, each field as the server sent it. */
-export interface UserInfo {
-  member_name: string;
-  image: string;
-  real_name: string;
-  balance: string;
-  sex: string;
-  doudou: string;
-  rank_name: string;
-  rank_ico: string;
-  type: string;
-  level_id: string;
-  nick_name: string;
-  phone: string;
-  /** "0" until the user has signed in today */
-  is_sign: string;
-}
+export type UserInfo = Of<typeof userInfo>;
 
 export interface UserInfoReply extends Outcome {
   data: UserInfo | null;
 }
 
-const USER_INFO_FIELDS = [
-  'member_name', 'image', 'real_name', 'balance', 'sex', 'doudou', 'rank_name', 'rank_ico', 'type', 'level_id', 'nick_name', 'phone', 'is_sign',
-] as const;
-
 export function readUserInfo(reply: unknown): UserInfoReply {
-  const data = dataRecordOf(reply);
-  const info = data && (Object.fromEntries(USER_INFO_FIELDS.map((field) => [field, textOf(data[field])])) as unknown as UserInfo);
-  return { ...outcomeOf(reply), data: info };
+  return { ...outcomeOf(reply), data: readData(USER_CENTER.get_user_info, reply) };
 }
 
 export function getUserInfo(client: RequestClient, token: string, onReply: (reply: UserInfoReply) => void): void {
-  client.AjaxSendData('UserCenter/get_user_info', '', '', { token }, (reply: unknown) => onReply(readUserInfo(reply)));
+  client.AjaxSendData(USER_CENTER.get_user_info.path, '', '', { token }, (reply: unknown) => onReply(readUserInfo(reply)));
 }
 
 /** Order counts by state; a missing or malformed count reads as 0. */
-export interface BuyerCounts {
-  one: number;
-  two: number;
-  three: number;
-  four: number;
-  refund: number;
-}
-
-export type SellerCounts = Pick<BuyerCounts, 'two' | 'three' | 'refund'>;
+export type BuyerCounts = Of<typeof buyerCounts>;
+export type SellerCounts = Of<typeof sellerCounts>;
 
 export interface CountsReply<T> extends Outcome {
   counts: T;
 }
 
-function count(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+function readCounts<T>(reply: unknown, counts: Shape<T>): CountsReply<T> {
+  return { ...outcomeOf(reply), counts: counts.read(dataRecordOf(reply)) };
 }
-
-function readCounts<K extends string>(reply: unknown, keys: readonly K[]): CountsReply<Record<K, number>> {
-  const data = dataRecordOf(reply) ?? {};
-  return { ...outcomeOf(reply), counts: Object.fromEntries(keys.map((key) => [key, count(data[key])])) as Record<K, number> };
-}
-
-export const BUYER_COUNT_KEYS = ['one', 'two', 'three', 'four', 'refund'] as const;
-export const SELLER_COUNT_KEYS = ['two', 'three', 'refund'] as const;
 
 export function getUserOrderStateNum(client: RequestClient, token: string, onReply: (reply: CountsReply<BuyerCounts>) => void): void {
-  client.AjaxSendData('UserCenter/get_user_order_state_num', '', '', { token }, (reply: unknown) => onReply(readCounts(reply, BUYER_COUNT_KEYS)));
+  client.AjaxSendData(USER_CENTER.get_user_order_state_num.path, '', '', { token }, (reply: unknown) => onReply(readCounts(reply, buyerCounts)));
 }
 
 export function getSellerOrderStateNum(client: RequestClient, token: string, onReply: (reply: CountsReply<SellerCounts>) => void): void {
-  client.AjaxSendData('UserCenter/get_seller_order_state_num', '', '', { token }, (reply: unknown) =>
-    onReply(readCounts(reply, SELLER_COUNT_KEYS)),
-  );
+  client.AjaxSendData(USER_CENTER.get_seller_order_state_num.path, '', '', { token }, (reply: unknown) => onReply(readCounts(reply, sellerCounts)));
 }
 
 export interface SignReply extends Outcome {
@@ -87,7 +52,7 @@ export interface SignReply extends Outcome {
 }
 
 export function userSign(client: RequestClient, token: string, onReply: (reply: SignReply) => void): void {
-  client.AjaxSendData('UserCenter/user_sign', '', '', { token }, (reply: unknown) => {
+  client.AjaxSendData(USER_CENTER.user_sign.path, '', '', { token }, (reply: unknown) => {
     const data = dataOf(reply);
     onReply({ ...outcomeOf(reply), data: textOf(data), hasId: isRecord(data) && data.id !== undefined && data.id !== null });
   });
@@ -104,7 +69,7 @@ function readText(reply: unknown): TextReply {
 
 /** The account name shown on the password change. */
 export function readAccountName(client: RequestClient, token: string, onReply: (reply: TextReply) => void): void {
-  client.AjaxSendData('UserCenter/setting_password', '', '', { token }, (reply: unknown) => onReply(readText(reply)));
+  client.AjaxSendData(USER_CENTER.setting_password.path, '', '', { token }, (reply: unknown) => onReply(readText(reply)));
 }
 
 export interface PasswordChangeQuery {
@@ -116,15 +81,15 @@ export interface PasswordChangeQuery {
 }
 
 export function changePassword(client: RequestClient, query: PasswordChangeQuery, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/setting_password', '', '', { ...query, is_modify: 1 }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(USER_CENTER.setting_password.path, '', '', { ...query, is_modify: 1 }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export function readNickName(client: RequestClient, token: string, onReply: (reply: TextReply) => void): void {
-  client.AjaxSendData('UserCenter/setting_nickName', '', '', { token }, (reply: unknown) => onReply(readText(reply)));
+  client.AjaxSendData(USER_CENTER.setting_nickName.path, '', '', { token }, (reply: unknown) => onReply(readText(reply)));
 }
 
 export function changeNickName(client: RequestClient, query: { token: string; new_nick_name: string }, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/setting_nickName', '', '', { ...query, is_modify: 1 }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(USER_CENTER.setting_nickName.path, '', '', { ...query, is_modify: 1 }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 export interface PhoneBindQuery {
@@ -135,7 +100,7 @@ export interface PhoneBindQuery {
 }
 
 export function phoneBind(client: RequestClient, query: PhoneBindQuery, onReply: (reply: Outcome) => void): void {
-  client.AjaxSendData('UserCenter/phone_bind', '', '', { ...query, act: 'bind' }, (reply: unknown) => onReply(outcomeOf(reply)));
+  client.AjaxSendData(USER_CENTER.phone_bind.path, '', '', { ...query, act: 'bind' }, (reply: unknown) => onReply(outcomeOf(reply)));
 }
 
 /** 1: the user agreement; 2: the shopping flow. */
@@ -143,70 +108,24 @@ export type TextPageKind = 1 | 2;
 
 /** The page's markup as the server sends it; empty when `data` is not text. */
 export function userAgreement(client: RequestClient, type: TextPageKind, onReply: (reply: TextReply) => void): void {
-  client.AjaxSendData('UserCenter/user_agreement', '', '', { type }, (reply: unknown) => onReply(readText(reply)));
+  client.AjaxSendData(USER_CENTER.user_agreement.path, '', '', { type }, (reply: unknown) => onReply(readText(reply)));
 }
 
-export interface CollectedGood {
-  goods_id: string;
-  goods_img: string;
-  goods_name: string;
-  shop_price: string;
-  goods_desc: string;
-  goods_number: string;
-}
+export type CollectedGood = Of<typeof collectedGood>;
 
 /** The goods the user collected: a bare list; anything else reads as none. */
 export function getCollectList(client: RequestClient, userId: string | number, onReply: (goods: CollectedGood[]) => void): void {
-  client.AjaxSendData(`Goods/get_collect_list?user_id=${userId}`, 'get', '', {}, (reply: unknown) =>
-    onReply(
-      recordsOf(reply).map((raw) => ({
-        goods_id: textOf(raw.goods_id),
-        goods_img: textOf(raw.goods_img),
-        goods_name: textOf(raw.goods_name),
-        shop_price: textOf(raw.shop_price),
-        goods_desc: textOf(raw.goods_desc),
-        goods_number: textOf(raw.goods_number),
-      })),
-    ),
+  client.AjaxSendData(`${GOODS_DETAIL.get_collect_list.path}?user_id=${userId}`, 'get', '', {}, (reply: unknown) =>
+    onReply(GOODS_DETAIL.get_collect_list.reply.read(reply)),
   );
 }
 
-export interface ProfileGood {
-  goods_id: string;
-  goods_img: string;
-  goods_name: string;
-  shop_price: string;
-  sale_price: string;
-  position: string;
-}
-
-export interface PublicProfile {
-  image: string;
-  nick_name: string;
-  rank_ico: string;
-  collect_num: string;
-  goods_num: string;
-  goods_list: ProfileGood[];
-}
+export type PublicProfile = Of<typeof publicProfile>;
+export type ProfileGood = PublicProfile['goods_list'][number];
 
 /** A user's public page: a bare record; null when the reply is none. */
 export function getUserInformation(client: RequestClient, userId: string, onReply: (profile: PublicProfile | null) => void): void {
-  client.AjaxSendData(`userCenter/get_user_information?user_id=${userId}`, 'get', '', {}, (reply: unknown) => {
-    if (!isRecord(reply)) return onReply(null);
-    onReply({
-      image: textOf(reply.image),
-      nick_name: textOf(reply.nick_name),
-      rank_ico: textOf(reply.rank_ico),
-      collect_num: textOf(reply.collect_num),
-      goods_num: textOf(reply.goods_num),
-      goods_list: recordsOf(reply.goods_list).map((raw) => ({
-        goods_id: textOf(raw.goods_id),
-        goods_img: textOf(raw.goods_img),
-        goods_name: textOf(raw.goods_name),
-        shop_price: textOf(raw.shop_price),
-        sale_price: textOf(raw.sale_price),
-        position: textOf(raw.position),
-      })),
-    });
+  client.AjaxSendData(`${USER_CENTER.get_user_information.path}?user_id=${userId}`, 'get', '', {}, (reply: unknown) => {
+    onReply(isRecord(reply) ? publicProfile.read(reply) : null);
   });
 }

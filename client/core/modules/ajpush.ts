@@ -1,16 +1,10 @@
 // The JPush module as screens see it.
+import type { PushMessage } from '../../../contract/hub';
 
 export interface PushStatus {
   status: boolean;
 }
 
-/** A push as the listener receives it. */
-export interface PushMessage {
-  id: string;
-  title: string;
-  content: string;
-  extra: Record<string, unknown>;
-}
 
 export interface AliasAndTags {
   alias: string;

@@ -5,62 +5,9 @@
 // user's id. Every value handed to the module is text, except counts and the
 // message id of `setMessageReceivedStatus`, which are integers.
 
+import type { ConversationTarget, ReceivedStatus, RongConversation, RongMessage } from '../../../contract/hub';
+
 export const RONG_CLOUD_MODULE = 'rongCloud2';
-
-/** the longest text message the service takes, in characters */
-export const MAX_TEXT = 2000;
-
-export type ConversationType = 'PRIVATE';
-
-/** "RC:TxtMsg" a text, "RC:ImgMsg" a picture; other kinds may arrive and are shown empty */
-export type MessageObjectName = 'RC:TxtMsg' | 'RC:ImgMsg' | (string & {});
-
-export type ReceivedStatus = 'UNREAD' | 'READ';
-
-/** The content of a message: `text` for a text; `thumbPath` and `imageUrl` for a picture. */
-export interface MessageContent {
-  text?: string;
-  /** the picture's thumbnail URL */
-  thumbPath?: string;
-  /** the full picture's URL */
-  imageUrl?: string;
-  /** the extra text given when sending; always empty from this app */
-  extra?: string;
-}
-
-export interface RongMessage {
-  /** integer, increasing within a conversation */
-  messageId: number;
-  conversationType: ConversationType;
-  /** the other user's id */
-  targetId: string;
-  senderUserId: string;
-  objectName: MessageObjectName;
-  content: MessageContent;
-  /** milliseconds since the Unix epoch */
-  sentTime: number;
-  /** milliseconds since the Unix epoch */
-  receivedTime: number;
-  /** "SEND" for the user's own messages, "RECEIVE" for the other side's */
-  messageDirection: 'SEND' | 'RECEIVE';
-  receivedStatus: ReceivedStatus;
-}
-
-export interface RongConversation {
-  conversationType: ConversationType;
-  /** the other user's id */
-  targetId: string;
-  /** "UNREAD" while the other side's latest message has not been read by the user */
-  receivedStatus: ReceivedStatus;
-  unreadMessageCount: number;
-  latestMessageId: number;
-  objectName: MessageObjectName;
-  latestMessage: MessageContent;
-  /** who sent the latest message */
-  senderUserId: string;
-  receivedTime: number;
-  sentTime: number;
-}
 
 export interface RongError {
   code: number;
@@ -95,11 +42,6 @@ export interface SendRecord {
 export interface SendResult {
   status: SendStatus;
   result: SendRecord;
-}
-
-export interface ConversationTarget {
-  conversationType: ConversationType;
-  targetId: string;
 }
 
 export interface LatestMessagesOptions extends ConversationTarget {
@@ -159,20 +101,3 @@ export interface RongCloud {
   clearMessagesUnreadStatus(options: ConversationTarget, callback?: (ret: { status: 'success' | 'error' }, err?: RongError) => void): void;
 }
 
-/** Error codes the module reports. */
-export const RONG_ERRORS = {
-  /** not connected, or the connection was lost and the message could not be sent in time */
-  notConnected: 30001,
-  /** the token was refused by the service */
-  tokenIncorrect: 31004,
-  /** a picture could not be read or was refused by the upload */
-  imageRefused: 30010,
-  /** an argument is missing or malformed, or the target is no user */
-  badArgument: 33003,
-  /** the service could not store the message; sending it again may succeed */
-  serverError: 30002,
-  /** a text longer than the service takes */
-  textTooLong: 30016,
-  /** the user sends faster than the service takes; later sends may succeed */
-  tooFrequent: 20604,
-} as const;

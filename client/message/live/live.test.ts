@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, createFakeChatBox, makeRongMessage, signIn } from '../../../shell/fake';
-import type { RongMessage } from '../../core/modules/rong-cloud';
+import type { RongMessage } from '../../../contract/hub';
 import type { Params } from '../../core/shell';
 import { SHELL_KEY } from '../../core/page';
 import { localDateTime } from '../shared/times';

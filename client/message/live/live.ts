@@ -3,7 +3,7 @@
 // events and shows what comes back, and sends through the relay too.
 import { reactive } from 'vue';
 import { onAppEvent, sendAppEvent } from '../../core/events';
-import type { RongMessage } from '../../core/modules/rong-cloud';
+import type { RongMessage } from '../../../contract/hub';
 import type { PageParams } from '../../core/page-paths';
 import type { PictureOptions, Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, makeConversation, makeRongMessage, signIn } from '../../../shell/fake';
 import { createFakeServer } from '../../../shell/fake/server';
-import type { RongConversation } from '../../core/modules/rong-cloud';
+import type { RongConversation } from '../../../contract/hub';
 import { REQUEST_CLIENT_KEY, SHELL_KEY } from '../../core/page';
 import MessageCenterPage from './MessageCenterPage.vue';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, makeConversation, makeRongMessage, signIn } from '../../../shell/fake';
 import { createFakeServer, type ScriptedReply } from '../../../shell/fake/server';
-import type { RongConversation, RongMessage } from '../../core/modules/rong-cloud';
+import type { RongConversation, RongMessage } from '../../../contract/hub';
 import { localDateTime } from '../shared/times';
 import { createMessageCenterScreen } from './message-center';
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getUser, getUsers, type MessageUser } from '../../core/api/message';
 import { onAppEvent, sendAppEvent } from '../../core/events';
-import type { RongConversation, RongMessage } from '../../core/modules/rong-cloud';
+import type { RongConversation, RongMessage } from '../../../contract/hub';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { exec, openNewWin } from '../../core/win';

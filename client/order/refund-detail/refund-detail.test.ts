@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, ok, refused, signIn } from '../../../shell/fake';
 import { BROKEN_REPLIES, createFakeServer, TEST_CONFIG, type ScriptedReply } from '../../../shell/fake/server';
-import { signature } from '../../core/sign';
+import { signature } from '../../../contract/sign';
 import { createRefundDetailScreen } from './refund-detail';
 
 const DETAIL = 'UserCenter/refund_detail';

@@ -12,7 +12,7 @@ import {
   type PublishRequest,
 } from '../../core/api/publish';
 import type { RegionSelection } from '../../core/api/region';
-import { amountLimitText, type AmountLabel } from '../../core/api/publish-limits';
+import { amountLimitText, type AmountLabel } from '../../../contract/publish-limits';
 import { blurAdd, createField, type FormField } from '../../ui/fields/field';
 import { contrast, isNonnegative, isPriceText, PRICE_MODE, theScopeOf } from '../../ui/forms/number-checks';
 import { clickAddActive, type ClickAddActive } from '../../ui/forms/selection';

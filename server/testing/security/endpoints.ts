@@ -4,7 +4,7 @@
 // (bracket shapes, repeated names, malformed escapes).
 
 import type { FastifyInstance } from 'fastify';
-import { signature } from '../../../client/core/sign';
+import { signature } from '../../../contract/sign';
 import type { Owns, RouteDefinition } from '../../protocol/route';
 import { SESSION_COOKIE } from '../../protocol/identity';
 import { routeFiles } from '../../routes/index';
@@ -24,17 +24,21 @@ export interface Endpoint {
   signedPath: string | null;
 }
 
+/** What the suite knows of a route: the contract's declaration where the route serves one, else the route's own. */
 export function endpointOf(definition: RouteDefinition): Endpoint {
-  const { controller, action, options } = definition;
-  const key = `${controller}/${action}`;
+  const declared = definition.endpoint;
+  const { options } = definition;
+  const key = declared?.path ?? `${definition.controller}/${definition.action}`;
+  const site = declared?.site ?? options.site;
+  const signed = declared ? declared.signed : options.signed;
   return {
     key,
     definition,
-    auth: options.auth,
-    fields: Object.keys(options.input ?? {}),
+    auth: declared?.auth ?? options.auth,
+    fields: Object.keys(declared?.input ?? options.input ?? {}),
     owns: options.owns,
-    url: options.site === 'root' ? `/${key}` : `/Client/${key}`,
-    signedPath: options.signed === false ? null : key,
+    url: site === 'root' ? `/${key}` : `/Client/${key}`,
+    signedPath: signed === false ? null : key,
   };
 }
 

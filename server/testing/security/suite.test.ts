@@ -2,7 +2,7 @@
 // of a careless handler, served beside the real ones, are each found out.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { id, optionalText } from '../../protocol/atoms';
+import { id, optionalText } from '../../../contract/atoms';
 import { fail, ok } from '../../protocol/envelope';
 import { route, type RouteDefinition } from '../../protocol/route';
 import { tablesChangedByRead } from './declared-writes';

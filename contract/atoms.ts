@@ -1,10 +1,21 @@
-// Field readers shared by every endpoint: a route names the fields it reads
-// and their atoms, and its handler gets them checked and typed. A field that
-// is missing or malformed is refused with a message naming it.
+// Field readers shared by every endpoint: an endpoint names the fields it
+// reads and their atoms, and the server's handler gets them checked and typed.
+// A field that is missing or malformed is refused with a message naming it;
+// the server answers a `FieldRefusal` with its refusal envelope.
 
-import { Refusal } from './envelope';
 import type { Fields, FormValue } from './form';
 import { fenOf } from './money';
+
+/** A field the atoms refuse; `message` is the text shown to the user, `code` the refusal's code. */
+export class FieldRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message);
+    this.name = 'FieldRefusal';
+  }
+}
 
 /** Reads one field; `value` is undefined when the request lacks it. */
 export type Atom<T> = (value: FormValue | undefined, name: string) => T;
@@ -12,12 +23,12 @@ export type Atom<T> = (value: FormValue | undefined, name: string) => T;
 export type Schema = Record<string, Atom<unknown>>;
 export type Input<S extends Schema> = { [K in keyof S]: ReturnType<S[K]> };
 
-function missing(name: string): Refusal {
-  return new Refusal(`缺少参数${name}`);
+function missing(name: string): FieldRefusal {
+  return new FieldRefusal(`缺少参数${name}`);
 }
 
-function invalid(name: string): Refusal {
-  return new Refusal(`参数${name}不正确`);
+function invalid(name: string): FieldRefusal {
+  return new FieldRefusal(`参数${name}不正确`);
 }
 
 function plain(value: FormValue | undefined, name: string): string | undefined {

@@ -12,9 +12,6 @@
 // stored message and delivered to nobody again. Reads are `request` frames
 // answered by `reply`, `missed` (or `failed`) with the same request id.
 
-import type { ConversationTarget, MessageContent, RongConversation, RongMessage } from '../../client/core/modules/rong-cloud';
-import type { PushMessage } from '../../client/core/modules/ajpush';
-
 export const HUB_PATH = '/im';
 export const PICTURE_PATH = '/im/pictures';
 
@@ -23,6 +20,8 @@ export const MISSED_PAGE = 100;
 
 /** Close codes of the hub. */
 export const HUB_CLOSE = {
+  /** the instance is shutting down: the client connects again at once (behind a load balancer, to another instance) */
+  goingAway: 1001,
   /** the hello was missing, malformed or its token is not live: the client must not retry */
   badToken: 4001,
   /** a frame that is not one of the hub's */
@@ -87,4 +86,93 @@ export type HubFrame =
 export interface UploadedChatPicture {
   imageUrl: string;
   thumbPath: string;
+}
+
+// The message records the hub stores and hands out, in the shape of the
+// messaging module the client talks to.
+
+/** the longest text message the service takes, in characters */
+export const MAX_TEXT = 2000;
+
+export type ConversationType = 'PRIVATE';
+
+/** "RC:TxtMsg" a text, "RC:ImgMsg" a picture; other kinds may arrive and are shown empty */
+export type MessageObjectName = 'RC:TxtMsg' | 'RC:ImgMsg' | (string & {});
+
+export type ReceivedStatus = 'UNREAD' | 'READ';
+
+/** The content of a message: `text` for a text; `thumbPath` and `imageUrl` for a picture. */
+export interface MessageContent {
+  text?: string;
+  /** the picture's thumbnail URL */
+  thumbPath?: string;
+  /** the full picture's URL */
+  imageUrl?: string;
+  /** the extra text given when sending; always empty from this app */
+  extra?: string;
+}
+
+export interface RongMessage {
+  /** integer, increasing within a conversation */
+  messageId: number;
+  conversationType: ConversationType;
+  /** the other user's id */
+  targetId: string;
+  senderUserId: string;
+  objectName: MessageObjectName;
+  content: MessageContent;
+  /** milliseconds since the Unix epoch */
+  sentTime: number;
+  /** milliseconds since the Unix epoch */
+  receivedTime: number;
+  /** "SEND" for the user's own messages, "RECEIVE" for the other side's */
+  messageDirection: 'SEND' | 'RECEIVE';
+  receivedStatus: ReceivedStatus;
+}
+
+export interface RongConversation {
+  conversationType: ConversationType;
+  /** the other user's id */
+  targetId: string;
+  /** "UNREAD" while the other side's latest message has not been read by the user */
+  receivedStatus: ReceivedStatus;
+  unreadMessageCount: number;
+  latestMessageId: number;
+  objectName: MessageObjectName;
+  latestMessage: MessageContent;
+  /** who sent the latest message */
+  senderUserId: string;
+  receivedTime: number;
+  sentTime: number;
+}
+
+export interface ConversationTarget {
+  conversationType: ConversationType;
+  targetId: string;
+}
+
+/** Error codes the module reports. */
+export const RONG_ERRORS = {
+  /** not connected, or the connection was lost and the message could not be sent in time */
+  notConnected: 30001,
+  /** the token was refused by the service */
+  tokenIncorrect: 31004,
+  /** a picture could not be read or was refused by the upload */
+  imageRefused: 30010,
+  /** an argument is missing or malformed, or the target is no user */
+  badArgument: 33003,
+  /** the service could not store the message; sending it again may succeed */
+  serverError: 30002,
+  /** a text longer than the service takes */
+  textTooLong: 30016,
+  /** the user sends faster than the service takes; later sends may succeed */
+  tooFrequent: 20604,
+} as const;
+
+/** A push as the listener receives it. */
+export interface PushMessage {
+  id: string;
+  title: string;
+  content: string;
+  extra: Record<string, unknown>;
 }

@@ -4,6 +4,14 @@
 
 type Pair = [name: string, value: string];
 
+/** A decoded field: text, a list (`ids[]`) or a record (`request_data[0][goods_id]`). */
+export type FormValue = string | FormValue[] | FormRecord;
+export interface FormRecord {
+  [name: string]: FormValue;
+}
+/** The decoded fields of a request. */
+export type Fields = FormRecord;
+
 function scalar(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value);
