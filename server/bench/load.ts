@@ -13,6 +13,8 @@ import { buildServer } from '../../scripts/server-build.mjs';
 export interface BenchServer {
   url: string;
   pid: number;
+  /** the server's resident memory in bytes, after a full garbage collection */
+  memory(): Promise<number>;
   stop(): void;
 }
 
@@ -20,36 +22,50 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** a server that has not reported its address by then has failed */
 const START_LIMIT_MS = 120_000;
 
-let compiled: Promise<string> | undefined;
+const compiled = new Map<string, Promise<string>>();
 
 /**
- * serve.ts compiled to JavaScript as `npm start` compiles the server, so the
- * servers measured run on Node alone, as the reference server does, not
- * through the TypeScript loader of the tools.
+ * A benchmark process's entry (serve.ts, chat-clients.ts) compiled to
+ * JavaScript as `npm start` compiles the server, so what is measured runs on
+ * Node alone, as the reference server does, not through the TypeScript
+ * loader of the tools.
  */
-function compiledServe(): Promise<string> {
-  compiled ??= buildServer({ root: ROOT, entry: 'server/bench/serve.ts', outRoot: join(ROOT, 'node_modules/.tovani/bench') });
-  return compiled;
+function compiledEntry(entry: string): Promise<string> {
+  let output = compiled.get(entry);
+  if (!output) compiled.set(entry, (output = buildServer({ root: ROOT, entry, outRoot: join(ROOT, 'node_modules/.tovani/bench') })));
+  return output;
 }
 
-/** Starts serve.ts with the given kind and arguments; resolves once it listens. */
-export async function startBenchServer(kind: string, args: string[] = []): Promise<BenchServer> {
-  const child: ChildProcess = fork(await compiledServe(), [kind, ...args], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+/** Forks a compiled entry of server/bench, its error output kept for the message of a failure. */
+export async function forkBench(entry: string, args: string[] = [], env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; errors: () => string }> {
+  // a collection on request, so memory is measured without the garbage of the moment
+  const child = fork(await compiledEntry(`server/bench/${entry}`), args, { stdio: ['ignore', 'ignore', 'pipe', 'ipc'], env, execArgv: ['--expose-gc'] });
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors += String(chunk)));
+  return { child, errors: () => errors };
+}
+
+/** Starts serve.ts with the given kind, arguments and settings (the environment); resolves once it listens. */
+export async function startBenchServer(kind: string, args: string[] = [], settings: Record<string, string> = {}): Promise<BenchServer> {
+  const { child, errors } = await forkBench('serve.ts', [kind, ...args], { ...process.env, ...settings });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`the ${kind} server did not start:\n${errors}`));
+      reject(new Error(`the ${kind} server did not start:\n${errors()}`));
     }, START_LIMIT_MS);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the ${kind} server stopped (${code}):\n${errors}`));
+      reject(new Error(`the ${kind} server stopped (${code}):\n${errors()}`));
     });
     child.once('message', (message) => {
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      resolve({ url: (message as { url: string }).url, pid: child.pid!, stop: () => child.kill() });
+      const memory = () =>
+        new Promise<number>((answer) => {
+          child.once('message', (reply) => answer((reply as { rss: number }).rss));
+          child.send('memory');
+        });
+      resolve({ url: (message as { url: string }).url, pid: child.pid!, memory, stop: () => child.kill() });
     });
   });
 }

@@ -4,9 +4,10 @@
 // benchmark can place.
 
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase, type DB } from '../db/database';
 import { isPostgresUrl, withoutPassword } from '../db/dialect';
@@ -14,22 +15,37 @@ import { migrateToLatest } from '../db/migrate';
 import { createSessionsRepository } from '../db/repositories/sessions';
 import { seedDatabase } from '../db/seed/index';
 import { DEMO_USERS, MARKETPLACE_ACCOUNT } from '../db/seed/users';
+import { startPgCluster } from './pg-cluster';
 
 /** Where a benchmark's data lives: a SQLite file in the temporary folder, or a database created on a PostgreSQL server. */
 export type BenchStore = { name: 'SQLite' } | { name: 'PostgreSQL'; server: string };
 
 export const SQLITE_STORE: BenchStore = { name: 'SQLite' };
 
+/** The databases the benchmarks that compare them run on, and what to say of one that is missing. */
+export interface BenchStores {
+  stores: BenchStore[];
+  /** why PostgreSQL is left out, when it is */
+  missing?: string;
+  /** stops the cluster started for the run, if any */
+  close(): void;
+}
+
 /**
- * The databases the benchmarks that compare them run on: SQLite always, and
- * PostgreSQL when TOVANI_BENCH_PG holds the postgres:// URL of a server the
- * benchmark may create databases on.
+ * SQLite always, and PostgreSQL: the server TOVANI_BENCH_PG names (a
+ * postgres:// URL of a server the benchmark may create databases on), else a
+ * throw-away cluster started for the run when PostgreSQL is installed.
  */
-export function benchStores(env: NodeJS.ProcessEnv = process.env): BenchStore[] {
+export async function openBenchStores(env: NodeJS.ProcessEnv = process.env, withPostgres = true): Promise<BenchStores> {
+  if (!withPostgres) return { stores: [SQLITE_STORE], close: () => {} };
   const server = env.TOVANI_BENCH_PG?.trim();
-  if (!server) return [SQLITE_STORE];
-  if (!isPostgresUrl(server)) throw new Error(`TOVANI_BENCH_PG must be a postgres:// URL, got "${withoutPassword(server)}"`);
-  return [SQLITE_STORE, { name: 'PostgreSQL', server }];
+  if (server) {
+    if (!isPostgresUrl(server)) throw new Error(`TOVANI_BENCH_PG must be a postgres:// URL, got "${withoutPassword(server)}"`);
+    return { stores: [SQLITE_STORE, { name: 'PostgreSQL', server }], close: () => {} };
+  }
+  const cluster = await startPgCluster();
+  if (!cluster) return { stores: [SQLITE_STORE], missing: 'PostgreSQL is not installed (apt-get install -y postgresql), and TOVANI_BENCH_PG is not set', close: () => {} };
+  return { stores: [SQLITE_STORE, { name: 'PostgreSQL', server: cluster.url }], close: () => cluster.stop() };
 }
 
 export interface BenchMarketplace {
@@ -40,6 +56,8 @@ export interface BenchMarketplace {
   /** goods on shelf, for detail requests */
   goodsIds: number[];
   buyer: { token: string; addressId: number };
+  /** the size of the database once seeded, in bytes */
+  bytes: number;
   /** a good anyone but its seller may order, in any number */
   orderGoodsId: number;
   /** deletes the folder and, on PostgreSQL, drops the database */
@@ -75,15 +93,19 @@ async function freshDatabase(store: BenchStore, folder: string): Promise<{ locat
   return { location: databaseUrl(store.server, database), drop: () => onServer(store.server, `drop database if exists ${database} with (force)`) };
 }
 
-/**
- * Seeds `goods` goods in `store` (a SQLite file by default); `prepare` may
- * change the data before it is closed (e.g. vary the names).
- */
-export async function createBenchMarketplace(
-  goods: number,
-  prepare?: (db: DB) => Promise<void>,
-  store: BenchStore = SQLITE_STORE,
-): Promise<BenchMarketplace> {
+export interface BenchSeeding {
+  /** reads or changes the data before it is closed */
+  prepare?: (db: DB) => Promise<void>;
+  store?: BenchStore;
+  /** renames every good as it is seeded */
+  nameOf?: (planned: string, id: number) => string;
+}
+
+/** goods per transaction of a benchmark's seeding */
+const SEED_BATCH = 100_000;
+
+/** Seeds `goods` goods in `store` (a SQLite file by default). */
+export async function createBenchMarketplace(goods: number, { prepare, store = SQLITE_STORE, nameOf }: BenchSeeding = {}): Promise<BenchMarketplace> {
   const folder = mkdtempSync(join(tmpdir(), 'tovani-bench-'));
   const uploadsDir = join(folder, 'uploads');
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -101,8 +123,11 @@ export async function createBenchMarketplace(
   const db = openDatabase(dbPath);
   let made = false;
   try {
+    // a large seeding rewrites the keyword index's pages over and over: they stay in memory, and
+    // nothing waits for the disk (a bench database a crash loses is made again)
+    if (store.name === 'SQLite') await sql`pragma cache_size = -4000000`.execute(db), await sql`pragma synchronous = off`.execute(db);
     await migrateToLatest(db);
-    await seedDatabase(db, { uploadsDir, goods });
+    await seedDatabase(db, { uploadsDir, goods, batch: SEED_BATCH, nameOf });
     await prepare?.(db);
     const buyer = await db.selectFrom('users').select('id').where('member_name', '=', DEMO_USERS[0].member_name).executeTakeFirstOrThrow();
     const { token } = await createSessionsRepository(db).createSession(buyer.id);
@@ -123,6 +148,7 @@ export async function createBenchMarketplace(
       .executeTakeFirstOrThrow();
     await db.updateTable('goods').set({ goods_number: ENDLESS_STOCK }).where('id', '=', own.id).execute();
     const shelf = await db.selectFrom('goods').select('id').where('isputaway', '=', 1).orderBy('id').limit(200).execute();
+    const bytes = store.name === 'SQLite' ? 0 : Number((await sql<{ n: string }>`select pg_database_size(current_database()) as n`.execute(db)).rows[0].n);
     made = true;
     return {
       folder,
@@ -130,6 +156,7 @@ export async function createBenchMarketplace(
       uploadsDir,
       goodsIds: shelf.map((row) => row.id),
       buyer: { token, addressId: address.id },
+      bytes,
       orderGoodsId: own.id,
       remove,
     };
@@ -138,4 +165,9 @@ export async function createBenchMarketplace(
     await db.destroy();
     if (!made) await remove();
   }
+}
+
+/** The size of a seeded SQLite file, or `bytes` as measured on PostgreSQL. */
+export function databaseBytes(market: BenchMarketplace): number {
+  return market.bytes || statSync(market.dbPath).size;
 }

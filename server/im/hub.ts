@@ -189,8 +189,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     }
   }
 
-  async function deliverNotices(): Promise<void> {
-    const users = fanout.localUsers();
+  /** Hands over the pending pushes of `users` (every user connected here by default). */
+  async function deliverNotices(users = fanout.localUsers()): Promise<void> {
     if (users.length === 0) return;
     for (const { userId, push } of await pendingPushes(db, users, seconds())) {
       fanout.publish(userId, { type: 'push', push });
@@ -248,7 +248,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       write({ type: 'welcome', userId: String(me), cursor: cursor === undefined ? end : Math.min(cursor, end) });
       for (const frame of early) write(frame);
       live = true;
-      void deliverNotices().catch((error: unknown) => log.error({ err: error }, 'notices not delivered'));
+      // the newcomer's own pushes at once; everyone else's wait for the pass, so a hello costs the same however many are connected
+      void deliverNotices([me]).catch((error: unknown) => log.error({ err: error }, 'notices not delivered'));
     }
 
     async function hello(frame: ClientFrame | null): Promise<void> {
@@ -298,7 +299,7 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
 
   return {
     attach,
-    deliverNotices,
+    deliverNotices: () => deliverNotices(),
     checkSessions: () => closeEnded([...members]),
     sessionsEnded: (userId) => fanout.publish(userId, { type: 'sessionCheck' }),
     fanout,

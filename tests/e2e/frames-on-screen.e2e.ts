@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { insertGood } from './raw-goods';
 import { passGuide, signInByPhone } from './session';
+import { buyNowFromHome } from './steps';
 
 // What the shell keeps on screen as a person sees it: bars inside their frames,
 // sheets that the back key closes first, a toast that needs no network.
@@ -110,12 +111,7 @@ describe('frames on screen', () => {
     const sheet = page.locator('.pay-sheet');
     const cashier = page.locator('.cashier-sheet');
     // an order awaiting payment, and the app's first dialog: the result of a cancelled cashier
-    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: RADIO }).click();
-    const detail = page.locator('[data-win="goodDetailsRep"]');
-    await detail.locator('.goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
-    const confirmation = page.locator('[data-win="sure-buy-order"]');
-    await confirmation.locator('.sure-order__group').first().waitFor();
-    await confirmation.locator('.sure-order__confirm').click();
+    const confirmation = await buyNowFromHome(page, RADIO);
     await sheet.getByRole('radio', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
     await cashier.getByRole('button', { name: '取消付款' }).click();
@@ -125,7 +121,7 @@ describe('frames on screen', () => {
     await page.goBack();
     await confirmation.waitFor({ state: 'detached' });
     await page.goBack();
-    await detail.waitFor({ state: 'detached' });
+    await page.locator('[data-win="goodDetailsRep"]').waitFor({ state: 'detached' });
 
     await page.locator('[data-frame="index"] .bar').getByText('我的').click();
     await page.locator('[data-frame="frame4"] .person__row', { hasText: '我的订单' }).click();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useMarketplace } from './harness';
 import { insertGood } from './raw-goods';
 import { passGuide, signInByPhone } from './session';
-import { answerDialog, tapDialogButton } from './steps';
+import { answerDialog, buyNowFromHome, tapDialogButton } from './steps';
 
 // The server runs on a database of this test's own: the test puts a good on
 // the marketplace and gives the buyer a delivery address.
@@ -134,13 +134,7 @@ describe('payments in the browser', () => {
     await signInByPhone(phone, market().url, BUYER);
     const { page } = phone;
     await passGuide(page);
-    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: RADIO }).click();
-    const detail = page.locator('[data-win="goodDetailsRep"]');
-    await detail.locator('.goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
-
-    const confirmation = page.locator('[data-win="sure-buy-order"]');
-    await confirmation.locator('.sure-order__group').first().waitFor();
-    await confirmation.locator('.sure-order__confirm').click();
+    await buyNowFromHome(page, RADIO);
     const sheet = page.locator('.pay-sheet');
     await sheet.getByRole('radio', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();
@@ -197,12 +191,7 @@ describe('payments in the browser', () => {
     await signInByPhone(phone, market().url, member);
     const { page } = phone;
     await passGuide(page);
-    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: piano }).click();
-    const detail = page.locator('[data-win="goodDetailsRep"]');
-    await detail.locator('.goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
-    const confirmation = page.locator('[data-win="sure-buy-order"]');
-    await confirmation.locator('.sure-order__group').first().waitFor();
-    await confirmation.locator('.sure-order__confirm').click();
+    await buyNowFromHome(page, piano);
     const sheet = page.locator('.pay-sheet');
     await sheet.getByRole('switch', { name: /Tovani豆/ }).click();
     await sheet.getByRole('radio', { name: '支付宝支付' }).click();
@@ -247,12 +236,7 @@ describe('payments in the browser', () => {
     const ordersBefore = (db.prepare('select count(*) as n from orders where buyer_id = ?').get(buyer) as { n: number }).n;
     const stock = () => (db.prepare('select goods_number from goods where goods_name = ?').get(RADIO) as { goods_number: number }).goods_number;
     const stockBefore = stock();
-    await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: RADIO }).click();
-    await page.locator('[data-win="goodDetailsRep"] .goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
-
-    const confirmation = page.locator('[data-win="sure-buy-order"]');
-    await confirmation.locator('.sure-order__group').first().waitFor();
-    await confirmation.locator('.sure-order__confirm').click();
+    const confirmation = await buyNowFromHome(page, RADIO);
     const sheet = page.locator('.pay-sheet');
     await sheet.getByRole('radio', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认支付 ¥50.00' }).click();

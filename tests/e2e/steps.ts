@@ -1,5 +1,5 @@
 // The steps the browser journeys share: typing as a finger does, answering a
-// dialog with a tap, a camera picture, the code the demo SMS gateway sent, and waiting
+// dialog with a tap, buying a good of the home feed, a camera picture, the code the demo SMS gateway sent, and waiting
 // for a reply the screen shows no trace of.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -78,4 +78,14 @@ export async function smsCode(siteUrl: string, phone: string): Promise<string> {
     })
     .toMatch(/^\d{6}$/);
   return code;
+}
+
+/** Buys a good of the home feed now: its detail's "立即购买", then "确认" once the confirmation lists it. */
+export async function buyNowFromHome(page: Page, goodName: string): Promise<Locator> {
+  await page.locator('[data-frame="frame0"] .goods-card__name', { hasText: goodName }).click();
+  await page.locator('[data-win="goodDetailsRep"] .goods-detail__bar').getByRole('button', { name: '立即购买' }).click();
+  const confirmation = page.locator('[data-win="sure-buy-order"]');
+  await confirmation.locator('.sure-order__group').first().waitFor();
+  await confirmation.locator('.sure-order__confirm').click();
+  return confirmation;
 }

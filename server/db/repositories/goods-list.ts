@@ -25,7 +25,7 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../database';
 import { containsPattern, goodsNames, isPostgres, nameMatches } from '../dialect';
-import { compiledByShape, selectGoodsTiles } from './goods-tiles';
+import { compiledByShape, compiledOnce, selectGoodsTiles } from './goods-tiles';
 
 export const GOODS_LIST_ORDERS = ['add_time', 'transportation'] as const;
 export type GoodsListOrder = (typeof GOODS_LIST_ORDERS)[number];
@@ -229,6 +229,9 @@ const pageTiles = compiledByShape(
 
 type ListTile = Awaited<ReturnType<typeof pageTiles>>[number];
 
+// most lists narrowed to a place name it by id: that lookup is compiled once
+const regionById = compiledOnce((db: Executor, id: number) => db.selectFrom('regions').select(['id', 'level']).where('id', '=', id), 1);
+
 export interface GoodsListOptions {
   /** see gatherBound; tests pin it to try either plan */
   gatherBound?: (pageEnd: number) => number;
@@ -373,7 +376,7 @@ export function createGoodsListRepository(db: Executor, options: GoodsListOption
       const text = key.trim();
       if (text === '' || text === '0') return null;
       const row = /^\d{1,12}$/.test(text)
-        ? await db.selectFrom('regions').select(['id', 'level']).where('id', '=', Number(text)).executeTakeFirst()
+        ? (await regionById(db, Number(text)))[0]
         : await db
             .selectFrom('regions')
             .select(['id', 'level'])

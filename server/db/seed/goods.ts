@@ -91,13 +91,13 @@ function attributesOf(random: () => number, category: SeededCategory, item: Item
   });
 }
 
-export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
+/** The goods to seed, planned one by one without end, so a large seeding holds only the batch it inserts. */
+export function* goodsPlans(context: GoodsContext): Generator<GoodsPlan, never> {
   const random = sequence(20240601);
   const sellable = context.categories.filter(({ seed }) => seed.items.length > 0);
-  const plans: GoodsPlan[] = [];
   let sold = 0;
   let given = 0;
-  for (let index = 0; index < count; index++) {
+  for (let index = 0; ; index++) {
     const category = sellable[index % sellable.length];
     const self = category.seed.kind === 'self';
     const itemIndex = Math.floor(random() * category.seed.items.length);
@@ -141,7 +141,6 @@ export function planGoods(count: number, context: GoodsContext): GoodsPlan[] {
     };
     const pictureCount = 1 + Math.floor(random() * Math.min(3, context.picturesPerItem));
     const pictures = Array.from({ length: pictureCount }, (_, view) => view);
-    plans.push({ good, item, itemKey: `${category.id}-${itemIndex + 1}`, pictures, attributes: attributesOf(random, category, item, condition.grade) });
+    yield { good, item, itemKey: `${category.id}-${itemIndex + 1}`, pictures, attributes: attributesOf(random, category, item, condition.grade) };
   }
-  return plans;
 }

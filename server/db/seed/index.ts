@@ -12,7 +12,7 @@ import { hashPassword } from '../../protocol/passwords';
 import { avatarSvg, badgeSvg, goodPictureSvg, PALETTE, tileSvg } from './art';
 import { ATTRIBUTE_GROUPS, CATEGORIES, LEVELS } from './catalog';
 import { seedGoodsComments } from './comments';
-import { planGoods, type GoodsPlan, type SeededCategory } from './goods';
+import { goodsPlans, type GoodsPlan, type SeededCategory } from './goods';
 import { regionRows } from './regions';
 import { DEMO_USERS, MARKETPLACE_ACCOUNT } from './users';
 import { seedWallets } from './wallets';
@@ -23,6 +23,15 @@ export interface SeedOptions {
   /** number of goods to seed */
   goods: number;
   now?: Date;
+  /**
+   * Goods per transaction for a large seeding: the first transaction seeds
+   * everything with the first batch of goods (buyers' comments only on
+   * those) and marks the database seeded, each further one adds a batch.
+   * Unset: everything in one transaction.
+   */
+  batch?: number;
+  /** renames every good as it is planned (benchmarks give every good a name of its own) */
+  nameOf?: (planned: string, id: number) => string;
 }
 
 const SEEDED = 'seeded';
@@ -140,9 +149,8 @@ async function seedCategories(db: Executor, uploadsDir: string): Promise<SeededC
   return categories;
 }
 
-/** The pictures of the items goods are seeded of, each drawn once: its views, by item key. */
-function itemPictures(uploadsDir: string, plans: GoodsPlan[]): Map<string, string[]> {
-  const drawn = new Map<string, string[]>();
+/** The pictures of the items goods are seeded of, each drawn once into `drawn`: its views, by item key. */
+function drawItemPictures(uploadsDir: string, plans: GoodsPlan[], drawn: Map<string, string[]>): void {
   for (const { item, itemKey } of plans) {
     if (drawn.has(itemKey)) continue;
     const colors = PALETTE[drawn.size % PALETTE.length];
@@ -153,32 +161,57 @@ function itemPictures(uploadsDir: string, plans: GoodsPlan[]): Map<string, strin
       ),
     );
   }
-  return drawn;
 }
 
-async function seedGoods(db: Executor, uploadsDir: string, count: number, categories: SeededCategory[], users: { marketplace: number; publishers: number[] }, now: number) {
-  const plans = planGoods(count, { categories, ...users, picturesPerItem: PICTURES_PER_ITEM, now });
-  const pictures = itemPictures(uploadsDir, plans);
-  const { max } = await db.selectFrom('goods').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('max')).executeTakeFirstOrThrow();
-  const firstId = Number(max) + 1;
+/** Goods still to seed, planned in turn, with the ids they take and the pictures drawn so far. */
+interface GoodsSeeding {
+  plans: Generator<GoodsPlan, never>;
+  nextId: number;
+  pictures: Map<string, string[]>;
+  uploadsDir: string;
+  nameOf?: SeedOptions['nameOf'];
+}
+
+/** Inserts the next `count` goods of `seeding`, with their pictures and attributes; answers their plans and first id. */
+async function insertGoods(db: Executor, seeding: GoodsSeeding, count: number) {
+  const plans = Array.from({ length: count }, () => seeding.plans.next().value);
+  drawItemPictures(seeding.uploadsDir, plans, seeding.pictures);
+  const firstId = seeding.nextId;
+  seeding.nextId += count;
+  const { nameOf } = seeding;
   await insertInBatches(
-    plans.map((plan, index) => ({ ...plan.good, id: firstId + index })),
+    plans.map((plan, index) => {
+      const id = firstId + index;
+      return { ...plan.good, id, goods_name: nameOf ? nameOf(plan.good.goods_name, id) : plan.good.goods_name };
+    }),
     (batch) => db.insertInto('goods').values(batch).execute(),
   );
   await insertInBatches(
-    plans.flatMap((plan, index) => plan.pictures.map((view, sort) => ({ goods_id: firstId + index, path: pictures.get(plan.itemKey)![view], sort }))),
+    plans.flatMap((plan, index) => plan.pictures.map((view, sort) => ({ goods_id: firstId + index, path: seeding.pictures.get(plan.itemKey)![view], sort }))),
     (batch) => db.insertInto('goods_pictures').values(batch).execute(),
   );
   await insertInBatches(
     plans.flatMap((plan, index) => plan.attributes.map((attribute) => ({ goods_id: firstId + index, ...attribute }))),
     (batch) => db.insertInto('goods_attributes').values(batch).execute(),
   );
+  return { plans, firstId };
+}
+
+async function seedGoods(db: Executor, seeding: Omit<GoodsSeeding, 'plans' | 'nextId' | 'pictures'>, count: number, categories: SeededCategory[], users: { marketplace: number; publishers: number[] }, now: number) {
+  const { max } = await db.selectFrom('goods').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('max')).executeTakeFirstOrThrow();
+  const rest: GoodsSeeding = {
+    ...seeding,
+    plans: goodsPlans({ categories, ...users, picturesPerItem: PICTURES_PER_ITEM, now }),
+    nextId: Number(max) + 1,
+    pictures: new Map(),
+  };
+  const { plans, firstId } = await insertGoods(db, rest, count);
   /** the first good on shelf of each kind, for banners and adverts */
   const firstOf = (type: number, onlySell?: number) => {
     const index = plans.findIndex(({ good }) => good.type === type && good.isputaway === 1 && (onlySell === undefined || good.is_onlysell === onlySell));
     return index < 0 ? null : firstId + index;
   };
-  return { exchangeable: firstOf(1, 0), saleOnly: firstOf(1, 1), giveaway: firstOf(2) };
+  return { bound: { exchangeable: firstOf(1, 0), saleOnly: firstOf(1, 1), giveaway: firstOf(2) }, rest };
 }
 
 async function seedHome(db: Executor, uploadsDir: string, goods: { exchangeable: number | null; saleOnly: number | null; giveaway: number | null }) {
@@ -221,20 +254,30 @@ async function seedHome(db: Executor, uploadsDir: string, goods: { exchangeable:
 /** Seeds an empty marketplace; does nothing when the database was seeded before. Returns whether it seeded. */
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<boolean> {
   const now = Math.floor((options.now ?? new Date()).getTime() / 1000);
-  return db.transaction().execute(async (trx) => {
+  const batch = Math.max(1, Math.min(options.batch ?? options.goods, options.goods));
+  const rest = await db.transaction().execute(async (trx) => {
     // instances starting together on one database seed it once
     await lockNamed(trx, 'tovani seed');
     const mark = await trx.selectFrom('meta').select('value').where('key', '=', SEEDED).executeTakeFirst();
-    if (mark) return false;
+    if (mark) return null;
     await insertInBatches(regionRows(), (batch) => trx.insertInto('regions').values(batch).execute());
     const users = await seedUsers(trx, options.uploadsDir, now);
     await seedWallets(trx, now);
     const categories = await seedCategories(trx, options.uploadsDir);
-    const goods = await seedGoods(trx, options.uploadsDir, options.goods, categories, users, now);
+    const goods = await seedGoods(trx, { uploadsDir: options.uploadsDir, nameOf: options.nameOf }, Math.min(batch, options.goods), categories, users, now);
     await seedGoodsComments(trx, now);
-    await seedHome(trx, options.uploadsDir, goods);
+    await seedHome(trx, options.uploadsDir, goods.bound);
     await trx.insertInto('meta').values({ key: SEEDED, value: String(now) }).execute();
     await resyncIdentities(trx);
-    return true;
+    return goods.rest;
   });
+  if (!rest) return false;
+  for (let seeded = batch; seeded < options.goods; seeded += batch) {
+    const count = Math.min(batch, options.goods - seeded);
+    await db.transaction().execute(async (trx) => {
+      await insertGoods(trx, rest, count);
+      await resyncIdentities(trx);
+    });
+  }
+  return true;
 }
