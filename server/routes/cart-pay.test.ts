@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { signedPost } from '../testing';
+import { judgeReply } from '../../contract/endpoint';
+import { PAY } from '../../contract/endpoints/pay';
 import { OTHER } from '../testing/goods';
 import { balanceOf, balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, stockOf, type Marketplace } from '../testing/payments';
 
@@ -204,5 +206,18 @@ describe('the time to pay', () => {
     const { groupSn } = await orderAt(market, 1000);
     market.advance(5 * 60);
     expect(await pay(market, market.buyer.token, { order_group_sn: groupSn, balance_way: 'balance' })).toMatchObject({ msg: '订单已取消，请重新下单' });
+  });
+});
+
+describe('Cart/order_pay replies as declared', () => {
+  test.each([
+    ['the balance', { balance_way: 'balance' }],
+    ['Alipay', { pay_way: 'alipay' }],
+    ['WeChat Pay', { pay_way: 'wxpay' }],
+  ])('paying with %s conforms to the declaration', async (_way, fields) => {
+    const market = await buildMarketplace();
+    const { groupSn } = await orderAt(market, 4300);
+    const body = await pay(market, market.buyer.token, { order_group_sn: groupSn, ...fields });
+    expect(judgeReply(PAY.order_pay, body)).toEqual({ succeeded: true, refusal: '', differences: [] });
   });
 });

@@ -2,6 +2,8 @@ import { describe, expect, test, vi } from 'vitest';
 import { FEED_COUNT_KEPT_MS } from '../db/repositories/home-feed';
 import { buildTestServer, signedGet, signedPost } from '../testing';
 import { ADVERT_EVERY, displayTime, feedSlots } from './home';
+import { judgeReply } from '../../contract/endpoint';
+import { INDEX } from '../../contract/endpoints/home';
 
 const RECOMMEND = 'Index/new_get_recommend_goods_lists';
 const SAME_CITY = 'Index/get_samecity_goods_lists';
@@ -202,6 +204,12 @@ describe('Index/getNameFromCoords', () => {
     const { app } = await buildTestServer();
     const reply = await signedGet(app, `Index/getNameFromCoords?lon=${latitude}&lat=${longitude}`);
     expect(reply.body).toEqual({ code: 1, msg: '成功', city });
+  });
+
+  test.each(['lon=30.28&lat=120.15', 'lon=0&lat=0'])('answers %s as declared', async (query) => {
+    const { app } = await buildTestServer();
+    const reply = await signedGet(app, `Index/getNameFromCoords?${query}`);
+    expect(judgeReply(INDEX.getNameFromCoords, reply.body).differences).toEqual([]);
   });
 
   test('names no city for a position far from every city', async () => {
