@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { postWithCookies } from '../testing/accounts';
 import { signedPost } from '../testing';
+import { judgeReply } from '../../contract/endpoint';
+import { PAY } from '../../contract/endpoints/pay';
 import { SESSION_COOKIE } from '../protocol/identity';
 import { balancesAndLedgers, buildMarketplace, newBuyer, order, pay, settleAtGateway, type Marketplace } from '../testing/payments';
 
@@ -9,6 +11,11 @@ async function recharge(market: Marketplace, fields: Record<string, string>) {
 }
 
 describe('PayCheck/order_pay', () => {
+  test.each(['alipay', 'wxpay'])('hands a %s top-up over as declared', async (pay_way) => {
+    const market = await buildMarketplace();
+    expect(judgeReply(PAY.recharge_pay, await recharge(market, { sum_price: '20', pay_way }))).toEqual({ succeeded: true, refusal: '', differences: [] });
+  });
+
   test.each([
     ['', '请输入充值金额！'],
     ['12.505', '金额最多有两位小数！'],
