@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageSettings } from '../client/core/config';
+import { pageSettings } from '../contract/client-settings';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { loadSettings } from './settings';

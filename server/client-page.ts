@@ -2,7 +2,7 @@
 // written into it, so the page has them before its first line of code runs
 // and one build serves any deployment.
 
-import { SETTINGS_ELEMENT_ID } from '../client/core/config';
+import { SETTINGS_ELEMENT_ID } from '../contract/client-settings';
 
 /**
  * The settings as a JSON script element. "<" is written as its JSON escape,

@@ -2,7 +2,7 @@
 // working default so `npm start` runs the demo as it is.
 
 import { resolve } from 'node:path';
-import { loadConfig } from '../client/core/config';
+import { loadConfig } from '../contract/client-settings';
 import { isPostgresUrl } from './db/dialect';
 import { defaultSocketCeiling, openFileLimit } from './im/descriptors';
 import { parseAddressList, type AddressEntry } from './ops/addresses';

@@ -11,21 +11,15 @@ const READ_FOLDERS = ['client', 'shell', 'server', 'contract'];
 const SUBSYSTEMS = ['browse', 'order', 'exchange', 'free', 'publish', 'account', 'message'];
 
 /**
- * Arrows that break the rules today, each as "importer -> imported" (whole
- * paths, the imported without its extension). All but the last move into contract/
- * (the signature and form codec, the client's settings record, the publish
- * limits, the hub's wire and its message records): take a line off as its
- * import goes. A line whose import is gone fails the test too.
+ * The server's tests that drive the phone's own messaging stand-in against
+ * hub instances, each as "importer -> imported" (whole paths, the imported
+ * without its extension). They stay under server/ so the PostgreSQL pass runs
+ * them. A line whose import is gone fails the test too.
  */
-const MOVING_TO_CONTRACT = [
-  'server/client-page.test.ts -> client/core/config',
-  'server/client-page.ts -> client/core/config',
-  'server/protocol/client-wire.test.ts -> client/core/ajax',
-  'server/protocol/client-wire.test.ts -> client/core/api/message',
-  'server/settings.ts -> client/core/config',
-  // not a wire declaration: the hub's load test connects its many clients through the shell's messaging stand-in
+const THROUGH_THE_PHONE = [
+  // the hub's load test connects its many clients through the shell's messaging stand-in
   'server/im/storm.test.ts -> shell/modules/rong-cloud',
-  // likewise: the restart under traffic reconnects through the phone's own relay
+  // the restart under traffic reconnects through the phone's own relay
   'server/ops/restart.test.ts -> shell/modules/rong-cloud',
 ];
 
@@ -137,12 +131,12 @@ describe('the code', () => {
   const named = (arrow: { from: string; to: string }) => `${arrow.from} -> ${arrow.to}`;
 
   it('has no import against the rules beyond the listed ones', () => {
-    const broken = arrows.filter(({ from, to }) => forbiddenArrow(from, to) && !MOVING_TO_CONTRACT.includes(named({ from, to })));
+    const broken = arrows.filter(({ from, to }) => forbiddenArrow(from, to) && !THROUGH_THE_PHONE.includes(named({ from, to })));
     expect(broken.map((arrow) => `${named(arrow)}: ${forbiddenArrow(arrow.from, arrow.to)}`)).toEqual([]);
   });
 
   it('still has every listed import: one that is gone is taken off the list', () => {
     const present = new Set(arrows.map(named));
-    expect(MOVING_TO_CONTRACT.filter((arrow) => !present.has(arrow))).toEqual([]);
+    expect(THROUGH_THE_PHONE.filter((arrow) => !present.has(arrow))).toEqual([]);
   });
 });

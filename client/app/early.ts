@@ -7,7 +7,7 @@
 import { createWebStores } from '../../shell/web/stores';
 import { createRequestClient, fetchTransport } from '../core/ajax';
 import { getRecommendGoods, indexInit, FEED_PAGE_SIZE } from '../core/api/home';
-import { loadConfig } from '../core/config';
+import { loadConfig } from '../../contract/client-settings';
 import { earlyReplies } from '../core/early-replies';
 import { warmPicture } from '../browse/home/warm-picture';
 

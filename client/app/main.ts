@@ -5,7 +5,7 @@ import { createWebStores } from '../../shell/web/stores';
 import { webModules } from '../../shell/modules';
 import { whenSettled } from '../../shell/shared/when-settled';
 import { createRequestClient, fetchTransport } from '../core/ajax';
-import { loadConfig } from '../core/config';
+import { loadConfig } from '../../contract/client-settings';
 import { earlyReplies } from '../core/early-replies';
 import { createLocalStorage } from '../core/storage';
 import { registerAppWorker } from './app-worker';

@@ -1,4 +1,4 @@
-import type { Config } from './config';
+import type { Config } from '../../contract/client-settings';
 import { encodeForm, encodePathQuery } from '../../contract/form';
 import { MESSAGE } from '../../contract/endpoints/message';
 import { signature } from '../../contract/sign';

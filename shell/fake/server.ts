@@ -1,5 +1,5 @@
 import { createRequestClient, type RequestClient, type Transport, type WireRequest } from '../../client/core/ajax';
-import type { Config } from '../../client/core/config';
+import type { Config } from '../../contract/client-settings';
 
 /** A body the server answers with: JSON, a text that is not JSON, or an error status. */
 export type ScriptedBody = { json: unknown } | { text: string } | { status: number; text?: string };

@@ -7,7 +7,7 @@ import { RONG_CLOUD_MODULE, type RongCloud } from '../../client/core/modules/ron
 import type { Wx } from '../../client/core/modules/wx';
 import { WXPAY_MODULE, type WxPay } from '../../client/core/modules/wxpay';
 import type { UIChatBox } from '../../client/core/modules/chat-box';
-import { pageSettings } from '../../client/core/config';
+import { pageSettings } from '../../contract/client-settings';
 import { deferredModule } from '../shared/deferred-module';
 import { buildFlag } from './build-flag';
 import { createAJPush } from './ajpush';

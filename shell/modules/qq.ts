@@ -3,7 +3,7 @@
 // sheet and yields one stable demo identity; a share shows what would be sent
 // and answers whether the user sent it.
 import type { QQ } from '../../client/core/modules/qq';
-import { pageSettings } from '../../client/core/config';
+import { pageSettings } from '../../contract/client-settings';
 import { buildFlag } from './build-flag';
 import { askInSheet, type AskUser } from './consent-sheet';
 

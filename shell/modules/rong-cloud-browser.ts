@@ -3,7 +3,7 @@
 // chat pictures beside it. Pushes the hub delivers go to the JPush stand-in
 // of the page that connected last (the main page).
 import type { RongCloud } from '../../client/core/modules/rong-cloud';
-import { loadConfig } from '../../client/core/config';
+import { loadConfig } from '../../contract/client-settings';
 import type { Shell } from '../../client/core/shell';
 import { signedInUser } from '../../client/core/storage';
 import { HUB_PATH, PICTURE_PATH, type UploadedChatPicture } from '../../contract/hub';

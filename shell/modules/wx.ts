@@ -4,7 +4,7 @@
 // what would be sent and answers whether the user sent it. It needs no app id
 // or secret, and checks only that each step follows the one before.
 import type { Wx, WxUserInfo } from '../../client/core/modules/wx';
-import { pageSettings } from '../../client/core/config';
+import { pageSettings } from '../../contract/client-settings';
 import { buildFlag } from './build-flag';
 import { askInSheet, type AskUser } from './consent-sheet';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRequestClient, type Params, type Transport } from '../../client/core/ajax';
-import { DEMO_FIX_STR } from '../../client/core/config';
+import { DEMO_FIX_STR } from '../../contract/client-settings';
 import { passwordDigest } from '../../client/ui/fields/rules';
 import { runOperator } from '../../server/operator/commands';
 import { insertGood, seededPictures, userId } from '../../server/testing/goods';

@@ -1,5 +1,5 @@
 import { createRequestClient, type Params, type Transport } from '../../client/core/ajax';
-import { DEMO_FIX_STR } from '../../client/core/config';
+import { DEMO_FIX_STR } from '../../contract/client-settings';
 import { passwordDigest } from '../../client/ui/fields/rules';
 import { DEMO_PASSWORD } from './session';
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { phoneUser } from '../../client/account/shared/sign-in';
 import { createRequestClient, type Transport } from '../../client/core/ajax';
 import { userLoginInit, type SignInReply } from '../../client/core/api/login';
-import { DEMO_FIX_STR } from '../../client/core/config';
+import { DEMO_FIX_STR } from '../../contract/client-settings';
 import { passwordDigest } from '../../client/ui/fields/rules';
 import type { User } from '../../client/core/storage';
 import { PAGE_STORAGE_PREFIX } from '../../shell/web/stores';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DEMO_FIX_STR } from '../../client/core/config';
+import { DEMO_FIX_STR } from '../../contract/client-settings';
 import { signature } from '../../contract/sign';
 import { useMarketplace } from './harness';
 import { passGuide } from './session';

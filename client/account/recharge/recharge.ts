@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { getIncomeUserInfo, rechargePay, type PayWay } from '../../core/api/pay';
-import type { PaySettings } from '../../core/config';
+import type { PaySettings } from '../../../contract/client-settings';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { networkInfo } from '../../core/win';

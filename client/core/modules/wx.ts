@@ -1,6 +1,6 @@
 // The WeChat module as screens see it: the installed check, sign-in through
 // authorisation, token and user information, and web-page sharing.
-import { pageSettings, type ClientSettings } from '../config';
+import { pageSettings, type ClientSettings } from '../../../contract/client-settings';
 
 export const WX_MODULE = 'wx';
 

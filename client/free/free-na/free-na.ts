@@ -12,7 +12,7 @@ import {
   type ApplicationEntry,
   type ApplicationsPage,
 } from '../../core/api/free-goods';
-import type { PaySettings } from '../../core/config';
+import type { PaySettings } from '../../../contract/client-settings';
 import { createPagedList, type PagedListState } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';

@@ -14,7 +14,7 @@ import {
   type OrderGood,
   type OrderRecord,
 } from '../../core/api/orders';
-import type { PaySettings } from '../../core/config';
+import type { PaySettings } from '../../../contract/client-settings';
 import { onAppEvent, provideOperation, sendAppEvent } from '../../core/events';
 import { createPagedList } from '../../core/paging/paged-list';
 import type { Shell } from '../../core/shell';

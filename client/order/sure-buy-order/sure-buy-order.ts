@@ -14,7 +14,7 @@ import {
   type CheckoutGroup,
   type CheckoutRequest,
 } from '../../core/api/cart';
-import type { PaySettings } from '../../core/config';
+import type { PaySettings } from '../../../contract/client-settings';
 import { onAppEvent, sendAppEvent } from '../../core/events';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';

@@ -6,7 +6,7 @@
 // recharge screen.
 import type { RequestClient } from '../../core/ajax';
 import { cancelPay, sendOrderMsg, type PayData } from '../../core/api/pay';
-import { paySettings, type PaySettings } from '../../core/config';
+import { paySettings, type PaySettings } from '../../../contract/client-settings';
 import { ALIPAY_MODULE, type AliPay } from '../../core/modules/alipay';
 import { WX_MODULE, type Wx } from '../../core/modules/wx';
 import { WXPAY_MODULE, type WxPay } from '../../core/modules/wxpay';

@@ -13,7 +13,7 @@ import { reactive } from 'vue';
 import type { RequestClient } from '../../core/ajax';
 import { isTrueValued } from '../../core/api/outcome';
 import { orderPay, type PayWay } from '../../core/api/pay';
-import type { PaySettings } from '../../core/config';
+import type { PaySettings } from '../../../contract/client-settings';
 import type { Shell } from '../../core/shell';
 import { signedInUser } from '../../core/storage';
 import { createPaymentHandOver, openPaySuccess } from './hand-over';

@@ -1,7 +1,6 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { wxSettings } from './modules/wx';
-import { DEMO_FIX_STR, loadConfig, pageSettings, paySettings } from './config';
+import { DEMO_FIX_STR, loadConfig, pageSettings, paySettings } from './client-settings';
 
 /** A page whose head carries the given settings block, as the server writes it. */
 function pageWith(block: string): Document {
@@ -54,7 +53,7 @@ describe('pageSettings', () => {
   });
 });
 
-describe('payment and WeChat settings', () => {
+describe('payment settings', () => {
   it('hands each payment setting to its field, and empty ones when none is given', () => {
     expect(
       paySettings({
@@ -66,10 +65,5 @@ describe('payment and WeChat settings', () => {
       }),
     ).toEqual({ alipayPrivateKey: 'alipay-private', alipayPublicKey: 'alipay-public', wxAppId: 'wx-app', wxpayMchId: 'mch-1', wxpayApiKey: 'wxpay-key' });
     expect(paySettings({})).toEqual({ alipayPrivateKey: '', alipayPublicKey: '', wxAppId: '', wxpayMchId: '', wxpayApiKey: '' });
-  });
-
-  it('hands the WeChat app id and secret to sign-in', () => {
-    expect(wxSettings({ TOVANI_WX_APP_ID: 'wx-app', TOVANI_WX_APP_SECRET: 'wx-secret' })).toEqual({ appId: 'wx-app', appSecret: 'wx-secret' });
-    expect(wxSettings({})).toEqual({ appId: '', appSecret: '' });
   });
 });

@@ -1,4 +1,4 @@
-// Settings of the client. The server that serves the page writes them into it
+// Settings of the client, which the server and the page share. The server that serves the page writes them into it
 // as JSON (the element with id `tovani-settings`), read when the page starts, so
 // one build serves any deployment and a changed setting needs only a restart.
 // The defaults serve the client from the same origin as the reference server.

@@ -1,12 +1,12 @@
 // The client's own request client talking to the server's dispatcher: every
 // form the client sends must be accepted and read back field for field.
 import { describe, expect, test } from 'vitest';
-import { createRequestClient, type RequestClient, type Transport } from '../../client/core/ajax';
-import { getToken, getWithQuery } from '../../client/core/api/message';
-import { buildTestServer, type TestServer } from '../testing';
-import { SESSION_COOKIE } from './identity';
-import { ok } from './envelope';
-import { route } from './route';
+import { createRequestClient, type RequestClient, type Transport } from '../client/core/ajax';
+import { getToken, getWithQuery } from '../client/core/api/message';
+import { buildTestServer, type TestServer } from '../server/testing';
+import { SESSION_COOKIE } from '../server/protocol/identity';
+import { ok } from '../server/protocol/envelope';
+import { route } from '../server/protocol/route';
 
 const NOW = new Date(2026, 2, 15, 23, 59, 30);
 
