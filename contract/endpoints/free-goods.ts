@@ -21,10 +21,8 @@ const person = { image: text(), nick_name: text(), rank_ico: text() };
 
 export const deliveryAddress = record({ user_name: text(), phone: text(), address: text() });
 
-/** One of the user's applications. */
-export const applicationEntry = record({
-  /** the application record, sent as `record_id` */
-  id: text('number'),
+/** The given good as both sides' records carry it. */
+const givenGoodFields = {
   goods_id: text('number'),
   goods_img: text(),
   goods_name: text(),
@@ -33,6 +31,13 @@ export const applicationEntry = record({
   goods_num: text('number'),
   total_price: text(),
   transportation: text(),
+};
+
+/** One of the user's applications. */
+export const applicationEntry = record({
+  /** the application record, sent as `record_id` */
+  id: text('number'),
+  ...givenGoodFields,
   /** the giver */
   seller_info: record({ id: text('number'), ...person }),
   address_info: deliveryAddress,
@@ -68,14 +73,7 @@ const applicationsOrNone: Shape<Of<typeof applicationsPage>> = {
 /** One of the giver's giveaways, with the order made once an applicant was chosen; its own fields sit under `goods_info`. */
 const givenRecord = record({
   goods_info: record({
-    goods_id: text('number'),
-    goods_img: text(),
-    goods_name: text(),
-    goods_desc: text(),
-    shop_price: text(),
-    goods_num: text('number'),
-    total_price: text(),
-    transportation: text(),
+    ...givenGoodFields,
     /** 1 once an applicant has been chosen and an order exists */
     is_agreed: text('number'),
     order_sn: text(),
