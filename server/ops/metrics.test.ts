@@ -30,6 +30,7 @@ describe('metrics', () => {
     ['loopback', { remoteAddress: '127.0.0.1' }, '', 200],
     ['IPv6 loopback', { remoteAddress: '::1' }, '', 200],
     ['loopback forwarding for an untrusted proxy', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }, '', 404],
+    ['loopback forwarding while only another proxy is trusted', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }, '10.0.0.0/8', 404],
     ['a trusted proxy forwarding a public client', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }, '127.0.0.1', 404],
     ['a trusted proxy forwarding an allowed client', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '::1' } }, '127.0.0.1', 200],
   ])('answer %s with %i', async (_name, request, trusted, status) => {

@@ -100,10 +100,12 @@ function createMetrics(app: FastifyInstance): Metrics {
 export function installMetrics(app: FastifyInstance): Metrics {
   const metrics = createMetrics(app);
   const allowed = addressMatcher(app.settings.metricsAllow);
+  const trustedProxy = addressMatcher(app.settings.trustProxy);
   app.decorate('metrics', metrics);
   app.get(METRICS_PATH, async (request, reply) => {
     // a proxy not named in TOVANI_TRUST_PROXY hides who asks: its own address proves nothing
-    const unknownProxy = app.settings.trustProxy.length === 0 && (request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined);
+    const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+    const unknownProxy = forwarded && !trustedProxy(request.socket.remoteAddress ?? '');
     if (unknownProxy || !allowed(request.ip)) return reply.callNotFound();
     return reply.header('Cache-Control', 'no-store').type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
